@@ -1,0 +1,50 @@
+// Shared helpers of the browser tests: Debian's Chromium driven by Playwright.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
+import { findChromium } from '../local_cloud/chromium';
+import { projectRoot } from '../local_cloud/settings';
+
+export const phoneViewport = { width: 390, height: 844 };
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A fresh browser profile with a phone viewport unless told otherwise. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    ...options,
+  });
+}
+
+export const screenshotDir = join(projectRoot, 'screenshots');
+
+/** Writes a screenshot to the git-ignored screenshots folder. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

@@ -1,0 +1,22 @@
+import { EMPTY, type Observable } from 'rxjs';
+import type { BaseAuthUser } from './auth/base_auth_user_provider';
+import { nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+
+/**
+ * The streams the app root keeps subscribed for the life of the app. This is
+ * the one place where the session and push-token streams are wired in.
+ */
+export interface RootStreams {
+  /** Subscribed when the root is created; their values are ignored. */
+  atCreation(): Observable<unknown>[];
+  /** Every value goes to AppStateNotifier.update. */
+  user(): Observable<BaseAuthUser>;
+  /** Subscribed when the root is first shown; values ignored. */
+  idToken(): Observable<unknown>;
+}
+
+export const rootStreams: RootStreams = {
+  atCreation: () => [],
+  user: nearwiseFirebaseUserStream,
+  idToken: () => EMPTY,
+};

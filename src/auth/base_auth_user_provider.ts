@@ -1,0 +1,15 @@
+export interface AuthUserInfo {
+  uid?: string;
+  displayName?: string;
+  photoUrl?: string;
+}
+
+/** The signed-in user as the app sees it. */
+export interface BaseAuthUser {
+  readonly loggedIn: boolean;
+  readonly authUserInfo: AuthUserInfo;
+  readonly uid: string | undefined;
+  readonly displayName: string | undefined;
+  readonly photoUrl: string | undefined;
+  delete(): Promise<void>;
+}

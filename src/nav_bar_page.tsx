@@ -1,0 +1,96 @@
+import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
+import ChatBubble from '@mui/icons-material/ChatBubble';
+import Radar from '@mui/icons-material/Radar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { type ReactNode, useState } from 'react';
+import { AllChatsPageWidget } from './pages/all_chats_page/all_chats_page_widget';
+import { MyProfileWidget } from './pages/my_profile/my_profile_widget';
+import { NearwiseChatWidget } from './pages/nearwise_chat/nearwise_chat_widget';
+import { useTesselTheme } from './tessel/tessel_theme';
+
+export const kUnselectedTabColor = 'rgba(147, 147, 147, 0.596)'; // 0x98939393
+
+interface Tab {
+  name: string;
+  label: string;
+  page: () => ReactNode;
+  icon: (selected: boolean) => ReactNode;
+}
+
+export const navBarTabs: Tab[] = [
+  { name: 'nearwiseChat', label: 'Nearby chat', page: () => <NearwiseChatWidget />, icon: () => <Radar /> },
+  { name: 'AllChatsPage', label: 'Chats', page: () => <AllChatsPageWidget />, icon: () => <ChatBubble /> },
+  {
+    name: 'myProfile',
+    label: 'My profile',
+    page: () => <MyProfileWidget />,
+    icon: (selected) => (selected ? <AccountCircleRounded /> : <AccountCircleOutlined />),
+  },
+];
+
+export const kNavBarHeight = 56;
+
+export interface NavBarPageProps {
+  /** The tab to open on; the empty text means no tab. */
+  startTab?: string;
+  /** A page shown in the body instead of a tab's page. */
+  bodyPage?: ReactNode;
+}
+
+/** The frame of the three main tabs, with the bar floating over the bottom edge. */
+export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
+  const [currentTab, setCurrentTab] = useState(startTab ?? 'nearwiseChat');
+  const [override, setOverride] = useState<ReactNode | undefined>(bodyPage);
+  const palette = useTesselTheme();
+  const selected = navBarTabs.findIndex((tab) => tab.name === currentTab);
+  const body = override ?? navBarTabs[selected]?.page() ?? null;
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
+      <Box key={override ? 'override' : currentTab} sx={{ minHeight: '100dvh' }}>
+        {body}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Main"
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: `calc(${kNavBarHeight}px + env(safe-area-inset-bottom))`,
+          pb: 'env(safe-area-inset-bottom)',
+          bgcolor: palette.primaryBackground,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-around',
+          zIndex: 10,
+        }}
+      >
+        {navBarTabs.map((tab, index) => (
+          <IconButton
+            key={tab.name}
+            aria-label={tab.label}
+            aria-current={index === selected ? 'page' : undefined}
+            data-testid={`tab-${tab.name}`}
+            onClick={() => {
+              setOverride(undefined);
+              setCurrentTab(tab.name);
+            }}
+            sx={{
+              flex: 1,
+              borderRadius: 0,
+              height: '100%',
+              color: index === selected ? palette.primary : kUnselectedTabColor,
+              '& svg': { fontSize: 24 },
+            }}
+          >
+            {tab.icon(index === selected)}
+          </IconButton>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'auto',
+        includeAssets: ['assets/images/*.png', 'favicon.png'],
+        manifest: {
+          name: 'Nearwise',
+          short_name: 'Nearwise',
+          description: 'Chat with the people around you.',
+          theme_color: '#080000',
+          background_color: '#080000',
+          display: 'standalone',
+          start_url: '/',
+          icons: [
+            { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
+          ],
+        },
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
+          maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          navigateFallbackDenylist: [/^\/__/],
+        },
+      }),
+    ],
+    server: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
+    build: { chunkSizeWarningLimit: 4000 },
+  };
+});
