@@ -9,7 +9,8 @@ let close: (() => Promise<void>) | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const settings = testCloudSettings();
   Object.assign(process.env, viteEnvFor(settings));
-  const outDir = join(projectRoot, 'dist-e2e');
+  // One build folder per port offset, so parallel test runs do not share one.
+  const outDir = join(projectRoot, 'dist-e2e', String(settings.ports.app));
   await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({
     root: projectRoot,
