@@ -9,7 +9,6 @@ export default defineConfig({
   plugins: [react()],
   test: {
     env: cloudEnv,
-    globalSetup: ['test/setup/local_cloud_setup.ts'],
     projects: [
       {
         extends: true,
@@ -26,6 +25,7 @@ export default defineConfig({
           name: 'integration',
           include: ['test/integration/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['test/setup/local_cloud_setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },
@@ -36,7 +36,7 @@ export default defineConfig({
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
           environment: 'node',
-          globalSetup: ['test/setup/app_server_setup.ts'],
+          globalSetup: ['test/setup/local_cloud_setup.ts', 'test/setup/app_server_setup.ts'],
           testTimeout: 90000,
           hookTimeout: 120000,
           fileParallelism: true,
