@@ -1,0 +1,92 @@
+// Collection queries and the users-document bootstrap of a sign-in.
+import type { User } from 'firebase/auth';
+import {
+  type CollectionReference,
+  type DocumentSnapshot,
+  doc,
+  getDoc,
+  getDocs,
+  onSnapshot,
+  type Query,
+  setDoc,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { session } from '../auth/session';
+import { debugLog } from '../tessel/logger';
+import { firebaseServices } from './firebase/firebase_config';
+import { createUsersRecordData, UsersRecord } from './schema/users_record';
+import { safeGet } from './schema/util/firestore_util';
+
+/** Adds the filters and orderings of one use to a query. */
+export type QueryBuilder = (query: Query) => Query;
+
+/** Turns one document snapshot into a record; throws when it cannot. */
+export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
+
+const identity: QueryBuilder = (q) => q;
+
+function recordsOf<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const snapshot of docs) {
+    const record = safeGet(
+      () => recordBuilder(snapshot),
+      (error) => debugLog(`Error serializing doc ${snapshot.ref.path}:\n`, error),
+    );
+    if (record !== undefined) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * A live stream of the query's whole result as records, in the database's
+ * order. Documents that cannot become records are logged and left out; stream
+ * errors are logged and not passed on, so a listener keeps its last list.
+ */
+export function queryCollection<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder: QueryBuilder = identity,
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) =>
+    onSnapshot(
+      queryBuilder(collection),
+      (snapshot) => subscriber.next(recordsOf(snapshot.docs, recordBuilder)),
+      (error) => debugLog(`Error querying ${collection.path}: `, error),
+    ),
+  );
+}
+
+/** One read of the query as records; a failed read rejects. */
+export async function queryCollectionOnce<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  queryBuilder: QueryBuilder = identity,
+): Promise<T[]> {
+  const snapshot = await getDocs(queryBuilder(collection));
+  return recordsOf(snapshot.docs, recordBuilder);
+}
+
+/**
+ * Makes sure the signed-in user has a "users" document and caches it as
+ * `session.currentUserRecord`. An existing document is only read, never
+ * changed; a new one is set with exactly the fields the account has.
+ */
+export async function maybeCreateUser(user: User): Promise<void> {
+  const reference = doc(UsersRecord.collection, user.uid);
+  const existing = await getDoc(reference);
+  if (existing.exists()) {
+    session.currentUserRecord = await UsersRecord.getDocumentOnce(reference);
+    return;
+  }
+  const signedIn = firebaseServices().auth.currentUser;
+  const data = createUsersRecordData({
+    email: user.email ?? signedIn?.email ?? user.providerData[0]?.email ?? undefined,
+    displayName: user.displayName ?? signedIn?.displayName ?? undefined,
+    photoUrl: user.photoURL ?? undefined,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber ?? undefined,
+    createdTime: new Date(),
+  });
+  await setDoc(reference, data);
+  session.currentUserRecord = UsersRecord.getDocumentFromData(data, reference);
+}

@@ -1,0 +1,229 @@
+import {
+  type CollectionReference,
+  collection,
+  type DocumentSnapshot,
+  getDoc,
+  onSnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import { type Color, colorToCss } from '../../tessel/colors';
+import type { LatLng } from '../../tessel/lat_lng';
+import { firebaseServices } from '../firebase/firebase_config';
+import type { DocumentReference } from '../references';
+import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
+import {
+  castToType,
+  type FieldMap,
+  getDataList,
+  getSchemaColor,
+  mapFromFirestore,
+  mapToFirestore,
+  withoutNulls,
+} from './util/firestore_util';
+
+/** One user's profile and relations: a document of "users", keyed by the auth uid. */
+export class UsersRecord extends FirestoreRecord {
+  private readonly _email: string | undefined;
+  private readonly _displayName: string | undefined;
+  private readonly _photoUrl: string | undefined;
+  private readonly _uid: string | undefined;
+  private readonly _createdTime: Date | undefined;
+  private readonly _phoneNumber: string | undefined;
+  private readonly _userLocation: LatLng | undefined;
+  private readonly _description: string | undefined;
+  private readonly _radius: number | undefined;
+  private readonly _chatColor: Color | undefined;
+  private readonly _isFiltered: boolean | undefined;
+  private readonly _messageRequestsSent: DocumentReference[] | undefined;
+  private readonly _messageRequestsReceived: DocumentReference[] | undefined;
+  private readonly _messageRequestsAccepted: DocumentReference[] | undefined;
+  private readonly _blockedUsers: DocumentReference[] | undefined;
+  private readonly _notificationSettings: boolean[] | undefined;
+
+  /** Builds the record from a decoded field map; a field of the wrong type throws. */
+  private constructor(reference: DocumentReference, data: FieldMap) {
+    super(reference, data);
+    this._email = castToType(data.email, 'string');
+    this._displayName = castToType(data.display_name, 'string');
+    this._photoUrl = castToType(data.photo_url, 'string');
+    this._uid = castToType(data.uid, 'string');
+    this._createdTime = castToType(data.created_time, 'date');
+    this._phoneNumber = castToType(data.phone_number, 'string');
+    this._userLocation = castToType(data.user_location, 'latLng');
+    this._description = castToType(data.description, 'string');
+    this._radius = castToType(data.radius, 'double');
+    this._chatColor = getSchemaColor(data.chatColor);
+    this._isFiltered = castToType(data.isFiltered, 'bool');
+    this._messageRequestsSent = getDataList(data.message_requests_sent, 'reference');
+    this._messageRequestsReceived = getDataList(data.message_requests_received, 'reference');
+    this._messageRequestsAccepted = getDataList(data.message_requests_accepted, 'reference');
+    this._blockedUsers = getDataList(data.blocked_users, 'reference');
+    this._notificationSettings = getDataList(data.notificationSettings, 'bool');
+  }
+
+  protected get typeName(): string {
+    return 'UsersRecord';
+  }
+
+  get email(): string {
+    return this._email ?? '';
+  }
+  hasEmail(): boolean {
+    return this._email !== undefined;
+  }
+
+  get displayName(): string {
+    return this._displayName ?? '';
+  }
+  hasDisplayName(): boolean {
+    return this._displayName !== undefined;
+  }
+
+  get photoUrl(): string {
+    return this._photoUrl ?? '';
+  }
+  hasPhotoUrl(): boolean {
+    return this._photoUrl !== undefined;
+  }
+
+  get uid(): string {
+    return this._uid ?? '';
+  }
+  hasUid(): boolean {
+    return this._uid !== undefined;
+  }
+
+  get createdTime(): Date | undefined {
+    return this._createdTime;
+  }
+
+  get phoneNumber(): string {
+    return this._phoneNumber ?? '';
+  }
+  hasPhoneNumber(): boolean {
+    return this._phoneNumber !== undefined;
+  }
+
+  get userLocation(): LatLng | undefined {
+    return this._userLocation;
+  }
+
+  get description(): string {
+    return this._description ?? '';
+  }
+  hasDescription(): boolean {
+    return this._description !== undefined;
+  }
+
+  /** Chat radius in miles; 0 when not set. */
+  get radius(): number {
+    return this._radius ?? 0;
+  }
+  hasRadius(): boolean {
+    return this._radius !== undefined;
+  }
+
+  get chatColor(): Color | undefined {
+    return this._chatColor;
+  }
+
+  get isFiltered(): boolean {
+    return this._isFiltered ?? false;
+  }
+  hasIsFiltered(): boolean {
+    return this._isFiltered !== undefined;
+  }
+
+  get messageRequestsSent(): DocumentReference[] {
+    return this._messageRequestsSent ?? [];
+  }
+  get messageRequestsReceived(): DocumentReference[] {
+    return this._messageRequestsReceived ?? [];
+  }
+  get messageRequestsAccepted(): DocumentReference[] {
+    return this._messageRequestsAccepted ?? [];
+  }
+  get blockedUsers(): DocumentReference[] {
+    return this._blockedUsers ?? [];
+  }
+
+  /** [nearby public messages, private messages, message requests]; empty when not set. */
+  get notificationSettings(): boolean[] {
+    return this._notificationSettings ?? [];
+  }
+  hasNotificationSettings(): boolean {
+    return this._notificationSettings !== undefined;
+  }
+
+  static get collection(): CollectionReference {
+    return collection(firebaseServices().firestore, 'users');
+  }
+
+  /** The record of an existing document; throws for a missing or unreadable one. */
+  static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {
+    return new UsersRecord(snapshot.ref, snapshotFieldMap(snapshot));
+  }
+
+  /** The record of a field map as built for a write, without reading it back. */
+  static getDocumentFromData(data: FieldMap, reference: DocumentReference): UsersRecord {
+    return new UsersRecord(reference, mapFromFirestore(data));
+  }
+
+  /** A live stream of the document's records; a missing or unreadable document is an error. */
+  static getDocument(reference: DocumentReference): Observable<UsersRecord> {
+    return new Observable<UsersRecord>((subscriber) =>
+      onSnapshot(
+        reference,
+        (snapshot) => {
+          let record: UsersRecord;
+          try {
+            record = UsersRecord.fromSnapshot(snapshot);
+          } catch (error) {
+            subscriber.error(error);
+            return;
+          }
+          subscriber.next(record);
+        },
+        (error) => subscriber.error(error),
+      ),
+    );
+  }
+
+  static async getDocumentOnce(reference: DocumentReference): Promise<UsersRecord> {
+    return UsersRecord.fromSnapshot(await getDoc(reference));
+  }
+}
+
+export interface UsersRecordFields {
+  email?: string;
+  photoUrl?: string;
+  uid?: string;
+  createdTime?: Date;
+  phoneNumber?: string;
+  userLocation?: LatLng;
+  description?: string;
+  displayName?: string;
+  radius?: number;
+  chatColor?: Color;
+  isFiltered?: boolean;
+}
+
+/** A write map of the given users fields only, in stored form. */
+export function createUsersRecordData(fields: UsersRecordFields = {}): FieldMap {
+  return mapToFirestore(
+    withoutNulls<unknown>({
+      email: fields.email,
+      photo_url: fields.photoUrl,
+      uid: fields.uid,
+      created_time: fields.createdTime,
+      phone_number: fields.phoneNumber,
+      user_location: fields.userLocation,
+      description: fields.description,
+      display_name: fields.displayName,
+      radius: fields.radius,
+      // Colours are plain numbers in the app, so the builder writes the CSS text itself.
+      chatColor: fields.chatColor === undefined ? undefined : colorToCss(fields.chatColor),
+      isFiltered: fields.isFiltered,
+    }),
+  );
+}
