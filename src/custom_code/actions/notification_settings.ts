@@ -1,4 +1,5 @@
 import type { DocumentReference } from '../../backend/references';
+import { UsersRecord } from '../../backend/schema/users_record';
 import { debugLog } from '../../tessel/logger';
 
 // "notificationSettings" on a users document: index 0 nearby public messages,
@@ -21,6 +22,9 @@ export async function setNotificationSettings(
 /** Reads one user's stored "notificationSettings" (empty when absent). */
 export type NotificationSettingsReader = (userRef: DocumentReference) => Promise<readonly boolean[]>;
 
+const readStoredSettings: NotificationSettingsReader = async (userRef) =>
+  (await UsersRecord.getDocumentOnce(userRef)).notificationSettings;
+
 /**
  * The users among `userRefs` who get nearby public-message notifications, in
  * the order given. A user whose list has no first entry counts as on. A
@@ -28,7 +32,7 @@ export type NotificationSettingsReader = (userRef: DocumentReference) => Promise
  */
 export async function notificationEnabled(
   userRefs: readonly DocumentReference[] | null | undefined,
-  readSettings: NotificationSettingsReader,
+  readSettings: NotificationSettingsReader = readStoredSettings,
 ): Promise<DocumentReference[]> {
   if (userRefs == null) {
     debugLog('Enabled Users were null');
