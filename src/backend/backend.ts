@@ -1,21 +1,41 @@
 // Collection queries and the users-document bootstrap of a sign-in.
 import type { User } from 'firebase/auth';
 import {
+  addDoc,
   type CollectionReference,
   type DocumentSnapshot,
+  deleteDoc,
   doc,
   getDoc,
   getDocs,
   onSnapshot,
   type Query,
   setDoc,
+  updateDoc,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { session } from '../auth/session';
 import { debugLog } from '../tessel/logger';
 import { firebaseServices } from './firebase/firebase_config';
+import type { DocumentReference } from './references';
+import { ChatMessagesRecord } from './schema/chat_messages_record';
+import { ChatsRecord } from './schema/chats_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
-import { safeGet } from './schema/util/firestore_util';
+import { type FieldMap, safeGet } from './schema/util/firestore_util';
+
+// Query builders and write-time field operations, so that pages and actions
+// build their queries and literal maps without the SDK.
+export {
+  arrayRemove,
+  arrayUnion,
+  endAt,
+  orderBy,
+  type Query,
+  query,
+  serverTimestamp,
+  startAt,
+  where,
+} from 'firebase/firestore';
 
 /** Adds the filters and orderings of one use to a query. */
 export type QueryBuilder = (query: Query) => Query;
@@ -64,6 +84,42 @@ export async function queryCollectionOnce<T>(
 ): Promise<T[]> {
   const snapshot = await getDocs(queryBuilder(collection));
   return recordsOf(snapshot.docs, recordBuilder);
+}
+
+export function queryChatsRecord(queryBuilder?: QueryBuilder): Observable<ChatsRecord[]> {
+  return queryCollection(ChatsRecord.collection, ChatsRecord.fromSnapshot, queryBuilder);
+}
+
+export function queryChatMessagesRecord(queryBuilder?: QueryBuilder): Observable<ChatMessagesRecord[]> {
+  return queryCollection(ChatMessagesRecord.collection, ChatMessagesRecord.fromSnapshot, queryBuilder);
+}
+
+export function queryChatsRecordOnce(queryBuilder?: QueryBuilder): Promise<ChatsRecord[]> {
+  return queryCollectionOnce(ChatsRecord.collection, ChatsRecord.fromSnapshot, queryBuilder);
+}
+
+/** Creates or replaces the whole document with a write map. */
+export function setDocument(reference: DocumentReference, data: FieldMap): Promise<void> {
+  return setDoc(reference, data);
+}
+
+/** Changes only the fields of the map; dotted keys name nested fields. */
+export function updateDocument(reference: DocumentReference, data: FieldMap): Promise<void> {
+  return updateDoc(reference, data);
+}
+
+/** Creates a document with a generated id and yields its reference. */
+export function addDocument(collection: CollectionReference, data: FieldMap): Promise<DocumentReference> {
+  return addDoc(collection, data);
+}
+
+/** A new document's reference with a generated id, nothing written yet. */
+export function newDocumentReference(collection: CollectionReference): DocumentReference {
+  return doc(collection);
+}
+
+export function deleteDocument(reference: DocumentReference): Promise<void> {
+  return deleteDoc(reference);
 }
 
 /**
