@@ -7,13 +7,16 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { type HsvaColor, HsvaColorPicker } from 'react-colorful';
+import type { Color } from '../colors';
 import {
   type ColorFieldMode,
   channelSpecs,
   channelValues,
   colorFieldModes,
+  colorToHsva,
   cssToHsva,
   hexDigits,
+  hsvaToColor,
   hsvaToHex,
   parseHex,
   withChannel,
@@ -32,13 +35,11 @@ const channelNames: Record<string, string> = {
 };
 
 export interface ColorPickerPanelProps {
-  /** The starting colour, any CSS colour text. */
-  initialColor: string;
+  initialColor: Color;
   backgroundColor: string;
   textColor: string;
   onCancel(): void;
-  /** The chosen colour as lower-case #rrggbb, or #rrggbbaa when not opaque. */
-  onSelect(hex: string): void;
+  onSelect(color: Color): void;
 }
 
 // Shown under colours with alpha, so transparency is visible.
@@ -122,7 +123,7 @@ export function ColorPickerPanel({
   onCancel,
   onSelect,
 }: ColorPickerPanelProps) {
-  const [hsva, setHsva] = useState<HsvaColor>(() => cssToHsva(initialColor));
+  const [hsva, setHsva] = useState<HsvaColor>(() => colorToHsva(initialColor));
   const [mode, setMode] = useState<ColorFieldMode>('RGB');
   const [hexDraft, setHexDraft] = useState<string | undefined>(undefined);
   const [recent] = useState(() => loadRecentColors());
@@ -258,7 +259,7 @@ export function ColorPickerPanel({
           disableElevation
           onClick={() => {
             rememberRecentColor(hex);
-            onSelect(hex);
+            onSelect(hsvaToColor(hsva));
           }}
           sx={{
             bgcolor: '#0c64cb',

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { channelValues, cssToHsva, hsvaToHex, parseHex, withChannel } from './color_values';
+import {
+  channelValues,
+  colorToHsva,
+  cssToHsva,
+  hsvaToColor,
+  hsvaToHex,
+  parseHex,
+  withChannel,
+} from './color_values';
 import { kMaxRecentColors, kRecentColorsKey, loadRecentColors, rememberRecentColor } from './recent_colors';
 
 describe('colour values of the picker', () => {
@@ -7,6 +15,13 @@ describe('colour values of the picker', () => {
     '%s reads and writes back unchanged',
     (hex) => {
       expect(hsvaToHex(cssToHsva(hex))).toBe(hex);
+    },
+  );
+
+  it.each([0xff0c64cb, 0x80ff0000, 0x00000000, 0xffffffff, 0x1a2b3c4d])(
+    'colour %i comes back unchanged',
+    (color) => {
+      expect(hsvaToColor(colorToHsva(color))).toBe(color);
     },
   );
 

@@ -1,5 +1,6 @@
 import { colord } from 'colord';
 import type { HsvaColor } from 'react-colorful';
+import { argbChannels, type Color, colorFromArgb } from '../colors';
 
 /** The colour models whose values the picker shows as number fields. */
 export type ColorFieldMode = 'RGB' | 'HSV' | 'HSL';
@@ -97,4 +98,16 @@ export function exactHsva({ r, g, b, a }: { r: number; g: number; b: number; a: 
     else h = (r - g) / delta + 4;
   }
   return { h: (h * 60 + 360) % 360, s: max === 0 ? 0 : (delta / max) * 100, v: (max / 255) * 100, a };
+}
+
+/** The app's ARGB colour as HSVA. */
+export function colorToHsva(color: Color): HsvaColor {
+  const { a, r, g, b } = argbChannels(color);
+  return exactHsva({ r, g, b, a: a / 255 });
+}
+
+/** HSVA as the app's ARGB colour. */
+export function hsvaToColor(hsva: HsvaColor): Color {
+  const { r, g, b, a } = colord(hsva).toRgb();
+  return colorFromArgb(a * 255, r, g, b);
 }
