@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { testCloudSettings, viteEnvFor } from './local_cloud/settings';
+import { testCloudSettings, viteEnvFor } from './local_cloud/settings.ts';
 
 // Tests run against a local cloud of their own, on ports apart from `npm start`.
 const cloudEnv = viteEnvFor(testCloudSettings());
