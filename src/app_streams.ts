@@ -1,5 +1,6 @@
-import { EMPTY, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 
 /**
@@ -16,7 +17,9 @@ export interface RootStreams {
 }
 
 export const rootStreams: RootStreams = {
-  atCreation: () => [],
+  // The users document keeps currentUserRecord current; the device-token
+  // stream (fcmTokenUserStream) joins it here.
+  atCreation: () => [authenticatedUserStream],
   user: nearwiseFirebaseUserStream,
-  idToken: () => EMPTY,
+  idToken: () => jwtTokenStream,
 };

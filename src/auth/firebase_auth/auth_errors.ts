@@ -1,0 +1,45 @@
+import { debugErrorMap } from 'firebase/auth';
+
+/** An error raised by Firebase Authentication: its code is "auth/…". */
+export interface AuthError {
+  code: string;
+  message: string;
+}
+
+export function isAuthError(error: unknown): error is AuthError {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  return typeof code === 'string' && code.startsWith('auth/') && typeof message === 'string';
+}
+
+/**
+ * The service's own text of an error. The SDK writes "Firebase: <text> (auth/<code>)."
+ * and, for codes it has no production text for, the bare word "Error"; the
+ * SDK's table of full texts fills that gap.
+ */
+export function serviceMessage(error: AuthError): string {
+  const match = /^Firebase: (.*) \(auth\/[^)]*\)\.?$/s.exec(error.message);
+  const text = (match ? match[1] : error.message).trim();
+  if (text && text !== 'Error') return text;
+  const code = error.code.slice('auth/'.length);
+  // The SDK types its error maps as opaque; at run time this one is a function
+  // returning the table of texts by code.
+  const texts = (debugErrorMap as unknown as () => Record<string, string | undefined>)();
+  const known = texts[code]?.trim();
+  return known || `Sign-in failed (${code}). Please try again.`;
+}
+
+/** The bottom message for a failed sign-in or account creation. */
+export function signInErrorMessage(error: AuthError): string {
+  switch (error.code) {
+    case 'auth/email-already-in-use':
+      return 'Error: The email is already in use by a different account';
+    // The server's INVALID_LOGIN_CREDENTIALS arrives under this code (older SDKs
+    // kept the server's name).
+    case 'auth/invalid-credential':
+    case 'auth/invalid-login-credentials':
+      return 'Error: The supplied auth credential is incorrect, malformed or has expired';
+    default:
+      return `Error: ${serviceMessage(error)}`;
+  }
+}

@@ -1,0 +1,75 @@
+import { onIdTokenChanged, type User } from 'firebase/auth';
+import { onSnapshot } from 'firebase/firestore';
+import { catchError, EMPTY, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { cloudSettings } from '../../backend/firebase/config';
+import { firebaseServices } from '../../backend/firebase/firebase_config';
+import { documentReference } from '../../backend/references';
+import { UsersRecord } from '../../backend/schema/users_record';
+import { session } from '../session';
+import { FirebaseAuthManager } from './firebase_auth_manager';
+import { authStateChanges } from './firebase_user_provider';
+import { localAppleSignInClient, localGoogleSignInClient } from './local_sign_in/local_sign_in_clients';
+import { popupAppleSignInClient, popupGoogleSignInClient } from './popup_sign_in_clients';
+
+/** The app's one authentication manager. */
+export const authManager = new FirebaseAuthManager({
+  auth: () => firebaseServices().auth,
+  googleClient: () =>
+    cloudSettings.useLocalCloud
+      ? localGoogleSignInClient()
+      : popupGoogleSignInClient(firebaseServices().auth),
+  appleClient: () =>
+    cloudSettings.useLocalCloud ? localAppleSignInClient() : popupAppleSignInClient(firebaseServices().auth),
+});
+
+/**
+ * The live users document of `uid`. Snapshots that cannot become a record
+ * (missing, malformed) and listener errors are dropped, so the last good
+ * record stays.
+ */
+function userDocument(uid: string): Observable<UsersRecord> {
+  return new Observable<UsersRecord>((subscriber) =>
+    onSnapshot(
+      documentReference(`users/${uid}`),
+      (snapshot) => {
+        let record: UsersRecord;
+        try {
+          record = UsersRecord.fromSnapshot(snapshot);
+        } catch {
+          return;
+        }
+        subscriber.next(record);
+      },
+      () => {},
+    ),
+  );
+}
+
+/**
+ * The signed-in user's users document, or absent while signed out; every
+ * value becomes `currentUserRecord`. Shared by all its listeners.
+ */
+export const authenticatedUserStream: Observable<UsersRecord | undefined> = authStateChanges().pipe(
+  map((user) => user?.uid ?? ''),
+  switchMap((uid) => (uid === '' ? of(undefined) : userDocument(uid))),
+  tap((record) => {
+    session.currentUserRecord = record;
+  }),
+  share(),
+);
+
+function idTokenChanges(): Observable<User | null> {
+  return new Observable<User | null>((subscriber) =>
+    onIdTokenChanged(
+      firebaseServices().auth,
+      (user) => subscriber.next(user),
+      () => {},
+    ),
+  );
+}
+
+/** The current ID token on every token change; absent while signed out. Values are not kept. */
+export const jwtTokenStream: Observable<string | undefined> = idTokenChanges().pipe(
+  switchMap((user) => (user ? from(user.getIdToken()).pipe(catchError(() => EMPTY)) : of(undefined))),
+  share(),
+);

@@ -1,0 +1,115 @@
+import { type Auth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
+import { maybeCreateUser } from '../../backend/backend';
+import { debugLog } from '../../tessel/logger';
+import type { BaseAuthUser } from '../base_auth_user_provider';
+import { currentUser, loggedIn } from '../session';
+import { type AppleSignInClient, appleSignIn } from './apple_auth';
+import { isAuthError, serviceMessage, signInErrorMessage } from './auth_errors';
+import { emailCreateAccount, emailSignIn } from './email_auth';
+import { NearwiseFirebaseUser } from './firebase_user_provider';
+import { type GoogleSignInClient, googleSignIn } from './google_auth';
+import type { SignInHost } from './sign_in_host';
+
+const kMessageMs = 4000;
+
+function showMessage(context: SignInHost, text: string, hideCurrent = true): void {
+  if (hideCurrent) context.hideCurrentSnackBar();
+  context.showSnackBar(text, { durationMs: kMessageMs });
+}
+
+export interface FirebaseAuthManagerOptions {
+  auth: () => Auth;
+  googleClient: () => GoogleSignInClient;
+  appleClient: () => AppleSignInClient;
+}
+
+/**
+ * Signs users in and out of Firebase Authentication. Every sign-in ends with
+ * the user's users document loaded or created; service errors are shown at
+ * the bottom of the calling page and yield no user.
+ */
+export class FirebaseAuthManager {
+  constructor(private readonly options: FirebaseAuthManagerOptions) {}
+
+  private get auth(): Auth {
+    return this.options.auth();
+  }
+
+  signInWithEmail(context: SignInHost, email: string, password: string): Promise<BaseAuthUser | undefined> {
+    return this.signInOrCreateAccount(context, () => emailSignIn(this.auth, email, password));
+  }
+
+  createAccountWithEmail(
+    context: SignInHost,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | undefined> {
+    return this.signInOrCreateAccount(context, () => emailCreateAccount(this.auth, email, password));
+  }
+
+  /** Absent also when the user cancels the account choice. */
+  signInWithGoogle(context: SignInHost): Promise<BaseAuthUser | undefined> {
+    return this.signInOrCreateAccount(context, () =>
+      googleSignIn(this.auth, this.options.googleClient(), context),
+    );
+  }
+
+  /** Absent also when the user cancels. */
+  signInWithApple(context: SignInHost): Promise<BaseAuthUser | undefined> {
+    return this.signInOrCreateAccount(context, () =>
+      appleSignIn(this.auth, this.options.appleClient(), context),
+    );
+  }
+
+  /** Signs out of Firebase only; the Google client forgets its choice at the next Google sign-in. */
+  signOut(): Promise<void> {
+    return signOut(this.auth);
+  }
+
+  /** Deletes the signed-in account; the users document stays. */
+  async deleteUser(context: SignInHost): Promise<void> {
+    const user = currentUser();
+    if (!loggedIn() || !user) {
+      debugLog('Error: delete user attempted with no logged in user!');
+      return;
+    }
+    try {
+      await user.delete();
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      if (error.code === 'auth/requires-recent-login') {
+        showMessage(
+          context,
+          'Too long since most recent sign in. Sign in again before deleting your account.',
+        );
+      }
+    }
+  }
+
+  async resetPassword(email: string, context: SignInHost): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email);
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      showMessage(context, `Error: ${serviceMessage(error)}`);
+      return;
+    }
+    showMessage(context, 'Password reset email sent', false);
+  }
+
+  /** The sign-in wrapper: run the method's steps, then make sure of the users document. */
+  private async signInOrCreateAccount(
+    context: SignInHost,
+    signInFunc: () => Promise<UserCredential | null>,
+  ): Promise<BaseAuthUser | undefined> {
+    try {
+      const credential = await signInFunc();
+      if (credential?.user) await maybeCreateUser(credential.user);
+      return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      showMessage(context, signInErrorMessage(error));
+      return undefined;
+    }
+  }
+}
