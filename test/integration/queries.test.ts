@@ -1,0 +1,219 @@
+// Collection queries and the users-document bootstrap against the local cloud.
+import {
+  createUserWithEmailAndPassword,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut,
+  type User,
+  updateProfile,
+} from 'firebase/auth';
+import { addDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { firstValueFrom, take, tap, toArray } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { session } from '../../src/auth/session';
+import {
+  maybeCreateUser,
+  orderBy,
+  query,
+  queryChatMessagesRecord,
+  queryChatsRecord,
+  queryChatsRecordOnce,
+  queryCollection,
+  queryCollectionOnce,
+  where,
+} from '../../src/backend/backend';
+import { type FirebaseServices, initFirebase } from '../../src/backend/firebase/firebase_config';
+import { ChatMessagesRecord } from '../../src/backend/schema/chat_messages_record';
+import { ChatsRecord } from '../../src/backend/schema/chats_record';
+import { UsersRecord } from '../../src/backend/schema/users_record';
+import { onDebugLog } from '../../src/tessel/logger';
+
+const run = Math.random().toString(36).slice(2, 10);
+let services: FirebaseServices;
+const userRef = (name: string) => doc(UsersRecord.collection, `queries-${run}-${name}`);
+
+beforeAll(() => {
+  services = initFirebase();
+});
+
+afterEach(async () => {
+  await signOut(services.auth);
+  session.currentUserRecord = undefined;
+});
+
+function collectLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  return { lines, stop: onDebugLog((line) => lines.push(line)) };
+}
+
+describe('queryCollection', () => {
+  it('delivers every record that can be built and logs the one that cannot', async () => {
+    const tag = `bad-colour-${run}`;
+    await setDoc(userRef('c1'), { tag, display_name: 'first', chatColor: '#abc' });
+    await setDoc(userRef('c2'), { tag, display_name: 'broken', chatColor: 'not a colour' });
+    await setDoc(userRef('c3'), { tag, display_name: 'third' });
+    const log = collectLog();
+    try {
+      const users = await firstValueFrom(
+        queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
+          query(q, where('tag', '==', tag)),
+        ),
+      );
+      expect(users.map((u) => u.displayName).sort()).toEqual(['first', 'third']);
+      const errors = log.lines.filter((line) => line.startsWith('Error serializing doc '));
+      expect(errors).toHaveLength(1);
+      expect(errors[0].startsWith(`Error serializing doc ${userRef('c2').path}:\n`)).toBe(true);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('delivers an empty list for an empty result, and a new list on each change', async () => {
+    const tag = `live-${run}`;
+    const lists = firstValueFrom(
+      queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
+        query(q, where('tag', '==', tag), orderBy('display_name')),
+      ).pipe(
+        tap((users) => {
+          if (users.length === 0) void setDoc(userRef('l1'), { tag, display_name: 'b' });
+          if (users.length === 1) void setDoc(userRef('l2'), { tag, display_name: 'a' });
+        }),
+        take(3),
+        toArray(),
+      ),
+    );
+    expect((await lists).map((users) => users.map((u) => u.displayName))).toEqual([[], ['b'], ['a', 'b']]);
+  });
+
+  it('reads once, leaving out unreadable documents', async () => {
+    const tag = `once-${run}`;
+    await setDoc(userRef('o1'), { tag, radius: 3 });
+    await setDoc(userRef('o2'), { tag, radius: 'far' });
+    const log = collectLog();
+    try {
+      const users = await queryCollectionOnce(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
+        query(q, where('tag', '==', tag)),
+      );
+      expect(users.map((u) => u.radius)).toEqual([3]);
+      expect(
+        log.lines.filter((l) => l.startsWith(`Error serializing doc ${userRef('o2').path}:`)),
+      ).toHaveLength(1);
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('conversation queries', () => {
+  it("list a user's conversations newest first, leaving out those without a message", async () => {
+    const me = userRef('me');
+    const [a, b] = [userRef('a'), userRef('b')];
+    const older = await addDoc(ChatsRecord.collection, {
+      users: [me, a],
+      user_a: a,
+      user_b: me,
+      last_message_time: new Date(1000),
+    });
+    const newer = await addDoc(ChatsRecord.collection, {
+      users: [b, me],
+      user_a: me,
+      user_b: b,
+      last_message_time: new Date(2000),
+    });
+    await addDoc(ChatsRecord.collection, { users: [me, userRef('c')] });
+    await addDoc(ChatsRecord.collection, { users: [a, b], last_message_time: new Date(3000) });
+
+    const chats = await firstValueFrom(
+      queryChatsRecord((q) =>
+        query(q, where('users', 'array-contains', me), orderBy('last_message_time', 'desc')),
+      ),
+    );
+    expect(chats.map((c) => c.reference.id)).toEqual([newer.id, older.id]);
+
+    const found = await queryChatsRecordOnce((q) =>
+      query(q, where('users', 'array-contains', me), where('user_a', '==', a), where('user_b', '==', me)),
+    );
+    expect(found.map((c) => c.reference.id)).toEqual([older.id]);
+    expect(found[0].userA?.path).toBe(a.path);
+  });
+
+  it("list a conversation's messages newest first", async () => {
+    const chat = doc(ChatsRecord.collection, `queries-${run}-chat`);
+    for (const [text, ms] of [
+      ['first', 1000],
+      ['third', 3000],
+      ['second', 2000],
+    ] as const) {
+      await addDoc(ChatMessagesRecord.collection, { chat, text, timestamp: new Date(ms) });
+    }
+    const messages = await firstValueFrom(
+      queryChatMessagesRecord((q) => query(q, where('chat', '==', chat), orderBy('timestamp', 'desc'))),
+    );
+    expect(messages.map((m) => m.text)).toEqual(['third', 'second', 'first']);
+  });
+});
+
+describe('maybeCreateUser', () => {
+  it("creates the document once with exactly the account's fields and never changes it afterwards", async () => {
+    const email = `ada-${run}@example.com`;
+    const { user } = await createUserWithEmailAndPassword(services.auth, email, 'secret-123');
+    const ref = doc(UsersRecord.collection, user.uid);
+    const before = Date.now();
+    await maybeCreateUser(user);
+
+    const first = await getDoc(ref);
+    expect(Object.keys(first.data() ?? {}).sort()).toEqual(['created_time', 'email', 'uid']);
+    expect(first.get('email')).toBe(email);
+    expect(first.get('uid')).toBe(user.uid);
+    expect(first.get('created_time').toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect(session.currentUserRecord?.reference.path).toBe(ref.path);
+    expect(session.currentUserRecord?.email).toBe(email);
+
+    // The user sets up a profile; a later sign-in with a changed account name must not touch it.
+    await updateDoc(ref, { radius: 7.5 });
+    await updateProfile(user, { displayName: 'Renamed' });
+    const stored = await getDoc(ref);
+    session.currentUserRecord = undefined;
+    await maybeCreateUser(user);
+    const second = await getDoc(ref);
+    expect(second.data()).toEqual(stored.data());
+    expect(second.get('display_name')).toBeUndefined();
+    expect(session.currentUserRecord?.radius).toBe(7.5);
+  });
+
+  it('writes name and photo of a Google account', async () => {
+    const idToken = JSON.stringify({
+      sub: `g-${run}`,
+      email: `grace-${run}@example.com`,
+      email_verified: true,
+      name: 'Grace',
+      picture: 'https://example.com/grace.png',
+    });
+    const { user } = await signInWithCredential(services.auth, GoogleAuthProvider.credential(idToken));
+    await maybeCreateUser(user);
+    const data = (await getDoc(doc(UsersRecord.collection, user.uid))).data() ?? {};
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
+    expect([data.email, data.display_name, data.photo_url]).toEqual([
+      `grace-${run}@example.com`,
+      'Grace',
+      'https://example.com/grace.png',
+    ]);
+    expect(session.currentUserRecord?.displayName).toBe('Grace');
+  });
+
+  it('takes the email of the first provider profile when the user has none', async () => {
+    const uid = `queries-${run}-noemail`;
+    const user = {
+      uid,
+      email: null,
+      displayName: null,
+      photoURL: null,
+      phoneNumber: null,
+      providerData: [{ email: `provider-${run}@example.com` }],
+    } as unknown as User; // only the members maybeCreateUser reads
+    await maybeCreateUser(user);
+    const data = (await getDoc(doc(UsersRecord.collection, uid))).data() ?? {};
+    expect(data.email).toBe(`provider-${run}@example.com`);
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'email', 'uid']);
+  });
+});
