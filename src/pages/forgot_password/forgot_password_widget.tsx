@@ -1,5 +1,20 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import { useGetText } from '../../tessel/internationalization';
+import { usePageContext } from '../../tessel/page_context';
+import { useModel } from '../../tessel/tessel_model';
+import { ForgotPasswordModel } from './forgot_password_model';
+import { ResetLinkPage } from './reset_link_page';
 
+/** Opened from Login: asks for a password-reset mail. */
 export function ForgotPasswordWidget() {
-  return <PlaceholderPage title="Forgot Password" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new ForgotPasswordModel());
+  const t = useGetText();
+  return (
+    <ResetLinkPage
+      context={context}
+      model={model}
+      testId="forgot-password"
+      texts={{ title: t('01f5pu8g'), label: t('xclbrcnb'), hint: t('wun77uc4'), button: t('at95a0d8') }}
+    />
+  );
 }

@@ -1,5 +1,79 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
+import { currentUserRecord } from '../../auth/session';
+import { type TranslationKey, useGetText } from '../../tessel/internationalization';
+import { usePageContext } from '../../tessel/page_context';
+import { useModel } from '../../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { PageTopBar } from '../login/page_top_bar';
+import { PrimaryActionButton } from '../login/primary_action_button';
+import { SettingsSwitch } from '../login/settings_switch';
+import { NotificationSettingsModel, type SwitchIndex } from './notification_settings_model';
 
+const rows: { index: SwitchIndex; label: TranslationKey; testId: string }[] = [
+  { index: 0, label: 'b9tjmo5d', testId: 'notify-nearby' },
+  { index: 1, label: 'kf9eq6ld', testId: 'notify-private' },
+  { index: 2, label: 'f8fzwrqz', testId: 'notify-requests' },
+];
+
+/** Which kinds of push notification the user receives. */
 export function NotificationSettingsWidget() {
-  return <PlaceholderPage title="Notification Settings" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new NotificationSettingsModel());
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const labelStyle = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
+
+  return (
+    <Box
+      data-testid="notification-settings"
+      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground }}
+      onPointerDown={(event) => {
+        // A tap outside the controls drops the keyboard focus.
+        if (!(event.target as Element).closest('input, textarea, button, label')) {
+          (document.activeElement as HTMLElement | null)?.blur();
+        }
+      }}
+    >
+      <PageTopBar title={t('6dysaqkl')} onBack={() => context.pop()} backIcon="chevron" />
+      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2 }}>
+        <AuthUserStreamWidget
+          builder={() =>
+            rows.map((row) => (
+              <Box
+                key={row.index}
+                component="label"
+                sx={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  gap: 2,
+                  minHeight: 60,
+                  px: 1,
+                  borderBottom: `1px solid ${palette.lineColor}`,
+                  cursor: 'pointer',
+                }}
+              >
+                <Typography sx={{ ...labelStyle, minWidth: 0 }}>{t(row.label)}</Typography>
+                <SettingsSwitch
+                  checked={model.switchValue(row.index, currentUserRecord())}
+                  onChange={(value) => model.setSwitch(row.index, value)}
+                  label={t(row.label)}
+                  testId={row.testId}
+                />
+              </Box>
+            ))
+          }
+        />
+        <Box sx={{ mt: 4, px: 1 }}>
+          <PrimaryActionButton
+            text={t('3vgfrgh7')}
+            testId="notification-settings-save"
+            onPressed={() => model.save(context)}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,107 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useGetText } from '../../tessel/internationalization';
+import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
+import { fadeTransition150 } from '../../tessel/nav/transition_info';
+import { usePageContext } from '../../tessel/page_context';
+import { useModel } from '../../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { AuthPageFrame } from '../login/auth_page_frame';
+import { AuthTextField } from '../login/auth_text_field';
+import { PrimaryActionButton } from '../login/primary_action_button';
+import { SocialSignInButtons } from '../login/social_sign_in_buttons';
+import { RegisterModel } from './register_model';
 
+/** Account creation: email and a password typed twice, or Google or Apple. */
 export function RegisterWidget() {
-  return <PlaceholderPage title="Create Account" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new RegisterModel());
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const caption = TextStyleHelper.override(palette.bodyMedium, { fontFamily: 'Open Sans', fontSize: 15 });
+
+  return (
+    <AuthPageFrame testId="register-page">
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => event.preventDefault()}
+        sx={{ display: 'grid', gap: 2 }}
+      >
+        <AuthTextField
+          controller={model.emailAddressTextController}
+          focusNode={model.emailAddressFocusNode}
+          label={t('kbiizjla')}
+          hint={t('zux8sppu')}
+          kind="email"
+          autoComplete="email"
+          testId="register-email"
+        />
+        <AuthTextField
+          controller={model.passwordTextController}
+          focusNode={model.passwordFocusNode}
+          label={t('p3j6dnoy')}
+          hint={t('g7lvpuzn')}
+          kind="password"
+          visible={model.passwordVisibility}
+          onToggleVisibility={() => model.togglePasswordVisibility()}
+          autoComplete="new-password"
+          testId="register-password"
+        />
+        <AuthTextField
+          controller={model.confirmPasswordTextController}
+          focusNode={model.confirmPasswordFocusNode}
+          label={t('fvquv7em')}
+          hint={t('t0p4z8mj')}
+          kind="password"
+          visible={model.confirmPasswordVisibility}
+          onToggleVisibility={() => model.toggleConfirmPasswordVisibility()}
+          autoComplete="new-password"
+          testId="register-confirm-password"
+        />
+      </Box>
+      <Box sx={{ mt: 3 }}>
+        <PrimaryActionButton
+          text={t('uuu3w62z')}
+          testId="register-submit"
+          onPressed={() => model.createAccount(context)}
+        />
+      </Box>
+      <Typography sx={{ ...caption, textAlign: 'center', mt: 3.5, mb: 1.5 }}>{t('s8eli61q')}</Typography>
+      <SocialSignInButtons
+        onGoogle={() => model.signInWithGoogle(context)}
+        onApple={() => model.signInWithApple(context)}
+      />
+      <Box
+        sx={{
+          mt: 4,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'center',
+          columnGap: 0.5,
+        }}
+      >
+        <Typography sx={caption}>{t('9hddtasa')}</Typography>
+        <TsButtonWidget
+          text={t('pmxcwdap')}
+          data-testid="register-login"
+          onPressed={() => context.goNamed('Login', { extra: { [kTransitionInfoKey]: fadeTransition150 } })}
+          options={{
+            height: 40,
+            padding: '0 6px',
+            color: 'transparent',
+            elevation: 0,
+            textStyle: TextStyleHelper.override(palette.bodyMedium, {
+              fontFamily: 'Open Sans',
+              color: palette.primary,
+              fontSize: 15,
+              fontWeight: 600,
+            }),
+          }}
+        />
+      </Box>
+    </AuthPageFrame>
+  );
 }

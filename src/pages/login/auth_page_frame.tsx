@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { kLogoUrl } from '../../tessel/nav/splash';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+
+/** The frame of the sign-in pages: the logo over a centred column on the page background. */
+export function AuthPageFrame({ children, testId }: { children: ReactNode; testId: string }) {
+  const palette = useTesselTheme();
+  return (
+    <Box
+      component="main"
+      data-testid={testId}
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: palette.primaryBackground,
+        display: 'flex',
+        justifyContent: 'center',
+        px: 3,
+        pt: 'calc(40px + env(safe-area-inset-top))',
+        pb: 'calc(32px + env(safe-area-inset-bottom))',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        sx={{ width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <Box
+          component="img"
+          src={kLogoUrl}
+          alt="Nearwise"
+          sx={{ width: 128, height: 128, alignSelf: 'center', mb: 4, objectFit: 'contain' }}
+        />
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,106 @@
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { RefObject } from 'react';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import type { TextFieldController } from './login_model';
+
+export interface AuthTextFieldProps {
+  controller: TextFieldController;
+  focusNode: RefObject<HTMLInputElement | null>;
+  hint: string;
+  label?: string;
+  kind: 'email' | 'password';
+  /** For password fields: whether the text is shown, and the eye's action. */
+  visible?: boolean;
+  onToggleVisibility?: () => void;
+  autoComplete: string;
+  testId: string;
+  /** Where the keyboard's action key moves to; none means "done". */
+  onSubmit?: () => void;
+}
+
+/**
+ * The sign-in pages' text field: a rounded box in the primary blue with white
+ * text. The typed text lives in the page model's controller, so it survives
+ * redraws and failed sign-ins.
+ */
+export function AuthTextField(props: AuthTextFieldProps) {
+  const { controller, kind, visible = false } = props;
+  const hidden = kind === 'password' && !visible;
+  const { primary } = useTesselTheme();
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      hiddenLabel={props.label === undefined}
+      label={props.label}
+      placeholder={props.hint}
+      defaultValue={controller.text}
+      onChange={(event) => {
+        controller.text = event.target.value;
+      }}
+      type={hidden ? 'password' : kind === 'email' ? 'email' : 'text'}
+      inputRef={props.focusNode}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') props.onSubmit?.();
+      }}
+      slotProps={{
+        htmlInput: {
+          'data-testid': props.testId,
+          'aria-label': props.label ?? props.hint,
+          autoComplete: props.autoComplete,
+          autoCapitalize: 'off',
+          autoCorrect: 'off',
+          spellCheck: false,
+          inputMode: kind === 'email' ? 'email' : 'text',
+          enterKeyHint: 'done',
+        },
+        input: {
+          disableUnderline: true,
+          endAdornment:
+            kind === 'password' ? (
+              <InputAdornment position="end">
+                <IconButton
+                  tabIndex={-1}
+                  aria-label={visible ? 'Hide password' : 'Show password'}
+                  aria-pressed={visible}
+                  onClick={props.onToggleVisibility}
+                  onMouseDown={(event) => event.preventDefault()}
+                  edge="end"
+                  sx={{ color: 'rgba(255, 255, 255, 0.85)' }}
+                >
+                  {visible ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+        },
+      }}
+      sx={{
+        '& .MuiFilledInput-root': {
+          bgcolor: primary,
+          borderRadius: '12px',
+          color: '#ffffff',
+          fontFamily: '"Open Sans", system-ui, sans-serif',
+          fontSize: 15,
+          transition: 'box-shadow 150ms',
+          '&:hover, &.Mui-focused': { bgcolor: primary },
+          '&.Mui-focused': { boxShadow: '0 0 0 3px rgba(12, 100, 203, 0.35)' },
+        },
+        '& .MuiFilledInput-input': { px: 2 },
+        '& .MuiFilledInput-input::placeholder': { color: 'rgba(255, 255, 255, 0.78)', opacity: 1 },
+        '& .MuiFilledInput-input:-webkit-autofill': {
+          WebkitBoxShadow: `0 0 0 100px ${primary} inset`,
+          WebkitTextFillColor: '#ffffff',
+          borderRadius: 'inherit',
+        },
+        '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': {
+          color: 'rgba(255, 255, 255, 0.85)',
+          fontFamily: '"Open Sans", system-ui, sans-serif',
+        },
+      }}
+    />
+  );
+}

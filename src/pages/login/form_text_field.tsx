@@ -1,0 +1,104 @@
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import type { RefObject } from 'react';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import type { TextFieldController } from './login_model';
+
+export interface FormTextFieldProps {
+  controller: TextFieldController;
+  focusNode: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+  label: string;
+  hint?: string;
+  testId: string;
+  /** Called after each change of the text (the controller already holds it). */
+  onChanged?: () => void;
+  /** Shows a cross while the field is not empty; pressing it empties the field. */
+  onClear?: () => void;
+  multiline?: boolean;
+  inputMode?: 'email' | 'text';
+  autoComplete?: string;
+  autoCapitalize?: 'off' | 'sentences' | 'words';
+}
+
+/**
+ * A labelled text field of the account and profile pages. The text lives in
+ * the model's controller; the field is uncontrolled so that typing does not
+ * have to redraw the page.
+ */
+export function FormTextField(props: FormTextFieldProps) {
+  const palette = useTesselTheme();
+  const { controller, focusNode } = props;
+  const showClear = props.onClear !== undefined && controller.text !== '';
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      placeholder={props.hint}
+      defaultValue={controller.text}
+      multiline={props.multiline}
+      minRows={props.multiline ? 3 : undefined}
+      inputRef={focusNode}
+      onChange={(event) => {
+        controller.text = event.target.value;
+        props.onChanged?.();
+      }}
+      slotProps={{
+        htmlInput: {
+          'data-testid': props.testId,
+          inputMode: props.inputMode ?? 'text',
+          type: props.inputMode === 'email' ? 'email' : undefined,
+          autoComplete: props.autoComplete ?? 'off',
+          autoCapitalize: props.autoCapitalize ?? 'sentences',
+          spellCheck: props.inputMode !== 'email',
+        },
+        input: {
+          endAdornment: showClear ? (
+            <InputAdornment position="end" sx={{ alignSelf: props.multiline ? 'flex-start' : undefined }}>
+              <IconButton
+                aria-label={`Clear ${props.label}`}
+                data-testid={`${props.testId}-clear`}
+                edge="end"
+                size="small"
+                onClick={() => {
+                  if (focusNode.current) focusNode.current.value = '';
+                  controller.text = '';
+                  props.onClear?.();
+                }}
+                sx={{ color: palette.secondaryText }}
+              >
+                <ClearRounded fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ) : undefined,
+        },
+        inputLabel: { shrink: true },
+      }}
+      sx={{
+        '& .MuiOutlinedInput-root': {
+          borderRadius: '12px',
+          bgcolor: palette.brightness === 'dark' ? palette.dark900 : palette.primaryBackground,
+          color: palette.primaryText,
+          fontFamily: '"Open Sans", system-ui, sans-serif',
+          fontSize: 15,
+          alignItems: props.multiline ? 'flex-start' : undefined,
+        },
+        '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.lineColor, borderWidth: 1.5 },
+        '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': {
+          borderColor: palette.secondaryText,
+        },
+        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+          borderColor: palette.primary,
+        },
+        '& .MuiInputLabel-root': {
+          color: palette.secondaryText,
+          fontFamily: '"Open Sans", system-ui, sans-serif',
+          fontWeight: 600,
+        },
+        '& .MuiInputLabel-root.Mui-focused': { color: palette.primary },
+        '& .MuiInputBase-input::placeholder': { color: palette.secondaryText, opacity: 1 },
+      }}
+    />
+  );
+}

@@ -1,0 +1,69 @@
+import { createRef } from 'react';
+import { authManager } from '../../auth/firebase_auth/auth_util';
+import { goNamedAuth, prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/nav';
+import type { PageContext } from '../../tessel/page_context';
+import { TesselModel } from '../../tessel/tessel_model';
+import type { TextFieldController } from '../login/login_model';
+
+const kMessageMs = 4000;
+
+export class RegisterModel extends TesselModel {
+  emailAddressTextController: TextFieldController = { text: '' };
+  emailAddressFocusNode = createRef<HTMLInputElement>();
+  passwordTextController: TextFieldController = { text: '' };
+  passwordFocusNode = createRef<HTMLInputElement>();
+  confirmPasswordTextController: TextFieldController = { text: '' };
+  confirmPasswordFocusNode = createRef<HTMLInputElement>();
+  passwordVisibility = true;
+  confirmPasswordVisibility = true;
+
+  override initState(): void {
+    this.passwordVisibility = false;
+    this.confirmPasswordVisibility = false;
+  }
+
+  togglePasswordVisibility(): void {
+    this.passwordVisibility = !this.passwordVisibility;
+    this.notify();
+  }
+
+  toggleConfirmPasswordVisibility(): void {
+    this.confirmPasswordVisibility = !this.confirmPasswordVisibility;
+    this.notify();
+  }
+
+  get passwordsMatch(): boolean {
+    return this.passwordTextController.text === this.confirmPasswordTextController.text;
+  }
+
+  /** "Create Account": the two passwords must be equal; a new account completes its profile. */
+  async createAccount(context: PageContext): Promise<void> {
+    if (!this.passwordsMatch) {
+      context.showSnackBar("Passwords don't match!", { durationMs: kMessageMs });
+      return;
+    }
+    prepareAuthEvent();
+    const user = await authManager.createAccountWithEmail(
+      context,
+      this.emailAddressTextController.text,
+      this.passwordTextController.text,
+    );
+    if (!user) return;
+    goNamedAuth(context, 'completeProfile', context.pageShown);
+  }
+
+  /** Google and Apple from this page always go on to the profile set-up. */
+  async signInWithGoogle(context: PageContext): Promise<void> {
+    prepareAuthEvent();
+    const user = await authManager.signInWithGoogle(context);
+    if (!user) return;
+    pushNamedAuth(context, 'completeProfile', context.pageShown);
+  }
+
+  async signInWithApple(context: PageContext): Promise<void> {
+    prepareAuthEvent();
+    const user = await authManager.signInWithApple(context);
+    if (!user) return;
+    pushNamedAuth(context, 'completeProfile', context.pageShown);
+  }
+}
