@@ -41,6 +41,9 @@ afterEach(async () => {
   session.currentUserRecord = undefined;
 });
 
+/** Read through a call, so the type checker does not keep an earlier assignment's narrowing. */
+const cachedRecord = () => session.currentUserRecord;
+
 function collectLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
   return { lines, stop: onDebugLog((line) => lines.push(line)) };
@@ -166,8 +169,8 @@ describe('maybeCreateUser', () => {
     expect(first.get('email')).toBe(email);
     expect(first.get('uid')).toBe(user.uid);
     expect(first.get('created_time').toMillis()).toBeGreaterThanOrEqual(before - 1000);
-    expect(session.currentUserRecord?.reference.path).toBe(ref.path);
-    expect(session.currentUserRecord?.email).toBe(email);
+    expect(cachedRecord()?.reference.path).toBe(ref.path);
+    expect(cachedRecord()?.email).toBe(email);
 
     // The user sets up a profile; a later sign-in with a changed account name must not touch it.
     await updateDoc(ref, { radius: 7.5 });
@@ -178,7 +181,7 @@ describe('maybeCreateUser', () => {
     const second = await getDoc(ref);
     expect(second.data()).toEqual(stored.data());
     expect(second.get('display_name')).toBeUndefined();
-    expect(session.currentUserRecord?.radius).toBe(7.5);
+    expect(cachedRecord()?.radius).toBe(7.5);
   });
 
   it('writes name and photo of a Google account', async () => {
@@ -198,7 +201,7 @@ describe('maybeCreateUser', () => {
       'Grace',
       'https://example.com/grace.png',
     ]);
-    expect(session.currentUserRecord?.displayName).toBe('Grace');
+    expect(cachedRecord()?.displayName).toBe('Grace');
   });
 
   it('takes the email of the first provider profile when the user has none', async () => {
