@@ -1,15 +1,9 @@
-import '@fontsource/lexend-deca/400.css';
-import '@fontsource/lexend-deca/500.css';
-import '@fontsource/lexend-deca/600.css';
-import '@fontsource/open-sans/400.css';
-import '@fontsource/open-sans/600.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/rubik/400.css';
-import '@fontsource/rubik/500.css';
+import './fonts';
 import { createRoot } from 'react-dom/client';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
+import { TsLocalizations } from './tessel/internationalization';
+import { TesselTheme } from './tessel/tessel_theme';
 
 export { MyApp } from './my_app';
 export { NavBarPage } from './nav_bar_page';
@@ -17,6 +11,8 @@ export { NavBarPage } from './nav_bar_page';
 /** Start-up: cloud services, stored preferences, then the app root. */
 export async function main(): Promise<void> {
   initFirebase();
+  await TesselTheme.initialize();
+  await TsLocalizations.initialize();
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MyApp />);

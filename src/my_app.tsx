@@ -1,65 +1,130 @@
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { RouterProvider } from 'react-router';
 import type { Subscription } from 'rxjs';
 import { rootStreams } from './app_streams';
+import { emotionCacheFor } from './tessel/direction_cache';
+import {
+  createLocale,
+  kSupportedLocales,
+  TsLocalizations,
+  TsLocalizationsProvider,
+  tsLocalizationsDelegate,
+} from './tessel/internationalization';
+import {
+  browserLanguageTags,
+  localesFromTags,
+  localeToString,
+  resolveLocale,
+} from './tessel/locale_resolution';
+import { MessengerProvider } from './tessel/messenger_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { createRouter } from './tessel/nav/nav';
+import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
+import { TesselTheme, type ThemeMode } from './tessel/tessel_theme';
 
-export type ThemeMode = 'system' | 'light' | 'dark';
+export type { ThemeMode } from './tessel/tessel_theme';
 
 /** Supported locales in the order the app offers them. */
-export const supportedLocales = [
-  'en',
-  'hi',
-  'zh_Hans',
-  'es',
-  'fr',
-  'ar',
-  'ru',
-  'pt',
-  'ur',
-  'id',
-  'de',
-  'ja',
-  'ko',
-  'it',
-  'th',
-  'vi',
-  'uk',
-  'sv',
-] as const;
+export const supportedLocales = TsLocalizations.languages();
+
+/** How long a change of theme takes to fade from one palette to the other. */
+export const kThemeChangeMs = 200;
 
 export interface MyAppState {
   themeMode: ThemeMode;
+  /** Applies the mode at once and stores it. */
   setThemeMode(mode: ThemeMode): void;
-  /** The chosen language; absent means the browser's preferred languages decide. */
+  /** The chosen language ("en", "zh_Hans"); absent means the browser's preferred languages decide. */
   locale: string | undefined;
   setLocale(locale: string | undefined): void;
 }
 
 const MyAppContext = createContext<MyAppState | null>(null);
 
-/** The root's state, from any view inside the app. */
+/** The root's state, from any view inside the app (`MyApp.of`). */
 export function useMyApp(): MyAppState {
   const state = useContext(MyAppContext);
   if (!state) throw new Error('useMyApp outside MyApp');
   return state;
 }
 
+/** Sets the app's theme mode, redraws the app with it and stores it. */
+export function setDarkModeSetting(app: Pick<MyAppState, 'setThemeMode'>, mode: ThemeMode): void {
+  app.setThemeMode(mode);
+}
+
 export interface MyAppProps {
+  /** Defaults to the stored mode (`TesselTheme.themeMode`). */
   initialThemeMode?: ThemeMode;
+  /** Defaults to the stored language (`TsLocalizations.getStoredLocale()`). */
   initialLocale?: string;
+  /** Defaults to `TesselTheme.saveThemeMode`. */
   saveThemeMode?: (mode: ThemeMode) => void;
 }
 
-export function MyApp({ initialThemeMode = 'system', initialLocale, saveThemeMode }: MyAppProps) {
-  const [themeMode, setThemeModeState] = useState<ThemeMode>(initialThemeMode);
-  const [locale, setLocale] = useState<string | undefined>(initialLocale);
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)');
+function subscribeToLanguages(onChange: () => void): () => void {
+  window.addEventListener('languagechange', onChange);
+  return () => window.removeEventListener('languagechange', onChange);
+}
+
+/** The browser's preferred language tags, comma-separated; redraws when they change. */
+function useBrowserLanguageTags(): string {
+  const read = () => browserLanguageTags().join(',');
+  return useSyncExternalStore(subscribeToLanguages, read, read);
+}
+
+/** While the palette changes, colours fade over `kThemeChangeMs`. */
+function useThemeChangeFade(dark: boolean): void {
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each change of brightness
+  useLayoutEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const root = document.documentElement;
+    root.classList.add('ts-theme-changing');
+    const timer = window.setTimeout(() => root.classList.remove('ts-theme-changing'), kThemeChangeMs);
+    return () => {
+      window.clearTimeout(timer);
+      root.classList.remove('ts-theme-changing');
+    };
+  }, [dark]);
+}
+
+const themeChangeStyles = {
+  '.ts-theme-changing, .ts-theme-changing *, .ts-theme-changing *::before, .ts-theme-changing *::after': {
+    transitionProperty: 'background-color, color, border-color, fill, stroke, box-shadow !important',
+    transitionDuration: `${kThemeChangeMs}ms !important`,
+    transitionTimingFunction: 'ease-in-out !important',
+  },
+};
+
+export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppProps) {
+  // Read once, when the root is created.
+  const [themeMode, setThemeModeState] = useState<ThemeMode>(() => initialThemeMode ?? TesselTheme.themeMode);
+  const [locale, setLocale] = useState<string | undefined>(() => {
+    if (initialLocale !== undefined) return initialLocale || undefined;
+    const stored = TsLocalizations.getStoredLocale();
+    return stored ? localeToString(stored) : undefined;
+  });
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = themeMode === 'dark' || (themeMode === 'system' && systemDark);
+  useThemeChangeFade(dark);
 
   // Root creation: keep the user-document and push-token streams subscribed.
   useEffect(() => {
@@ -83,13 +148,34 @@ export function MyApp({ initialThemeMode = 'system', initialLocale, saveThemeMod
     };
   }, [notifier]);
 
-  const theme = useMemo(() => createTheme({ palette: { mode: dark ? 'dark' : 'light' } }), [dark]);
+  // The chosen language, else the browser's, resolved against the 18.
+  const browserTags = useBrowserLanguageTags();
+  const localizations = useMemo(() => {
+    const preferred = locale ? [createLocale(locale)] : localesFromTags(browserTags.split(','));
+    return tsLocalizationsDelegate.load(resolveLocale(preferred, kSupportedLocales));
+  }, [locale, browserTags]);
+  const direction = localizations.textDirection;
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = localizations.languageTag;
+    document.documentElement.dir = direction;
+  }, [localizations, direction]);
+
+  const theme = useMemo(
+    () =>
+      createTesselMuiTheme(dark ? 'dark' : 'light', {
+        direction,
+        languageCode: localizations.locale.languageCode,
+      }),
+    [dark, direction, localizations],
+  );
+
   const appState = useMemo<MyAppState>(
     () => ({
       themeMode,
       setThemeMode: (mode) => {
         setThemeModeState(mode);
-        saveThemeMode?.(mode);
+        void (saveThemeMode ?? TesselTheme.saveThemeMode)(mode);
       },
       locale,
       setLocale,
@@ -99,10 +185,17 @@ export function MyApp({ initialThemeMode = 'system', initialLocale, saveThemeMod
 
   return (
     <MyAppContext.Provider value={appState}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <RouterProvider router={router} />
-      </ThemeProvider>
+      <CacheProvider value={emotionCacheFor(direction)}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline enableColorScheme />
+          <GlobalStyles styles={themeChangeStyles} />
+          <TsLocalizationsProvider localizations={localizations}>
+            <MessengerProvider>
+              <RouterProvider router={router} />
+            </MessengerProvider>
+          </TsLocalizationsProvider>
+        </ThemeProvider>
+      </CacheProvider>
     </MyAppContext.Provider>
   );
 }

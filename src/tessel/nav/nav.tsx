@@ -26,6 +26,7 @@ import { PendingMessagesWidget } from '../../pages/pending_messages/pending_mess
 import { RegisterWidget } from '../../pages/register/register_widget';
 import { PlaceholderMapWidget } from '../../placeholder_map/placeholder_map_widget';
 import { RadiusSelectionPageWidget } from '../../radius_selection_page/radius_selection_page_widget';
+import { ControlsGallery } from '../gallery/controls_gallery';
 import type { PageContext } from '../page_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { extraFor, type NavigationTarget, type RouteName, routePaths } from './route_locations';
@@ -157,6 +158,8 @@ export function toRoute(entry: TsRoute, notifier: AppStateNotifier): RouteObject
 export function createRouter(notifier: AppStateNotifier) {
   return createBrowserRouter([
     ...routeTable.map((entry) => toRoute(entry, notifier)),
+    // The shared controls on one page, for visual checks; linked from nowhere.
+    { path: '/__gallery', element: <ControlsGallery /> },
     { path: '*', element: <ErrorPage notifier={notifier} /> },
   ]);
 }

@@ -1,0 +1,124 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import { type KeyValueStore, obtainKeyValueStore } from './key_value_store';
+import { type Locale, localeToLanguageTag, localeToString, textDirectionOf } from './locale_resolution';
+import { kLanguages, kTranslationsMap, type LanguageCode, type TranslationKey } from './translations';
+
+export type { Locale } from './locale_resolution';
+export type { LanguageCode, TranslationKey } from './translations';
+
+const kLocaleStorageKey = '__locale_key__';
+
+let store: KeyValueStore | undefined;
+
+/**
+ * "zh_Hans" → language "zh", script "Hans"; "en" → language "en". The script
+ * is whatever follows the last "_".
+ */
+export function createLocale(language: string): Locale {
+  const first = language.indexOf('_');
+  if (first < 0) return { languageCode: language };
+  return {
+    languageCode: language.slice(0, first),
+    scriptCode: language.slice(language.lastIndexOf('_') + 1),
+  };
+}
+
+const translations = kTranslationsMap as unknown as Readonly<
+  Record<string, Readonly<Partial<Record<string, string>>>>
+>;
+
+/** The texts of the app in one language. */
+export class TsLocalizations {
+  constructor(readonly locale: Locale) {}
+
+  /** Obtains the key-value store that holds the chosen language; once, at start-up. */
+  static async initialize(): Promise<void> {
+    store = await obtainKeyValueStore();
+  }
+
+  /** Uses `kv` for the stored language (tests, or a store obtained elsewhere). */
+  static attachStore(kv: KeyValueStore | undefined): void {
+    store = kv;
+  }
+
+  /** The stored language, when there is a non-empty one. */
+  static getStoredLocale(): Locale | undefined {
+    const stored = store?.getString(kLocaleStorageKey);
+    return stored ? createLocale(stored) : undefined;
+  }
+
+  /** The 18 languages, in the order the app lists them. */
+  static languages(): readonly LanguageCode[] {
+    return kLanguages;
+  }
+
+  /** The column of the translations table: "en", "zh_Hans", ... */
+  get languageCode(): string {
+    return localeToString(this.locale);
+  }
+
+  /** The BCP 47 tag ("zh-Hans"), for `lang` attributes and Intl. */
+  get languageTag(): string {
+    return localeToLanguageTag(this.locale);
+  }
+
+  get textDirection(): 'ltr' | 'rtl' {
+    return textDirectionOf(this.locale);
+  }
+
+  /** The text of `key` in this language; "" for an unknown key or a missing text (no fallback). */
+  getText(key: TranslationKey): string {
+    if (!Object.hasOwn(translations, key)) return '';
+    const row = translations[key];
+    const code = this.languageCode;
+    return Object.hasOwn(row, code) ? (row[code] ?? '') : '';
+  }
+}
+
+/** Makes the texts for a locale: the localisation source the app root registers. */
+export class TsLocalizationsDelegate {
+  /** Supported when the text form, without a trailing "_", is one of the 18 languages. */
+  isSupported(locale: Locale): boolean {
+    let text = localeToString(locale);
+    if (text.endsWith('_')) text = text.slice(0, -1);
+    return (TsLocalizations.languages() as readonly string[]).includes(text);
+  }
+
+  load(locale: Locale): TsLocalizations {
+    return new TsLocalizations(locale);
+  }
+
+  /** The texts never change while the app runs. */
+  shouldReload(_old: TsLocalizationsDelegate): boolean {
+    return false;
+  }
+}
+
+export const tsLocalizationsDelegate = new TsLocalizationsDelegate();
+
+/** The app's supported locales, in the order of the 18 languages. */
+export const kSupportedLocales: readonly Locale[] = TsLocalizations.languages().map(createLocale);
+
+const TsLocalizationsContext = createContext<TsLocalizations>(new TsLocalizations({ languageCode: 'en' }));
+
+/** Provides the texts of `localizations` to the views below. */
+export function TsLocalizationsProvider({
+  localizations,
+  children,
+}: {
+  localizations: TsLocalizations;
+  children: ReactNode;
+}) {
+  return <TsLocalizationsContext.Provider value={localizations}>{children}</TsLocalizationsContext.Provider>;
+}
+
+/** The texts of the language in force where the view is drawn (`TsLocalizations.of`). */
+export function useTsLocalizations(): TsLocalizations {
+  return useContext(TsLocalizationsContext);
+}
+
+/** Shorthand for views: `const t = useGetText(); t('pjgkr75o')`. */
+export function useGetText(): (key: TranslationKey) => string {
+  const localizations = useTsLocalizations();
+  return (key) => localizations.getText(key);
+}

@@ -1,0 +1,94 @@
+// The MUI theme built from the app's palette, so MUI's own widgets (dialogs,
+// snack bars, switches, sliders) and our styles use the same colours.
+
+import {
+  arSD,
+  deDE,
+  enUS,
+  esES,
+  frFR,
+  hiIN,
+  idID,
+  itIT,
+  jaJP,
+  koKR,
+  type Localization,
+  ptBR,
+  ruRU,
+  svSE,
+  thTH,
+  ukUA,
+  urPK,
+  viVN,
+  zhCN,
+} from '@mui/material/locale';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { type Brightness, fontSource, TesselTheme } from './tessel_theme';
+
+/** MUI's own texts (pagination, close buttons, ...) for each of the 18 languages. */
+const muiLocalizations: Record<string, Localization> = {
+  en: enUS,
+  hi: hiIN,
+  zh: zhCN,
+  es: esES,
+  fr: frFR,
+  ar: arSD,
+  ru: ruRU,
+  pt: ptBR,
+  ur: urPK,
+  id: idID,
+  de: deDE,
+  ja: jaJP,
+  ko: koKR,
+  it: itIT,
+  th: thTH,
+  vi: viVN,
+  uk: ukUA,
+  sv: svSE,
+};
+
+export interface MuiThemeOptions {
+  direction?: 'ltr' | 'rtl';
+  /** The language code of the locale in force ("en", "zh", ...). */
+  languageCode?: string;
+}
+
+export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOptions = {}): Theme {
+  const palette = TesselTheme.of(brightness);
+  const dark = brightness === 'dark';
+  return createTheme(
+    {
+      direction: options.direction ?? 'ltr',
+      palette: {
+        mode: brightness,
+        primary: { main: palette.primary, contrastText: '#ffffff' },
+        secondary: { main: palette.secondary, contrastText: '#ffffff' },
+        error: { main: palette.error },
+        warning: { main: palette.warning },
+        success: { main: palette.alternate },
+        text: { primary: palette.primaryText, secondary: palette.secondaryText },
+        background: {
+          default: palette.primaryBackground,
+          paper: dark ? palette.dark900 : palette.primaryBackground,
+        },
+        divider: palette.lineColor,
+      },
+      shape: { borderRadius: 8 },
+      typography: {
+        fontFamily: fontSource('Roboto'),
+        button: { textTransform: 'none', fontWeight: 500 },
+      },
+      components: {
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiDialog: { styleOverrides: { paper: { borderRadius: 12 } } },
+        MuiDialogTitle: {
+          styleOverrides: { root: { ...palette.titleLarge, fontSize: 20, paddingBottom: 8 } },
+        },
+        MuiDialogContentText: {
+          styleOverrides: { root: { ...palette.bodyLarge, color: palette.grayDark, fontSize: 15 } },
+        },
+      },
+    },
+    muiLocalizations[options.languageCode ?? 'en'] ?? enUS,
+  );
+}

@@ -1,0 +1,175 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { AutoShrinkText } from './auto_shrink_text';
+import { type PressAction, useBusyState } from './busy_state';
+import { fontSource, type TextStyle, useTesselTheme } from './tessel_theme';
+import { withoutColor } from './text_measure';
+import { type TsIcon, TsIconView } from './ts_icon';
+
+/** CSS padding: a number of pixels on all sides, or a CSS padding text ("0 24px"). */
+export type Spacing = number | string;
+
+/** The border line of a button. */
+export interface BorderSide {
+  color: string;
+  width?: number;
+}
+
+/** How a `TsButtonWidget` looks. Every field is optional. */
+export interface TsButtonOptions {
+  /** The label's style; its colour also colours the icon and spinner (white when absent). Font size 0: no label. */
+  textStyle?: Partial<TextStyle>;
+  elevation?: number;
+  height?: number;
+  /** Without it the button is as wide as its content. */
+  width?: number;
+  padding?: Spacing;
+  /** Background colour; the theme's primary colour when absent. */
+  color?: string;
+  /** Laid over the button while it is pressed; nothing when absent. */
+  splashColor?: string;
+  iconPadding?: Spacing;
+  /** Corner radius, in pixels or as a CSS radius text. */
+  borderRadius?: number | string;
+  borderSide?: BorderSide;
+}
+
+export interface TsButtonWidgetProps {
+  text?: string;
+  icon?: TsIcon;
+  /** The press action; presses while it runs are ignored. */
+  onPressed: PressAction;
+  options?: TsButtonOptions;
+  /** The accessible name; needed for an icon-only button. */
+  ariaLabel?: string;
+  type?: 'button' | 'submit';
+  id?: string;
+  'data-testid'?: string;
+}
+
+const kSpinnerSize = 23;
+
+function labelStyle(options: TsButtonOptions): TextStyle {
+  return {
+    fontFamily: fontSource('Roboto'),
+    fontSize: 14,
+    fontWeight: 500,
+    ...options.textStyle,
+  };
+}
+
+function shadow(theme: Theme, elevation: number | undefined): string {
+  const level = Math.max(0, Math.min(24, Math.round(elevation ?? 2)));
+  return theme.shadows[level];
+}
+
+/**
+ * The app's standard button: a raised button with a label, an icon and a
+ * label, or a bordered icon alone. While its action runs it shows a spinner in
+ * place of its content and ignores further presses.
+ */
+export function TsButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options = {},
+  ariaLabel,
+  type = 'button',
+  id,
+  'data-testid': testId,
+}: TsButtonWidgetProps) {
+  const theme = useTheme();
+  const palette = useTesselTheme();
+  const { loading, run } = useBusyState();
+  const style = labelStyle(options);
+  const label = style.fontSize === 0 ? undefined : text;
+  const foreground = options.textStyle?.color ?? '#ffffff';
+  const border = options.borderSide
+    ? `${options.borderSide.width ?? 1}px solid ${options.borderSide.color}`
+    : 'none';
+  const radius = options.borderRadius ?? 8;
+  const iconOnly = icon !== undefined && label === undefined && !loading;
+
+  const frame: SxProps<Theme> = {
+    boxSizing: 'border-box',
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 0,
+    maxWidth: '100%',
+    height: options.height ?? 40,
+    width: options.width ?? 'auto',
+    minWidth: iconOnly ? (options.height ?? 40) : 0,
+    padding: iconOnly ? 0 : (options.padding ?? '0 16px'),
+    color: foreground,
+    backgroundColor: options.color ?? (iconOnly ? 'transparent' : palette.primary),
+    borderRadius: radius,
+    border,
+    boxShadow: iconOnly ? 'none' : shadow(theme, options.elevation),
+    transition: 'box-shadow 150ms, background-color 200ms',
+    '& .MuiTouchRipple-child': { backgroundColor: options.splashColor ?? 'transparent' },
+    '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
+    cursor: loading ? 'progress' : 'pointer',
+  };
+
+  const press = () => {
+    // A failure is not caught here: it reaches the browser as the action raised it.
+    void run(onPressed);
+  };
+
+  const labelView = <AutoShrinkText text={label ?? ''} style={label ? withoutColor(style) : style} />;
+
+  let content: ReactNode;
+  if (loading) {
+    const spinner = (
+      <CircularProgress size={kSpinnerSize} thickness={4} sx={{ color: foreground, display: 'block' }} />
+    );
+    content =
+      options.width === undefined ? (
+        // The hidden label keeps the button as wide as it was.
+        <Box sx={{ position: 'relative', display: 'grid', placeItems: 'center', minWidth: kSpinnerSize }}>
+          <Box sx={{ visibility: 'hidden', gridArea: '1 / 1', minWidth: 0 }}>{labelView}</Box>
+          <Box sx={{ gridArea: '1 / 1', display: 'flex' }}>{spinner}</Box>
+        </Box>
+      ) : (
+        spinner
+      );
+  } else if (iconOnly) {
+    content = (
+      <Box sx={{ display: 'flex', padding: options.iconPadding ?? 0 }}>
+        <TsIconView icon={icon} color={options.textStyle?.color} />
+      </Box>
+    );
+  } else {
+    content = (
+      <>
+        {icon && (
+          <Box sx={{ display: 'flex', padding: options.iconPadding ?? 0, marginInlineEnd: '8px' }}>
+            <TsIconView icon={icon} color={options.textStyle?.color} />
+          </Box>
+        )}
+        <Box sx={{ minWidth: 0, flex: '0 1 auto' }}>{labelView}</Box>
+      </>
+    );
+  }
+
+  return (
+    <ButtonBase
+      id={id}
+      data-testid={testId}
+      type={type}
+      onClick={press}
+      aria-busy={loading || undefined}
+      aria-label={ariaLabel ?? (loading ? label : undefined)}
+      disableRipple={iconOnly || options.splashColor === undefined}
+      focusRipple={false}
+      sx={frame}
+    >
+      {content}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,25 @@
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type { ComponentType } from 'react';
+
+/** An icon as the controls take it: a glyph with an optional size and colour. */
+export interface TsIcon {
+  /** An icon component, such as one from @mui/icons-material. */
+  glyph: ComponentType<SvgIconProps>;
+  /** Side in CSS pixels; 24 when absent. */
+  size?: number;
+  color?: string;
+}
+
+export const kDefaultIconSize = 24;
+
+/** Draws the glyph of `icon`, in `color` when given, else the icon's own colour or the text colour. */
+export function TsIconView({ icon, color }: { icon: TsIcon; color?: string }) {
+  const Glyph = icon.glyph;
+  const size = icon.size ?? kDefaultIconSize;
+  return (
+    <Glyph
+      aria-hidden
+      sx={{ fontSize: size, width: size, height: size, color: color ?? icon.color ?? 'inherit' }}
+    />
+  );
+}
