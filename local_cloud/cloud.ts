@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { configureAuthEmulator } from './auth_config';
 import { checkJava, findFirestoreEmulatorJar } from './prerequisites';
 import type { LocalCloudSettings } from './settings';
 import { projectRoot } from './settings';
@@ -144,6 +145,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       'The Firebase emulators',
       emulators,
     );
+    await configureAuthEmulator(settings);
     storage = await startStorageStandIn({
       host: settings.host,
       port: settings.ports.storage,

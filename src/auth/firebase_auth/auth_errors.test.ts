@@ -29,7 +29,7 @@ describe('signInErrorMessage', () => {
     {
       code: 'auth/some-new-code',
       message: 'Firebase: Error (auth/some-new-code).',
-      shown: 'Error: Sign-in failed (some-new-code). Please try again.',
+      shown: 'Error: The request failed (some-new-code). Please try again.',
     },
   ])('$code shows "$shown"', ({ code, message, shown }) => {
     expect(signInErrorMessage({ code, message })).toBe(shown);

@@ -12,6 +12,11 @@ export function isAuthError(error: unknown): error is AuthError {
   return typeof code === 'string' && code.startsWith('auth/') && typeof message === 'string';
 }
 
+// Server codes that reach the app without any text in the SDK.
+const kOwnTexts: Record<string, string> = {
+  'missing-email': 'An email address must be provided.',
+};
+
 /**
  * The service's own text of an error. The SDK writes "Firebase: <text> (auth/<code>)."
  * and, for codes it has no production text for, the bare word "Error"; the
@@ -25,8 +30,8 @@ export function serviceMessage(error: AuthError): string {
   // The SDK types its error maps as opaque; at run time this one is a function
   // returning the table of texts by code.
   const texts = (debugErrorMap as unknown as () => Record<string, string | undefined>)();
-  const known = texts[code]?.trim();
-  return known || `Sign-in failed (${code}). Please try again.`;
+  const known = (texts[code] ?? kOwnTexts[code])?.trim();
+  return known || `The request failed (${code}). Please try again.`;
 }
 
 /** The bottom message for a failed sign-in or account creation. */

@@ -1,0 +1,310 @@
+// Sign-in, account operations and the session streams against the local cloud's
+// Auth emulator. Every test uses its own accounts.
+import { initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signOut, updateProfile } from 'firebase/auth';
+import { doc, getDoc, updateDoc } from 'firebase/firestore';
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { authenticatedUserStream, authManager } from '../../src/auth/firebase_auth/auth_util';
+import { FirebaseAuthManager } from '../../src/auth/firebase_auth/firebase_auth_manager';
+import {
+  authStateChanges,
+  NearwiseFirebaseUser,
+  nearwiseFirebaseUserStream,
+} from '../../src/auth/firebase_auth/firebase_user_provider';
+import {
+  type LocalAccount,
+  makeLocalAccount,
+} from '../../src/auth/firebase_auth/local_sign_in/local_accounts';
+import {
+  localAppleSignInClient,
+  localGoogleSignInClient,
+} from '../../src/auth/firebase_auth/local_sign_in/local_sign_in_clients';
+import type { SignInHost } from '../../src/auth/firebase_auth/sign_in_host';
+import { currentUserDisplayName, currentUserRecord, currentUserUid, session } from '../../src/auth/session';
+import { cloudSettings } from '../../src/backend/firebase/config';
+import { initFirebase } from '../../src/backend/firebase/firebase_config';
+import { onDebugLog } from '../../src/tessel/logger';
+import { backdateLastSignIn, startRecentLoginProxy } from './support/recent_login_proxy';
+import { recordingHost } from './support/recording_host';
+
+const run = Math.random().toString(36).slice(2, 8);
+const email = (name: string) => `${name}-${run}@example.com`;
+const kCredentialMessage = 'Error: The supplied auth credential is incorrect, malformed or has expired';
+const kRecentLoginMessage = 'Too long since most recent sign in. Sign in again before deleting your account.';
+
+let services: ReturnType<typeof initFirebase>;
+
+beforeAll(() => {
+  services = initFirebase();
+});
+
+afterEach(async () => {
+  await signOut(services.auth);
+  session.currentUser = undefined;
+  session.currentUserRecord = undefined;
+});
+
+// First in the file: the service's first event of a fresh start carries no user.
+describe('nearwiseFirebaseUserStream', () => {
+  it('reports a signed-out cold start a second after the first event, a sign-out in use at once', async () => {
+    const start = performance.now();
+    const firstEvent = firstValueFrom(authStateChanges()).then(() => performance.now());
+    const values: { loggedIn: boolean; at: number }[] = [];
+    const subscription = nearwiseFirebaseUserStream().subscribe((user) =>
+      values.push({ loggedIn: user.loggedIn, at: performance.now() }),
+    );
+    try {
+      const eventAt = await firstEvent;
+      await expect.poll(() => values.length, { timeout: 3000 }).toBe(1);
+      expect(values[0].loggedIn).toBe(false);
+      expect(values[0].at - eventAt).toBeGreaterThanOrEqual(990);
+      expect(values[0].at - eventAt).toBeLessThan(1500);
+      expect(session.currentUser?.loggedIn).toBe(false);
+      expect(eventAt - start).toBeLessThan(1000);
+
+      await authManager.createAccountWithEmail(recordingHost(), email('stream'), 'secret123');
+      await expect.poll(() => values.at(-1)?.loggedIn).toBe(true);
+      const signedOutAt = performance.now();
+      await authManager.signOut();
+      await expect.poll(() => values.at(-1)?.loggedIn).toBe(false);
+      expect((values.at(-1)?.at ?? 0) - signedOutAt).toBeLessThan(500);
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+});
+
+describe('email sign-in and account creation', () => {
+  it('creates an account with a trimmed email and its users document, then signs in again', async () => {
+    const address = email('ada');
+    const host = recordingHost();
+    const created = await authManager.createAccountWithEmail(host, `  ${address} `, 'secret123');
+    expect(created?.loggedIn).toBe(true);
+    expect(services.auth.currentUser?.email).toBe(address);
+    const stored = await getDoc(doc(services.firestore, 'users', created?.uid ?? '-'));
+    expect(stored.get('email')).toBe(address);
+    expect(currentUserRecord()?.uid).toBe(created?.uid);
+
+    await authManager.signOut();
+    const again = await authManager.signInWithEmail(host, `${address}  `, 'secret123');
+    expect(again?.uid).toBe(created?.uid);
+    expect(host.all).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'an email already registered',
+      act: (host: SignInHost, address: string) =>
+        authManager.createAccountWithEmail(host, address, 'other123'),
+      message: 'Error: The email is already in use by a different account',
+    },
+    {
+      what: 'a wrong password',
+      act: (host: SignInHost, address: string) => authManager.signInWithEmail(host, address, 'wrong-one'),
+      message: kCredentialMessage,
+    },
+    {
+      what: 'an unknown email',
+      act: (host: SignInHost) => authManager.signInWithEmail(host, email('nobody'), 'secret123'),
+      message: kCredentialMessage,
+    },
+    {
+      what: 'a malformed email',
+      act: (host: SignInHost) => authManager.signInWithEmail(host, 'not-an-email', 'secret123'),
+      message: 'Error: The email address is badly formatted.',
+    },
+  ])('$what: "$message" in place of the current message, no user', async ({ act, message }) => {
+    const address = email('taken');
+    await authManager.createAccountWithEmail(recordingHost(), address, 'secret123');
+    await authManager.signOut();
+    const host = recordingHost();
+    host.showSnackBar('an earlier message');
+
+    expect(await act(host, address)).toBeUndefined();
+    expect(host.shown).toEqual([{ text: message, durationMs: 4000 }]);
+    expect(services.auth.currentUser).toBeNull();
+  });
+});
+
+describe('Google and Apple through the local clients', () => {
+  it('Google: the chosen account signs in with its name and photo, a cancelled choice yields nothing', async () => {
+    const account = await makeLocalAccount('google.com', {
+      email: email('grace'),
+      name: 'Grace Hopper',
+      picture: 'https://example.com/grace.png',
+    });
+    const host = recordingHost(() => account);
+    const user = await authManager.signInWithGoogle(host);
+    expect(user).toMatchObject({ loggedIn: true, displayName: 'Grace Hopper' });
+    expect(services.auth.currentUser?.providerData[0]?.providerId).toBe('google.com');
+    const stored = (await getDoc(doc(services.firestore, 'users', user?.uid ?? '-'))).data();
+    expect(stored).toMatchObject({
+      email: account.email,
+      display_name: 'Grace Hopper',
+      photo_url: 'https://example.com/grace.png',
+      uid: user?.uid,
+    });
+
+    await authManager.signOut();
+    const cancelled = recordingHost(() => undefined);
+    expect(await authManager.signInWithGoogle(cancelled)).toBeUndefined();
+    expect(cancelled.all).toEqual([]);
+    expect(services.auth.currentUser).toBeNull();
+  });
+
+  it('Apple: signs in with the raw nonce whose digest the token carries', async () => {
+    const account: LocalAccount = await makeLocalAccount('apple.com', { email: email('apple') });
+    let identityToken = '';
+    const client = localAppleSignInClient();
+    const manager = new FirebaseAuthManager({
+      auth: () => services.auth,
+      googleClient: localGoogleSignInClient,
+      appleClient: () => ({
+        getAppleIdCredential: async (request, host) => {
+          const credential = await client.getAppleIdCredential(request, host);
+          if (credential && 'identityToken' in credential) identityToken = credential.identityToken;
+          return credential;
+        },
+      }),
+    });
+    const user = await manager.signInWithApple(recordingHost(() => account));
+    expect(user?.loggedIn).toBe(true);
+    expect(services.auth.currentUser?.providerData[0]?.providerId).toBe('apple.com');
+    const { nonce } = JSON.parse(identityToken) as { nonce: string };
+    expect(nonce).toMatch(/^[0-9a-f]{64}$/);
+    const stored = (await getDoc(doc(services.firestore, 'users', user?.uid ?? '-'))).data();
+    expect(stored?.email).toBe(account.email);
+    expect(stored).not.toHaveProperty('display_name');
+  });
+});
+
+describe('deleteUser', () => {
+  let proxy: Awaited<ReturnType<typeof startRecentLoginProxy>>;
+  let staleAuth: ReturnType<typeof getAuth>;
+  let manager: FirebaseAuthManager;
+  const settings = inject('cloudSettings');
+
+  beforeAll(async () => {
+    proxy = await startRecentLoginProxy({ host: settings.host, port: settings.ports.auth });
+    staleAuth = getAuth(initializeApp(cloudSettings.firebase, `recent-login-${run}`));
+    connectAuthEmulator(staleAuth, `http://127.0.0.1:${proxy.port}`, { disableWarnings: true });
+    manager = new FirebaseAuthManager({
+      auth: () => staleAuth,
+      googleClient: localGoogleSignInClient,
+      appleClient: localAppleSignInClient,
+    });
+  });
+  afterAll(async () => {
+    await proxy?.close();
+  });
+
+  async function signedIn(address: string) {
+    await manager.createAccountWithEmail(recordingHost(), address, 'secret123');
+    const user = staleAuth.currentUser;
+    if (!user) throw new Error('not signed in');
+    session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(user);
+    return user;
+  }
+
+  it('a sign-in older than the service allows: the recent-login message, the account stays', async () => {
+    const address = email('stale');
+    const user = await signedIn(address);
+    await backdateLastSignIn(
+      { host: settings.host, port: settings.ports.auth, projectId: settings.projectId },
+      user.uid,
+      10,
+    );
+    await user.getIdToken(true); // a token whose auth_time is the backdated sign-in
+    const host = recordingHost();
+    host.showSnackBar('an earlier message');
+
+    await manager.deleteUser(host);
+    expect(host.shown).toEqual([{ text: kRecentLoginMessage, durationMs: 4000 }]);
+    await signOut(staleAuth);
+    expect((await manager.signInWithEmail(recordingHost(), address, 'secret123'))?.uid).toBe(user.uid);
+  });
+
+  it('a recent sign-in: the account is deleted and cannot sign in again', async () => {
+    const address = email('fresh');
+    await signedIn(address);
+    const host = recordingHost();
+    await manager.deleteUser(host);
+    expect(host.all).toEqual([]);
+    expect(staleAuth.currentUser).toBeNull();
+    expect(await manager.signInWithEmail(host, address, 'secret123')).toBeUndefined();
+    expect(host.shown.map((m) => m.text)).toEqual([kCredentialMessage]);
+  });
+
+  it('nobody signed in: only the debug line', async () => {
+    const lines: string[] = [];
+    const stop = onDebugLog((line) => lines.push(line));
+    session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(null);
+    const host = recordingHost();
+    await manager.deleteUser(host);
+    stop();
+    expect(lines).toContain('Error: delete user attempted with no logged in user!');
+    expect(host.all).toEqual([]);
+  });
+});
+
+describe('resetPassword', () => {
+  it.each([
+    {
+      what: 'a registered email',
+      address: () => email('reset'),
+      shown: ['an earlier message', 'Password reset email sent'],
+    },
+    {
+      what: 'no email',
+      address: () => '',
+      shown: ['Error: An email address must be provided.'],
+    },
+  ])('$what', async ({ address, shown }) => {
+    await authManager.createAccountWithEmail(recordingHost(), email('reset'), 'secret123');
+    await authManager.signOut();
+    const host = recordingHost();
+    host.showSnackBar('an earlier message');
+    await authManager.resetPassword(address(), host);
+    expect(host.shown.map((m) => m.text)).toEqual(shown);
+  });
+});
+
+describe('authenticatedUserStream', () => {
+  let subscription: Subscription | undefined;
+  beforeEach(() => {
+    subscription = authenticatedUserStream.subscribe();
+  });
+  afterEach(() => subscription?.unsubscribe());
+
+  it("follows the signed-in user's document and clears currentUserRecord on sign-out", async () => {
+    const user = await authManager.createAccountWithEmail(recordingHost(), email('follow'), 'secret123');
+    const uid = user?.uid ?? '-';
+    session.currentUser = user;
+    await expect.poll(() => currentUserRecord()?.uid).toBe(uid);
+    expect(currentUserUid()).toBe(uid);
+
+    // A display name on the account does not show while the document has none.
+    const firebaseUser = services.auth.currentUser;
+    if (!firebaseUser) throw new Error('not signed in');
+    await updateProfile(firebaseUser, { displayName: 'Account Name' });
+    session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(firebaseUser);
+    expect(currentUserDisplayName()).toBe('');
+
+    const next = firstValueFrom(authenticatedUserStream.pipe(filter((r) => r?.displayName === 'Doc Name')));
+    await updateDoc(doc(services.firestore, 'users', uid), { display_name: 'Doc Name' });
+    expect((await next)?.uid).toBe(uid);
+    expect(currentUserDisplayName()).toBe('Doc Name');
+
+    // A malformed write is dropped: the last good record stays...
+    await updateDoc(doc(services.firestore, 'users', uid), { radius: 'far' });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(currentUserRecord()?.displayName).toBe('Doc Name');
+    // ...and the stream goes on following the document.
+    await updateDoc(doc(services.firestore, 'users', uid), { radius: 5, display_name: 'Later' });
+    await expect.poll(() => currentUserRecord()?.displayName).toBe('Later');
+
+    await authManager.signOut();
+    await expect.poll(() => currentUserRecord()).toBeUndefined();
+  });
+});
