@@ -1,5 +1,163 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import Radar from '@mui/icons-material/Radar';
+import Send from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { type Ref, useEffect, useId, useSyncExternalStore } from 'react';
+import { loggedIn, useSession } from '../../auth/session';
+import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
+import { useGetText } from '../../tessel/internationalization';
+import { usePageContext } from '../../tessel/page_context';
+import { TesselIconButton } from '../../tessel/tessel_icon_button';
+import { useModel } from '../../tessel/tessel_model';
+import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { NearwiseChatModel } from './nearwise_chat_model';
+import type { TextEditingController } from './text_editing_controller';
 
+const kAccentBlue = '#0c64cb';
+/** Space between the composer and the bottom of the safe area, clear of the tab bar. */
+const kComposerBottomGap = 80;
+
+function MessageField({
+  controller,
+  inputRef,
+  placeholder,
+}: {
+  controller: TextEditingController;
+  inputRef: Ref<HTMLInputElement>;
+  placeholder: string;
+}) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const palette = useTesselTheme();
+  return (
+    <InputBase
+      value={text}
+      onChange={(event) => {
+        controller.text = event.target.value;
+      }}
+      inputRef={inputRef}
+      placeholder={placeholder}
+      inputProps={{ 'aria-label': placeholder, 'data-testid': 'message-field', enterKeyHint: 'send' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        px: 2,
+        borderRadius: '22px',
+        border: `1px solid ${palette.lineColor}`,
+        bgcolor: palette.secondaryBackground,
+        color: palette.primaryText,
+        fontFamily: fontSource('Open Sans'),
+        fontSize: 15,
+        '&.Mui-focused': { borderColor: kAccentBlue },
+        '& input::placeholder': { color: palette.secondaryText, opacity: 1 },
+      }}
+    />
+  );
+}
+
+/** The public chat: the nearby feed with a message composer under it. */
 export function NearwiseChatWidget() {
-  return <PlaceholderPage title="Nearby Chat" />;
+  useSession();
+  const context = usePageContext();
+  const model = useModel(context, () => new NearwiseChatModel());
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const sendButtonId = useId();
+
+  useEffect(() => {
+    void model.startUp(context);
+  }, [model, context]);
+
+  return (
+    <Box
+      data-testid="nearwise-chat"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.primaryBackground,
+        pb: `calc(${kComposerBottomGap}px + env(safe-area-inset-bottom))`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          pl: 2.5,
+          pr: 1.5,
+          pt: 'env(safe-area-inset-top)',
+          bgcolor: palette.primaryBackground,
+          borderBottom: `1px solid ${palette.lineColor}`,
+        }}
+      >
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ ...palette.headlineMedium, fontSize: 20, flex: 1, minWidth: 0 }}
+        >
+          {t('6m2o2y2j')}
+        </Typography>
+        <TsButtonWidget
+          text={t('yz0cmv70')}
+          icon={{ glyph: Radar, size: 18 }}
+          onPressed={() => context.pushNamed('editProfile')}
+          data-testid="radius-button"
+          options={{
+            height: 36,
+            padding: '0 14px',
+            color: kAccentBlue,
+            textStyle: {
+              fontFamily: fontSource('Open Sans'),
+              fontSize: 14,
+              fontWeight: 600,
+              color: '#ffffff',
+            },
+            iconPadding: '0 6px 0 0',
+            elevation: 0,
+            borderRadius: 18,
+          }}
+        />
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, pt: 1 }}>
+        <NearbyChatPageWidget />
+      </Box>
+      {loggedIn() && (
+        <Box
+          component="form"
+          aria-label="Send a message"
+          onSubmit={(event) => {
+            event.preventDefault();
+            // Through the button, so a send that is running blocks this one too.
+            document.getElementById(sendButtonId)?.click();
+          }}
+          sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1 }}
+        >
+          <MessageField
+            controller={model.textController}
+            inputRef={model.textFieldFocusNode}
+            placeholder={t('fo4vrdrg')}
+          />
+          <TesselIconButton
+            id={sendButtonId}
+            ariaLabel="Send"
+            data-testid="send-button"
+            icon={{ glyph: Send, size: 24, color: '#ffffff' }}
+            borderRadius={20}
+            buttonSize={40}
+            fillColor={kAccentBlue}
+            borderColor={kAccentBlue}
+            showLoadingIndicator
+            onPressed={() => model.send(context)}
+          />
+        </Box>
+      )}
+    </Box>
+  );
 }

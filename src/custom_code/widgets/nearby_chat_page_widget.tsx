@@ -1,0 +1,117 @@
+import Box from '@mui/material/Box';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { currentUserRecord, currentUserReference, useSession } from '../../auth/session';
+import type { DocumentReference } from '../../backend/references';
+import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import { serializeParam } from '../../tessel/nav/serialization_util';
+import { usePageContext } from '../../tessel/page_context';
+import { useFirstPosition } from '../../tessel/use_first_position';
+import { type ReaderSettings, sortByTimestamp } from './feed_rules';
+import { kRowHeight, NearbyMessageRow } from './nearby_message_row';
+import { feedRadiusMiles, kQueryKmPerMile, queryNearbyChatMessagesRecord } from './nearby_query';
+import { useObservable } from './use_observable';
+
+const kScrollDelayMs = 100;
+
+function Loading() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <RippleLoadingIndicator />
+    </Box>
+  );
+}
+
+/**
+ * The live public messages around the reader, oldest first, scrolled to the
+ * newest. Only the rows in view are mounted; the list scrolls as one column of
+ * equal rows.
+ */
+export function NearbyChatPageWidget() {
+  useSession();
+  const context = usePageContext();
+  const position = useFirstPosition();
+  const record = currentUserRecord();
+  const queryKm = feedRadiusMiles(record) * kQueryKmPerMile;
+  const messages = useObservable(
+    useMemo(
+      () => (position ? queryNearbyChatMessagesRecord(position, queryKm) : undefined),
+      [position, queryKm],
+    ),
+  );
+  const sorted = useMemo(() => (messages ? sortByTimestamp(messages) : undefined), [messages]);
+
+  const blockedUsers = record?.blockedUsers;
+  const reader = useMemo<ReaderSettings>(
+    () => ({
+      radiusMiles: record?.radius ?? 0,
+      blockedUsers: blockedUsers ?? [],
+      isFiltered: record?.isFiltered ?? false,
+    }),
+    [record?.radius, blockedUsers, record?.isFiltered],
+  );
+  const readerPath = currentUserReference()?.path;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the reference is rebuilt per call; its path is what counts
+  const readerRef = useMemo(() => currentUserReference(), [readerPath]);
+  const openAuthor = useCallback(
+    (author: DocumentReference) =>
+      context.pushNamed('OtherUserProfile', { queryParameters: { otherUser: serializeParam(author) ?? '' } }),
+    [context],
+  );
+
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const count = sorted?.length ?? 0;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => kRowHeight,
+    overscan: 12,
+    initialOffset: () => count * kRowHeight,
+    getItemKey: (index) => sorted?.[index]?.reference.path ?? index,
+  });
+
+  // After every redraw the column jumps to its end, so the newest message is in view.
+  useEffect(() => {
+    if (!position) return;
+    const timer = setTimeout(() => {
+      const element = scrollRef.current;
+      if (element) element.scrollTop = element.scrollHeight;
+    }, kScrollDelayMs);
+    return () => clearTimeout(timer);
+  });
+
+  if (!position || !sorted) return <Loading />;
+  return (
+    <Box
+      ref={scrollRef}
+      role="log"
+      aria-label="Nearby messages"
+      data-testid="nearby-feed"
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <NearbyMessageRow
+              message={sorted[item.index]}
+              reader={reader}
+              feedPosition={position}
+              readerRef={readerRef}
+              onOpenAuthor={openAuthor}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

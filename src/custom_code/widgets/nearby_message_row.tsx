@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo, useMemo } from 'react';
+import type { DocumentReference } from '../../backend/references';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { colorToCss } from '../../tessel/colors';
+import type { LatLng } from '../../tessel/lat_lng';
+import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
+import { authorStream } from './author_streams';
+import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
+import { useObservable } from './use_observable';
+
+export const kRowWidth = 313;
+export const kRowHeight = 39;
+const kDefaultChatColor = '#0c64cb';
+
+export interface NearbyMessageRowProps {
+  message: ChatMessagesRecord;
+  reader: ReaderSettings;
+  feedPosition: LatLng;
+  /** The reader's own users document; tapping one's own message does nothing. */
+  readerRef: DocumentReference | undefined;
+  onOpenAuthor: (author: DocumentReference) => void;
+}
+
+/** One message of the nearby feed: the author's name in their colour, then the text. */
+export const NearbyMessageRow = memo(function NearbyMessageRow({
+  message,
+  reader,
+  feedPosition,
+  readerRef,
+  onOpenAuthor,
+}: NearbyMessageRowProps) {
+  const theme = useTesselTheme();
+  const authorRef = message.user;
+  const author = useObservable(useMemo(() => (authorRef ? authorStream(authorRef) : undefined), [authorRef]));
+  const frame = {
+    width: kRowWidth,
+    height: kRowHeight,
+    mx: 'auto',
+    flex: 'none',
+    bgcolor: theme.primaryBackground,
+  } as const;
+
+  if (!author) {
+    return (
+      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <RippleLoadingIndicator size={28} />
+      </Box>
+    );
+  }
+  if (!rowVisible(message, reader, feedPosition)) return <Box sx={frame} aria-hidden />;
+
+  const textStyle = { ...theme.bodyMedium, fontFamily: fontSource('Open Sans') };
+  const name = `${author.displayName}:`;
+  const text = shownText(message, reader);
+  const own = readerRef !== undefined && author.reference.path === readerRef.path;
+  return (
+    <ButtonBase
+      onClick={() => {
+        if (!own) onOpenAuthor(author.reference);
+      }}
+      aria-label={`${name} ${text}`}
+      sx={{
+        ...frame,
+        display: 'flex',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+        gap: '4px',
+        px: '4px',
+        textAlign: 'start',
+        '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          ...textStyle,
+          color: author.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
+          fontWeight: 600,
+          flex: 'none',
+          maxWidth: '55%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          ...textStyle,
+          color: theme.primaryText,
+          flex: '1 1 0',
+          minWidth: 0,
+          lineHeight: 1.3,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </Box>
+    </ButtonBase>
+  );
+});

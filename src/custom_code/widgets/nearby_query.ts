@@ -1,0 +1,52 @@
+import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import { type CollectionReference, type DocumentSnapshot, withinRadiusQuery } from '../../backend/geo_query';
+import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { safeGet } from '../../backend/schema/util/firestore_util';
+import type { LatLng } from '../../tessel/lat_lng';
+import { debugLog } from '../../tessel/logger';
+
+/** Miles to the kilometres of the feed's query (the exact radius test runs per row). */
+export const kQueryKmPerMile = 1.6;
+
+/** The feed's radius in miles: the reader's, or 10 before the reader's document is known. */
+export function feedRadiusMiles(reader: { radius: number } | undefined): number {
+  return reader ? reader.radius : 10;
+}
+
+function decodeMessages(docs: DocumentSnapshot[]): ChatMessagesRecord[] {
+  const records: ChatMessagesRecord[] = [];
+  for (const snapshot of docs) {
+    const record = safeGet(
+      () => ChatMessagesRecord.fromSnapshot(snapshot),
+      (error) => debugLog(`Error serializing doc ${snapshot.ref.path}:\n`, error),
+    );
+    if (record) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * The messages of `collection` within `radiusKm` of `centre`, nearest first,
+ * live. Undecodable documents are logged and left out; a query error is
+ * logged and the last list stays.
+ */
+export function queryNearbyCollection(
+  collection: CollectionReference,
+  centre: LatLng,
+  radiusKm: number,
+): Observable<ChatMessagesRecord[]> {
+  return withinRadiusQuery(collection, centre, radiusKm, 'geo_location').pipe(
+    map(decodeMessages),
+    catchError((error: unknown) => {
+      debugLog(`Error querying ${collection.path}: `, error);
+      return EMPTY;
+    }),
+  );
+}
+
+export function queryNearbyChatMessagesRecord(
+  centre: LatLng,
+  radiusKm: number,
+): Observable<ChatMessagesRecord[]> {
+  return queryNearbyCollection(ChatMessagesRecord.collection, centre, radiusKm);
+}

@@ -1,0 +1,24 @@
+import { useEffect, useState } from 'react';
+import type { Observable } from 'rxjs';
+
+/**
+ * The latest value of `source` (undefined until its first value); subscribes
+ * while the view is mounted and whenever `source` changes. Errors leave the
+ * last value in place.
+ */
+export function useObservable<T>(source: Observable<T> | undefined): T | undefined {
+  const [state, setState] = useState<{ source: Observable<T> | undefined; value: T | undefined }>({
+    source,
+    value: undefined,
+  });
+  useEffect(() => {
+    if (!source) return;
+    const subscription = source.subscribe({
+      next: (value) => setState({ source, value }),
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }, [source]);
+  // A value of a previous source is never shown for the new one.
+  return state.source === source ? state.value : undefined;
+}
