@@ -138,6 +138,7 @@ export function ColorPickerPanel({
   return (
     <Box
       data-testid="color-picker"
+      data-color-picker=""
       sx={{
         bgcolor: backgroundColor,
         color: textColor,

@@ -1,3 +1,4 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Color } from '../colors';
 import type { PageContext } from '../page_context';
 import { ColorPickerPanel } from './color_picker_panel';
@@ -19,13 +20,28 @@ export function showColorPicker(
   options: ColorPickerOptions,
 ): Promise<Color | undefined> {
   const content = (close: (value?: Color) => void) => (
-    <ColorPickerPanel
-      initialColor={options.initialColor}
-      backgroundColor={options.backgroundColor}
-      textColor={options.textColor}
-      onCancel={() => close()}
-      onSelect={(color) => close(color)}
-    />
+    <>
+      {/* The sheet or dialog around the picker takes its background; a dialog blurs what lies behind. */}
+      <GlobalStyles
+        styles={{
+          '.MuiPaper-root:has(> [data-color-picker])': {
+            backgroundColor: options.backgroundColor,
+            backgroundImage: 'none',
+          },
+          '.MuiDialog-root:has([data-color-picker]) .MuiBackdrop-root': {
+            backdropFilter: 'blur(6px)',
+            WebkitBackdropFilter: 'blur(6px)',
+          },
+        }}
+      />
+      <ColorPickerPanel
+        initialColor={options.initialColor}
+        backgroundColor={options.backgroundColor}
+        textColor={options.textColor}
+        onCancel={() => close()}
+        onSelect={(color) => close(color)}
+      />
+    </>
   );
   return options.asBottomSheet ? context.showBottomSheet(content) : context.showDialog(content);
 }

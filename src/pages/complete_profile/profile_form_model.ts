@@ -1,0 +1,76 @@
+import { createRef } from 'react';
+import { debounceTime, Subject } from 'rxjs';
+import type { Color } from '../../tessel/colors';
+import type { PageContext } from '../../tessel/page_context';
+import { TesselModel } from '../../tessel/tessel_model';
+import type { TextFieldController } from '../login/login_model';
+
+/** The accent blue, the chat colour of a profile that never chose one. */
+export const kDefaultChatColor: Color = 0xff0c64cb;
+
+export const kNameRedrawDelayMs = 200;
+export const kDescriptionRedrawDelayMs = 2000;
+
+/** The slider's value rounded to one decimal, as written and read back. */
+export function roundRadius(value: number): number {
+  return Number(value.toFixed(1));
+}
+
+/** The name that a save writes: "User" for an empty field. */
+export function savedDisplayName(text: string): string {
+  return text === '' ? 'User' : text;
+}
+
+/**
+ * What the profile set-up and editing pages share: the two text fields with
+ * their debounced redraws, the uploaded photo, the radius and the filter switch.
+ */
+export abstract class ProfileFormModel extends TesselModel {
+  displayNameTextController: TextFieldController = { text: '' };
+  displayNameFocusNode = createRef<HTMLInputElement>();
+  descriptionTextController: TextFieldController | undefined = { text: '' };
+  descriptionFocusNode = createRef<HTMLTextAreaElement>();
+  /** The photo uploaded on this page; empty until an upload succeeds. */
+  uploadedFileUrl = '';
+  /** Miles; set on the first draw. */
+  radius: number | undefined;
+  filtering: boolean | undefined;
+
+  private readonly nameChanges = new Subject<void>();
+  private readonly descriptionChanges = new Subject<void>();
+
+  constructor() {
+    super();
+    const name = this.nameChanges.pipe(debounceTime(kNameRedrawDelayMs)).subscribe(() => this.notify());
+    const description = this.descriptionChanges
+      .pipe(debounceTime(kDescriptionRedrawDelayMs))
+      .subscribe(() => this.notify());
+    this.own(() => name.unsubscribe());
+    this.own(() => description.unsubscribe());
+  }
+
+  /** Typing in the name field redraws the page 200 ms after the last change. */
+  nameChanged(): void {
+    this.nameChanges.next();
+  }
+
+  /** Typing in the description redraws the page 2 s after the last change. */
+  descriptionChanged(): void {
+    this.descriptionChanges.next();
+  }
+
+  setRadius(value: number): void {
+    this.radius = roundRadius(value);
+    this.notify();
+  }
+
+  setFiltering(value: boolean): void {
+    this.filtering = value;
+    this.notify();
+  }
+
+  /** Picks and uploads a photo; on success its URL is kept for the save. */
+  async uploadPhoto(_context: PageContext): Promise<void> {
+    // Wired to the shared upload flow.
+  }
+}

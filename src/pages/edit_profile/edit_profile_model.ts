@@ -1,0 +1,84 @@
+import {
+  currentUserDisplayName,
+  currentUserPhoto,
+  currentUserRecord,
+  currentUserReference,
+} from '../../auth/session';
+import { updateDocument } from '../../backend/backend';
+import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
+import type { Color } from '../../tessel/colors';
+import type { PageContext } from '../../tessel/page_context';
+import {
+  kDefaultChatColor,
+  ProfileFormModel,
+  savedDisplayName,
+} from '../complete_profile/profile_form_model';
+
+/** Profile editing: starts from the stored profile and writes only what the page edits. */
+export class EditProfileModel extends ProfileFormModel {
+  /** The signed-in user's document, live; absent until its first snapshot. */
+  userRecord: UsersRecord | undefined;
+  chosenColor: Color | undefined;
+  colorChosen = false;
+
+  override descriptionTextController = undefined as ProfileFormModel['descriptionTextController'];
+
+  constructor() {
+    super();
+    this.displayNameTextController.text = currentUserDisplayName();
+  }
+
+  /** Follows the user's document until the page goes; returns the stop function. */
+  watchUserDocument(): () => void {
+    const reference = currentUserReference();
+    if (!reference) return () => {};
+    const subscription = UsersRecord.getDocument(reference).subscribe({
+      next: (record) => {
+        this.userRecord = record;
+        this.firstDrawWith(record);
+        this.notify();
+      },
+      // A failed read leaves the last record (or the loading view) in place.
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }
+
+  /** The values the first draw with the document fills in; later snapshots leave them. */
+  private firstDrawWith(record: UsersRecord): void {
+    this.descriptionTextController ??= { text: record.description };
+    this.radius ??= currentUserRecord()?.radius ?? 0;
+    this.filtering ??= record.isFiltered;
+  }
+
+  get shownColor(): Color {
+    if (this.colorChosen && this.chosenColor !== undefined) return this.chosenColor;
+    return this.userRecord?.chatColor ?? kDefaultChatColor;
+  }
+
+  chooseColor(color: Color): void {
+    this.chosenColor = color;
+    this.colorChosen = true;
+    this.notify();
+  }
+
+  /** The update "Save Changes" writes: the chat colour only when one was chosen here. */
+  saveData() {
+    return createUsersRecordData({
+      displayName: savedDisplayName(this.displayNameTextController.text),
+      description: this.descriptionTextController?.text ?? '',
+      photoUrl: this.uploadedFileUrl !== '' ? this.uploadedFileUrl : currentUserPhoto(),
+      radius: this.radius ?? 0,
+      chatColor: this.colorChosen ? this.chosenColor : undefined,
+      isFiltered: this.filtering ?? false,
+    });
+  }
+
+  /** "Save Changes": update the document, then My profile. A failed write stops here. */
+  async save(context: PageContext): Promise<void> {
+    const reference = currentUserReference();
+    if (!reference) return;
+    await updateDocument(reference, this.saveData());
+    if (context.mounted) context.pushNamed('myProfile');
+  }
+}
