@@ -46,6 +46,8 @@ export function AutoShrinkText({ text, style, minFontSize = 12 }: AutoShrinkText
     <Box
       component="span"
       ref={ref}
+      // A label in another script than the page's keeps its own direction.
+      dir="auto"
       sx={{
         display: 'block',
         minWidth: 0,

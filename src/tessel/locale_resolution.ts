@@ -49,9 +49,9 @@ function withoutEmpty(locale: Locale): Locale {
 /**
  * The best supported locale for the preferred ones, most preferred first: an
  * exact match, else the same language and script, else the same language and
- * country, else the same language. A language-only match of the first choice
- * wins at once unless the second choice is the same language (it may match
- * better). Without any match, the first supported locale.
+ * country, else the same language. A language-only match waits for the
+ * following choices of the same language (they may match better) but wins
+ * over every later language. Without any match, the first supported locale.
  */
 export function resolveLocale(preferred: readonly Locale[], supported: readonly Locale[]): Locale {
   if (supported.length === 0) throw new Error('No supported locales');
@@ -68,7 +68,9 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
   }
 
   let languageMatch: Locale | undefined;
-  for (const [index, wanted] of preferred.entries()) {
+  for (const wanted of preferred) {
+    // A language match of an earlier choice beats any match of a later language.
+    if (languageMatch && wanted.languageCode !== languageMatch.languageCode) return languageMatch;
     const exact = byString.get(localeToString(wanted));
     if (exact) return exact;
     if (wanted.scriptCode) {
@@ -79,13 +81,7 @@ export function resolveLocale(preferred: readonly Locale[], supported: readonly 
       const match = byLanguageAndCountry.get(`${wanted.languageCode}_${wanted.countryCode}`);
       if (match) return match;
     }
-    if (languageMatch) return languageMatch;
-    const match = byLanguage.get(wanted.languageCode);
-    if (match) {
-      languageMatch = match;
-      const next = preferred[index + 1];
-      if (index === 0 && next?.languageCode !== wanted.languageCode) return match;
-    }
+    languageMatch ??= byLanguage.get(wanted.languageCode);
   }
   return languageMatch ?? supported[0];
 }

@@ -42,7 +42,11 @@ export function TesselIconButton({
   // The glyph is drawn without a colour of its own, so the button's icon colour applies.
   const iconSize = icon.size ?? kDefaultIconSize;
   const iconColor = icon.color;
-  const effectiveIcon: TsIcon = { glyph: icon.glyph, size: iconSize };
+  const effectiveIcon: TsIcon = {
+    glyph: icon.glyph,
+    size: iconSize,
+    matchTextDirection: icon.matchTextDirection,
+  };
   const spinning = showLoadingIndicator && loading;
 
   return (

@@ -1,4 +1,5 @@
 import type { SvgIconProps } from '@mui/material/SvgIcon';
+import { useTheme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 
 /** An icon as the controls take it: a glyph with an optional size and colour. */
@@ -8,6 +9,8 @@ export interface TsIcon {
   /** Side in CSS pixels; 24 when absent. */
   size?: number;
   color?: string;
+  /** Mirror the glyph in right-to-left layouts (back arrows, send). */
+  matchTextDirection?: boolean;
 }
 
 export const kDefaultIconSize = 24;

@@ -140,7 +140,7 @@ export function ControlsGallery() {
               options={{ height: 40, width: 180, textStyle: { ...white, fontSize: 16 }, borderRadius: 8 }}
             />
             <TsButtonWidget
-              icon={{ glyph: ArrowBackRounded, size: 24 }}
+              icon={{ glyph: ArrowBackRounded, size: 24, matchTextDirection: true }}
               ariaLabel="Back"
               onPressed={() => wait(500)}
               options={{
@@ -164,7 +164,7 @@ export function ControlsGallery() {
             <TesselIconButton
               ariaLabel="Send"
               data-testid="gallery-send-button"
-              icon={{ glyph: SendRounded, size: 24, color: '#ffffff' }}
+              icon={{ glyph: SendRounded, size: 24, color: '#ffffff', matchTextDirection: true }}
               borderRadius={20}
               buttonSize={40}
               fillColor={theme.primary}
@@ -174,7 +174,7 @@ export function ControlsGallery() {
             />
             <TesselIconButton
               ariaLabel="Back"
-              icon={{ glyph: ArrowBackRounded, size: 30, color: theme.primaryText }}
+              icon={{ glyph: ArrowBackRounded, size: 30, color: theme.primaryText, matchTextDirection: true }}
               borderRadius={30}
               buttonSize={60}
               onPressed={() => wait(800)}
@@ -300,7 +300,9 @@ export function ControlsGallery() {
                     border: `1px solid ${theme.lineColor}`,
                   }}
                 />
-                <Box sx={{ ...theme.bodySmall, overflow: 'hidden', textOverflow: 'ellipsis' }}>{role}</Box>
+                <Box dir="ltr" sx={{ ...theme.bodySmall, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {role}
+                </Box>
               </Box>
             ))}
           </Box>

@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { StorageKeyValueStore } from './key_value_store';
+import {
+  DarkModeTheme,
+  familyOf,
+  LightModeTheme,
+  TesselTheme,
+  TextStyleHelper,
+  type ThemeMode,
+} from './tessel_theme';
+
+describe('stored theme mode', () => {
+  afterEach(() => {
+    TesselTheme.attachStore(undefined);
+    window.localStorage.clear();
+  });
+
+  it.each<[ThemeMode, string | null]>([
+    ['dark', 'true'],
+    ['light', 'false'],
+    ['system', null],
+  ])('%s is stored as %s and reads back', async (mode, stored) => {
+    window.localStorage.setItem('__theme_mode__', 'true');
+    TesselTheme.attachStore(new StorageKeyValueStore(window.localStorage));
+    await TesselTheme.saveThemeMode(mode);
+    expect(window.localStorage.getItem('__theme_mode__')).toBe(stored);
+    expect(TesselTheme.themeMode).toBe(mode);
+  });
+
+  it('follows the system before the store is obtained, and saving does nothing', async () => {
+    window.localStorage.setItem('__theme_mode__', 'false');
+    expect(TesselTheme.themeMode).toBe('system');
+    await TesselTheme.saveThemeMode('dark');
+    expect(window.localStorage.getItem('__theme_mode__')).toBe('false');
+  });
+
+  it('a stored value other than a boolean counts as nothing stored', async () => {
+    window.localStorage.setItem('__theme_mode__', 'dark');
+    await TesselTheme.initialize();
+    expect(TesselTheme.themeMode).toBe('system');
+  });
+});
+
+describe('palettes', () => {
+  it('picks the palette by brightness, and builds each style on that palette', () => {
+    const dark = TesselTheme.of('dark');
+    expect(dark).toBeInstanceOf(DarkModeTheme);
+    expect(TesselTheme.of({ palette: { mode: 'light' } } as never)).toBeInstanceOf(LightModeTheme);
+    expect(dark.bodyMedium.color).toBe(dark.secondaryText);
+    expect(dark.headlineSmall.color).toBe(dark.tertiaryOld);
+    expect(dark.displaySmall).toMatchObject({ fontSize: 24, fontWeight: 600, color: '#ffffff' });
+    expect(familyOf(dark.titleLarge)).toBe('Rubik');
+  });
+});
+
+describe('TextStyleHelper.override', () => {
+  const italic = {
+    ...new LightModeTheme().labelLarge,
+    fontStyle: 'italic' as const,
+    letterSpacing: 0.5,
+    lineHeight: 1.4,
+  };
+
+  it('with only a colour keeps size, weight, spacing and slant, and drops the line height', () => {
+    const result = TextStyleHelper.override(italic, { fontFamily: 'Open Sans', color: '#123456' });
+    expect(familyOf(result)).toBe('Open Sans');
+    expect(result).toMatchObject({
+      color: '#123456',
+      fontSize: 14,
+      fontWeight: 500,
+      letterSpacing: 0.5,
+      fontStyle: 'italic',
+    });
+    expect(result.lineHeight).toBeUndefined();
+  });
+
+  it('takes every given attribute', () => {
+    const result = TextStyleHelper.override(italic, {
+      fontFamily: 'Roboto',
+      fontSize: 18,
+      fontWeight: 700,
+      letterSpacing: 0,
+      lineHeight: 1.2,
+    });
+    expect(result).toMatchObject({
+      fontSize: 18,
+      fontWeight: 700,
+      letterSpacing: 0,
+      lineHeight: 1.2,
+      color: italic.color,
+    });
+  });
+});
