@@ -15,14 +15,25 @@ export interface TsIcon {
 
 export const kDefaultIconSize = 24;
 
-/** Draws the glyph of `icon`, in `color` when given, else the icon's own colour or the text colour. */
+/**
+ * Draws the glyph of `icon`, in `color` when given, else the icon's own colour
+ * or the text colour; mirrored in right-to-left layouts when the icon asks.
+ */
 export function TsIconView({ icon, color }: { icon: TsIcon; color?: string }) {
+  const theme = useTheme();
   const Glyph = icon.glyph;
   const size = icon.size ?? kDefaultIconSize;
+  const mirrored = icon.matchTextDirection === true && theme.direction === 'rtl';
   return (
     <Glyph
       aria-hidden
-      sx={{ fontSize: size, width: size, height: size, color: color ?? icon.color ?? 'inherit' }}
+      sx={{
+        fontSize: size,
+        width: size,
+        height: size,
+        color: color ?? icon.color ?? 'inherit',
+        transform: mirrored ? 'scaleX(-1)' : undefined,
+      }}
     />
   );
 }
