@@ -8,6 +8,7 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
+import { DevAuthHarness, kDevAuthPath } from '../../auth/dev_auth_harness';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
 import { NavBarPage } from '../../nav_bar_page';
 import { AllChatsPageWidget } from '../../pages/all_chats_page/all_chats_page_widget';
@@ -160,6 +161,8 @@ export function createRouter(notifier: AppStateNotifier) {
     ...routeTable.map((entry) => toRoute(entry, notifier)),
     // The shared controls on one page, for visual checks; linked from nowhere.
     { path: '/__gallery', element: <ControlsGallery /> },
+    // Sign-in methods and photo upload against the local cloud; linked from nowhere.
+    { path: kDevAuthPath, element: <DevAuthHarness /> },
     { path: '*', element: <ErrorPage notifier={notifier} /> },
   ]);
 }

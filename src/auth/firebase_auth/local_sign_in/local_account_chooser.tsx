@@ -54,7 +54,7 @@ export function LocalAccountChooser({ provider, onDone }: LocalAccountChooserPro
   };
 
   return (
-    <Box role="group" aria-labelledby={headingId} sx={{ width: { xs: '100%', sm: 400 }, maxWidth: '100%' }}>
+    <Box role="group" aria-labelledby={headingId} sx={{ width: '100%' }}>
       <Stack alignItems="center" spacing={0.5} sx={{ pt: 3, px: 3 }}>
         {icon}
         <Typography id={headingId} variant="h6" component="h2">
