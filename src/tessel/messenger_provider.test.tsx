@@ -1,0 +1,76 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useContext } from 'react';
+import { describe, expect, it } from 'vitest';
+import { showAlertDialog } from './alert_dialogs';
+import { MessengerProvider } from './messenger_provider';
+import { type Messenger, MessengerContext } from './page_context';
+
+function Grab({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
+  onMessenger(useContext(MessengerContext));
+  return null;
+}
+
+function renderMessenger(): Messenger {
+  let messenger: Messenger | undefined;
+  render(
+    <MessengerProvider>
+      <Grab
+        onMessenger={(value) => {
+          messenger = value;
+        }}
+      />
+    </MessengerProvider>,
+  );
+  if (!messenger) throw new Error('no messenger');
+  return messenger;
+}
+
+const confirmBlock = {
+  title: 'Confirm Block',
+  content: 'Are you sure you want to block this user?',
+  actions: [
+    { label: 'Cancel', value: false },
+    { label: 'Confirm', value: true },
+  ],
+};
+
+describe('MessengerProvider', () => {
+  it.each([
+    ['Confirm', true],
+    ['Cancel', false],
+  ])('an alert answers with the value of %s', async (label, answer) => {
+    const messenger = renderMessenger();
+    let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = showAlertDialog(messenger, confirmBlock);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Confirm Block' });
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(await result).toBe(answer);
+    await waitFor(() => expect(dialog.isConnected).toBe(false));
+  });
+
+  it('a dismissed alert answers nothing', async () => {
+    const messenger = renderMessenger();
+    let result: Promise<boolean | undefined> = Promise.resolve(false);
+    act(() => {
+      result = showAlertDialog(messenger, confirmBlock);
+    });
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(await result).toBeUndefined();
+  });
+
+  it('hiding the current bottom message brings on the next one', async () => {
+    const messenger = renderMessenger();
+    act(() => {
+      messenger.showSnackBar('First');
+      messenger.showSnackBar('Second');
+    });
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    act(() => messenger.hideCurrentSnackBar());
+    await screen.findByText('Second');
+    await waitFor(() => expect(screen.queryByText('First')).toBeNull());
+  });
+});
