@@ -67,6 +67,10 @@ describe('controls gallery', () => {
     await page.getByText('Answer: true').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
     await screenshot(page, 'gallery-dark-snackbar');
+
+    // Still in system mode: a change of the system's scheme shows at once.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(() => backgroundOf(page)).toBe('rgb(241, 244, 248)');
     await context.close();
   });
 
@@ -78,6 +82,16 @@ describe('controls gallery', () => {
     ]);
     await page.getByText('تسجيل الدخول').waitFor({ state: 'visible' });
     await shoot(page, 'gallery-arabic');
+    await context.close();
+  });
+
+  it('a stored language wins over the browser languages', async () => {
+    const { context, page } = await openGallery({ locale: 'ar-EG' }, { __locale_key__: 'zh_Hans' });
+    expect(await page.evaluate(() => [document.documentElement.dir, document.documentElement.lang])).toEqual([
+      'ltr',
+      'zh-Hans',
+    ]);
+    await page.getByText('登录').waitFor({ state: 'visible' });
     await context.close();
   });
 });
