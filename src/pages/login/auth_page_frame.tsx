@@ -14,9 +14,10 @@ export function AuthPageFrame({ children, testId }: { children: ReactNode; testI
         minHeight: '100dvh',
         bgcolor: palette.primaryBackground,
         display: 'flex',
-        justifyContent: 'center',
+        flexDirection: 'column',
+        alignItems: 'center',
         px: 3,
-        pt: 'calc(40px + env(safe-area-inset-top))',
+        pt: 'calc(32px + env(safe-area-inset-top))',
         pb: 'calc(32px + env(safe-area-inset-bottom))',
         boxSizing: 'border-box',
       }}
@@ -34,4 +35,10 @@ export function AuthPageFrame({ children, testId }: { children: ReactNode; testI
       </Box>
     </Box>
   );
+}
+
+/** Blue text links that stay readable on the dark background. */
+export function useLinkColor(): string {
+  const palette = useTesselTheme();
+  return palette.brightness === 'dark' ? '#5b9df0' : palette.primary;
 }

@@ -7,7 +7,7 @@ import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
-import { AuthPageFrame } from './auth_page_frame';
+import { AuthPageFrame, useLinkColor } from './auth_page_frame';
 import { AuthTextField } from './auth_text_field';
 import { LoginModel } from './login_model';
 import { PrimaryActionButton } from './primary_action_button';
@@ -19,9 +19,10 @@ export function LoginWidget() {
   const model = useModel(context, () => new LoginModel());
   const t = useGetText();
   const palette = useTesselTheme();
+  const linkColor = useLinkColor();
   const textButton = TextStyleHelper.override(palette.bodyMedium, {
     fontFamily: 'Open Sans',
-    color: palette.primary,
+    color: linkColor,
     fontSize: 15,
     fontWeight: 600,
   });
@@ -74,7 +75,13 @@ export function LoginWidget() {
         }}
       >
         <Typography
-          sx={{ ...TextStyleHelper.override(palette.bodyMedium, { fontFamily: 'Open Sans', fontSize: 15 }) }}
+          sx={{
+            ...TextStyleHelper.override(palette.bodyMedium, {
+              fontFamily: 'Open Sans',
+              fontSize: 15,
+              color: palette.grayDark,
+            }),
+          }}
         >
           {t('cxl2lu9s')}
         </Typography>

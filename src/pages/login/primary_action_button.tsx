@@ -15,7 +15,7 @@ export function PrimaryActionButton(props: { text: string; onPressed: PressActio
         options={{
           height: 52,
           color: palette.primary,
-          borderRadius: 12,
+          borderRadius: '12px',
           elevation: 2,
           textStyle: TextStyleHelper.override(palette.titleSmall, {
             fontFamily: 'Lexend Deca',

@@ -1,5 +1,212 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useEffect } from 'react';
+import { setDarkModeSetting, useMyApp } from '../../my_app';
+import { UserAvatar } from '../../tessel/default_avatar';
+import { type TranslationKey, useGetText } from '../../tessel/internationalization';
+import { CenteredLoading } from '../../tessel/loading_indicator';
+import type { RouteName } from '../../tessel/nav/route_locations';
+import { kLogoUrl } from '../../tessel/nav/splash';
+import { usePageContext } from '../../tessel/page_context';
+import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../../tessel/tessel_animations';
+import { useModel } from '../../tessel/tessel_model';
+import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { MyProfileModel } from './my_profile_model';
+import { ThemeSwitchRow } from './theme_switch_row';
 
+const kNoEmailColor = '#ee8b60';
+const kDeleteColor = '#e21c3d';
+
+const rows: { label: TranslationKey; route: RouteName; testId: string }[] = [
+  { label: '8av1snbb', route: 'editProfile', testId: 'my-profile-edit' },
+  { label: 'om6b1jdl', route: 'notificationSettings', testId: 'my-profile-notifications' },
+  { label: 'jbgv024t', route: 'changePassword', testId: 'my-profile-change-password' },
+  { label: 'x1hc6bpw', route: 'blockedUsers', testId: 'my-profile-blocked' },
+];
+
+function knobSlide(fromX: number): AnimationInfo {
+  return new AnimationInfo({
+    trigger: 'onActionTrigger',
+    effectsBuilder: () => [
+      moveEffect({ duration: 350, curve: Curves.easeInOut, begin: { x: fromX, y: 0 }, end: { x: 0, y: 0 } }),
+    ],
+  });
+}
+
+/** The signed-in user's own tab: photo, name, theme, settings, sign-out and deletion. */
 export function MyProfileWidget() {
-  return <PlaceholderPage title="My Profile" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new MyProfileModel());
+  const app = useMyApp();
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const rtl = useTheme().direction === 'rtl';
+  const animations = useActionAnimations(() => ({
+    containerOnActionTriggerAnimation1: knobSlide(40),
+    containerOnActionTriggerAnimation2: knobSlide(-40),
+  }));
+  useEffect(() => model.watchUserDocument(), [model]);
+
+  const record = model.userRecord;
+  if (!record) {
+    return (
+      <Box sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, display: 'flex' }}>
+        <CenteredLoading minHeight="100dvh" />
+      </Box>
+    );
+  }
+
+  const dark = palette.brightness === 'dark';
+  const rowText = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
+  const buttonText = (color: string) =>
+    TextStyleHelper.override(palette.bodyMedium, {
+      fontFamily: 'Lexend Deca',
+      color,
+      fontSize: 15,
+      fontWeight: 500,
+    });
+
+  return (
+    <Box
+      data-testid="my-profile"
+      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, pb: '96px' }}
+    >
+      <Box
+        component="header"
+        sx={{
+          height: 350,
+          bgcolor: palette.secondaryBackground,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          px: 3,
+          boxSizing: 'border-box',
+          overflow: 'hidden',
+        }}
+      >
+        <Box
+          component="img"
+          src={kLogoUrl}
+          alt="Nearwise"
+          sx={{ width: '50%', height: 130, objectFit: 'contain' }}
+        />
+        <ButtonBase
+          aria-label="Change profile photo"
+          data-testid="my-profile-photo"
+          onClick={() => void model.changePhoto(context)}
+          sx={{ borderRadius: '50%', mt: 0.5 }}
+        >
+          <UserAvatar photoUrl={record.photoUrl} size={100} alt="" />
+        </ButtonBase>
+        <Typography
+          component="h1"
+          data-testid="my-profile-name"
+          sx={{
+            ...palette.displaySmall,
+            mt: 1,
+            textAlign: 'center',
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {record.displayName}
+        </Typography>
+        <Typography
+          data-testid="my-profile-email"
+          sx={{
+            ...TextStyleHelper.override(palette.bodyMedium, {
+              fontFamily: 'Open Sans',
+              color: kNoEmailColor,
+            }),
+            maxWidth: '100%',
+            overflowWrap: 'anywhere',
+            textAlign: 'center',
+          }}
+        >
+          {record.email === '' ? 'No Email' : record.email}
+        </Typography>
+      </Box>
+
+      <Box sx={{ maxWidth: 640, mx: 'auto' }}>
+        <ThemeSwitchRow
+          dark={dark}
+          label={dark ? t('aq334yck') : t('l01sphjy')}
+          onTap={() => {
+            if (dark) {
+              setDarkModeSetting(app, 'light');
+              animations.trigger('containerOnActionTriggerAnimation1');
+            } else {
+              setDarkModeSetting(app, 'dark');
+              animations.trigger('containerOnActionTriggerAnimation2');
+            }
+          }}
+          animateKnob={(knob) =>
+            animations.animate(
+              dark ? 'containerOnActionTriggerAnimation2' : 'containerOnActionTriggerAnimation1',
+              knob,
+            )
+          }
+        />
+        {rows.map((row) => (
+          <ButtonBase
+            key={row.route}
+            data-testid={row.testId}
+            onClick={() => context.pushNamed(row.route)}
+            sx={{
+              width: '100%',
+              height: 60,
+              px: 3,
+              display: 'flex',
+              justifyContent: 'space-between',
+              gap: 2,
+              textAlign: 'start',
+              borderBottom: `1px solid ${palette.lineColor}`,
+            }}
+          >
+            <Typography noWrap sx={{ ...rowText, minWidth: 0 }}>
+              {t(row.label)}
+            </Typography>
+            <ArrowForwardIosRounded
+              aria-hidden
+              sx={{ fontSize: 16, color: palette.secondaryText, transform: rtl ? 'scaleX(-1)' : undefined }}
+            />
+          </ButtonBase>
+        ))}
+        <Box sx={{ display: 'flex', gap: 2, px: 3, pt: 4, '& > *': { flex: 1, minWidth: 0 } }}>
+          <TsButtonWidget
+            text={t('fnkfe2v1')}
+            data-testid="my-profile-log-out"
+            onPressed={() => model.logOut(context)}
+            options={{
+              height: 48,
+              color: dark ? palette.dark900 : palette.secondaryBackground,
+              elevation: 0,
+              borderRadius: '12px',
+              borderSide: { color: palette.lineColor, width: 1 },
+              textStyle: buttonText(palette.primaryText),
+            }}
+          />
+          <TsButtonWidget
+            text={t('xqkv73du')}
+            data-testid="my-profile-delete"
+            onPressed={() => model.deleteAccount(context)}
+            options={{
+              height: 48,
+              color: dark ? palette.dark900 : palette.secondaryBackground,
+              elevation: 0,
+              borderRadius: '12px',
+              borderSide: { color: palette.lineColor, width: 1 },
+              textStyle: buttonText(kDeleteColor),
+            }}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -7,7 +7,7 @@ import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
-import { AuthPageFrame } from '../login/auth_page_frame';
+import { AuthPageFrame, useLinkColor } from '../login/auth_page_frame';
 import { AuthTextField } from '../login/auth_text_field';
 import { PrimaryActionButton } from '../login/primary_action_button';
 import { SocialSignInButtons } from '../login/social_sign_in_buttons';
@@ -19,7 +19,12 @@ export function RegisterWidget() {
   const model = useModel(context, () => new RegisterModel());
   const t = useGetText();
   const palette = useTesselTheme();
-  const caption = TextStyleHelper.override(palette.bodyMedium, { fontFamily: 'Open Sans', fontSize: 15 });
+  const linkColor = useLinkColor();
+  const caption = TextStyleHelper.override(palette.bodyMedium, {
+    fontFamily: 'Open Sans',
+    fontSize: 15,
+    color: palette.grayDark,
+  });
 
   return (
     <AuthPageFrame testId="register-page">
@@ -95,7 +100,7 @@ export function RegisterWidget() {
             elevation: 0,
             textStyle: TextStyleHelper.override(palette.bodyMedium, {
               fontFamily: 'Open Sans',
-              color: palette.primary,
+              color: linkColor,
               fontSize: 15,
               fontWeight: 600,
             }),

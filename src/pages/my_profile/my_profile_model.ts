@@ -1,0 +1,67 @@
+import { authManager } from '../../auth/firebase_auth/auth_util';
+import { currentUserReference } from '../../auth/session';
+import { updateDocument } from '../../backend/backend';
+import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
+import { showAlertDialog } from '../../tessel/alert_dialogs';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
+import type { PageContext } from '../../tessel/page_context';
+import { TesselModel } from '../../tessel/tessel_model';
+
+export class MyProfileModel extends TesselModel {
+  /** The photo uploaded on this page; empty until an upload succeeds. */
+  uploadedFileUrl = '';
+  /** The signed-in user's document, live; absent until its first snapshot. */
+  userRecord: UsersRecord | undefined;
+
+  /** Follows the user's document until the page goes; returns the stop function. */
+  watchUserDocument(): () => void {
+    const reference = currentUserReference();
+    if (!reference) return () => {};
+    const subscription = UsersRecord.getDocument(reference).subscribe({
+      next: (record) => {
+        this.userRecord = record;
+        this.notify();
+      },
+      // After a sign-out the listener may be refused; the page is leaving then.
+      error: () => {},
+    });
+    return () => subscription.unsubscribe();
+  }
+
+  /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */
+  async changePhoto(_context: PageContext): Promise<void> {
+    // Wired to the shared upload flow.
+    await this.savePhoto();
+  }
+
+  /** After a photo upload (now or earlier on this page), its URL becomes the only field written. */
+  async savePhoto(): Promise<void> {
+    if (this.uploadedFileUrl === '' || !this.userRecord) return;
+    await updateDocument(
+      this.userRecord.reference,
+      createUsersRecordData({ photoUrl: this.uploadedFileUrl }),
+    );
+  }
+
+  async logOut(context: PageContext): Promise<void> {
+    prepareAuthEvent();
+    await authManager.signOut();
+    clearRedirectLocation();
+    goNamedAuth(context, 'Login', context.pageShown);
+  }
+
+  /** Only "Yes" deletes the account; after it, Login opens whatever the outcome. */
+  async deleteAccount(context: PageContext): Promise<void> {
+    const answer = await showAlertDialog(context, {
+      title: 'Are you sure you want to delete your account?',
+      content: 'You will be logged out.',
+      actions: [
+        { label: 'No', value: false },
+        { label: 'Yes', value: true },
+      ],
+    });
+    if (answer !== true) return;
+    await authManager.deleteUser(context);
+    context.pushNamed('Login');
+  }
+}

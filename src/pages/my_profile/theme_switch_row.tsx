@@ -1,0 +1,90 @@
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+
+export const kKnobTeal = '#39d2c0';
+
+export interface ThemeSwitchRowProps {
+  dark: boolean;
+  label: string;
+  onTap: () => void;
+  /** Wraps the knob in its slide animation. */
+  animateKnob: (knob: ReactNode) => ReactNode;
+}
+
+/**
+ * The row that switches the theme: in light mode a moon and a white knob on
+ * the left, in dark mode a sun and a teal knob on the right.
+ */
+export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchRowProps) {
+  const palette = useTesselTheme();
+  const Icon = dark ? LightModeRounded : DarkModeRounded;
+  const knob = (
+    <Box
+      data-testid="theme-knob"
+      sx={{
+        width: 28,
+        height: 28,
+        borderRadius: '50%',
+        bgcolor: dark ? kKnobTeal : '#ffffff',
+        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+      }}
+    />
+  );
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="theme-row"
+      role="switch"
+      aria-checked={dark}
+      aria-label={label}
+      sx={{
+        width: '100%',
+        minHeight: 60,
+        px: 3,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        justifyContent: 'space-between',
+        textAlign: 'start',
+        borderBottom: `1px solid ${palette.lineColor}`,
+      }}
+    >
+      <Typography
+        sx={{
+          ...TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 }),
+          flex: 1,
+          minWidth: 0,
+        }}
+      >
+        {label}
+      </Typography>
+      <Icon aria-hidden sx={{ color: dark ? '#fcdc0c' : palette.grayDark, fontSize: 22, flex: 'none' }} />
+      <Box
+        aria-hidden
+        sx={{
+          flex: 'none',
+          width: 72,
+          height: 36,
+          borderRadius: '18px',
+          px: '4px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          // The knob sits left in light mode and right in dark mode in every
+          // language, matching the direction of its slide.
+          direction: 'ltr',
+          justifyContent: dark ? 'flex-end' : 'flex-start',
+          bgcolor: dark ? palette.dark900 : palette.lineColor,
+          boxShadow: `inset 0 0 0 1px ${dark ? '#2c333a' : '#d0d4d9'}`,
+        }}
+      >
+        {animateKnob(knob)}
+      </Box>
+    </ButtonBase>
+  );
+}
