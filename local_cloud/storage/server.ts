@@ -1,7 +1,31 @@
-import { createServer } from 'node:http';
+// The local cloud's Cloud Storage: the REST protocol of the Firebase Storage SDK
+// against an emulator (/v0/b/<bucket>/o...), with objects kept in a folder.
+import { mkdir } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { downloadTokenMatches, requireWriteAccess, signedInUid } from './access';
+import {
+  answerPreflight,
+  HttpError,
+  header,
+  parseJson,
+  readBody,
+  sendError,
+  sendJson,
+  setCorsHeaders,
+} from './http_util';
+import { IdTokenVerifier } from './id_tokens';
+import { serveMedia } from './media';
+import { InvalidMultipart, multipartBoundary, parseMultipart } from './multipart';
+import { InvalidMetadata, settingsFromJson, validContentType } from './object_metadata';
+import { checkBucket, checkObjectName, checkPrefix, decodeComponent, InvalidName } from './object_names';
+import { type ObjectResource, type ObjectSettings, ObjectStore } from './object_store';
+import { ResumableUploads, type UploadSession } from './resumable_uploads';
 
 export interface StorageStandInOptions {
   host: string;
+  /** 0 picks a free port (see `StorageStandIn.port`). */
   port: number;
   /** Folder for stored objects and their metadata. */
   dataDir: string;
@@ -11,14 +35,311 @@ export interface StorageStandInOptions {
 }
 
 export interface StorageStandIn {
+  /** The port it listens on. */
+  port: number;
   close(): Promise<void>;
 }
 
-// Placeholder: answers 501 until the stand-in is written.
+const maxObjectBytes = 64 * 1024 * 1024;
+const maxJsonBytes = 64 * 1024;
+const chunkGranularity = 256 * 1024;
+
+interface Route {
+  bucket: string;
+  /** The object's name; absent for the bucket's object collection. */
+  name?: string;
+  query: URLSearchParams;
+}
+
+// The raw path is split before decoding, so "%2F" and "%2E%2E" in a name stay
+// inside the name, where the name check sees them.
+function parseRoute(url: string): Route | undefined {
+  const queryStart = url.indexOf('?');
+  const path = queryStart < 0 ? url : url.slice(0, queryStart);
+  const query = new URLSearchParams(queryStart < 0 ? '' : url.slice(queryStart + 1));
+  const parts = path.split('/');
+  if (parts.length < 5 || parts.length > 6 || parts[0] !== '' || parts[1] !== 'v0') return undefined;
+  if (parts[2] !== 'b' || parts[4] !== 'o') return undefined;
+  const bucket = checkBucket(decodeComponent(parts[3]));
+  if (parts.length === 5) return { bucket, query };
+  if (parts[5] === '') return undefined;
+  return { bucket, name: checkObjectName(decodeComponent(parts[5])), query };
+}
+
+function objectNameFrom(query: URLSearchParams, json?: unknown): string {
+  let name = query.get('name') ?? undefined;
+  if (name === undefined && json && typeof json === 'object') {
+    const fromBody = (json as { name?: unknown }).name;
+    if (typeof fromBody === 'string') name = fromBody;
+  }
+  if (name === undefined) throw new HttpError(400, 'The object name is missing.');
+  return checkObjectName(name);
+}
+
 export async function startStorageStandIn(options: StorageStandInOptions): Promise<StorageStandIn> {
-  const server = createServer((_req, res) => {
-    res.writeHead(501).end();
+  const store = new ObjectStore(resolve(options.dataDir));
+  await mkdir(store.root, { recursive: true });
+  const verifier = new IdTokenVerifier({ projectId: options.projectId, authEmulator: options.authEmulator });
+  const uploads = new ResumableUploads();
+
+  function uploadUrl(req: IncomingMessage, session: UploadSession): string {
+    // The Host the client used, so the session URL works from wherever it called.
+    const host = header(req, 'host');
+    const origin = host && /^[A-Za-z0-9.:[\]-]+$/.test(host) ? host : `${options.host}:${actualPort}`;
+    const query = new URLSearchParams({
+      name: session.name,
+      uploadType: 'resumable',
+      upload_id: session.id,
+      upload_protocol: 'resumable',
+    });
+    return `http://${origin}/v0/b/${encodeURIComponent(session.bucket)}/o?${query}`;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    setCorsHeaders(res);
+    if (req.method === 'OPTIONS') return answerPreflight(req, res);
+    const route = parseRoute(req.url ?? '/');
+    if (!route) throw new HttpError(404, 'Not found.');
+    const { bucket, name, query } = route;
+    if (name === undefined) {
+      if (req.method === 'GET') return list(req, res, bucket, query);
+      if (req.method === 'POST') {
+        const uploadId = query.get('upload_id');
+        return uploadId ? continueResumable(req, res, uploadId) : upload(req, res, bucket, query);
+      }
+    } else {
+      if (req.method === 'GET') return get(req, res, bucket, name, query);
+      if (req.method === 'PATCH') return patch(req, res, bucket, name);
+      if (req.method === 'DELETE') return remove(req, res, bucket, name);
+    }
+    throw new HttpError(405, `${req.method} is not supported here.`);
+  }
+
+  async function list(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
+    await signedInUid(req, verifier);
+    const prefix = checkPrefix(query.get('prefix') ?? '');
+    const delimiter = query.get('delimiter') ?? '';
+    if (delimiter !== '' && delimiter !== '/')
+      throw new HttpError(400, 'Only "/" is supported as delimiter.');
+    const maxResults = Number(query.get('maxResults') ?? 1000);
+    if (!Number.isInteger(maxResults) || maxResults < 1 || maxResults > 1000) {
+      throw new HttpError(400, 'maxResults must be between 1 and 1000.');
+    }
+    const pageToken = query.get('pageToken') ?? undefined;
+    const page = await store.list(bucket, prefix, {
+      delimited: delimiter === '/',
+      maxResults,
+      pageToken: pageToken === undefined ? undefined : Buffer.from(pageToken, 'base64url').toString('utf8'),
+    });
+    const nextPageToken = page.nextPageToken && Buffer.from(page.nextPageToken).toString('base64url');
+    sendJson(res, 200, { ...page, nextPageToken });
+  }
+
+  async function upload(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
+    const protocol = (header(req, 'x-goog-upload-protocol') ?? query.get('uploadType') ?? '').toLowerCase();
+    const boundary = multipartBoundary(header(req, 'content-type'));
+    if (protocol === 'resumable') return startResumable(req, res, bucket, query);
+    if (protocol === 'multipart' || (protocol === '' && boundary)) {
+      const uid = await signedInUid(req, verifier);
+      if (query.has('name')) requireWriteAccess(uid, objectNameFrom(query));
+      if (!boundary) throw new HttpError(400, 'A multipart upload needs a multipart/related body.');
+      const parts = parseMultipart(await readBody(req, maxObjectBytes + maxJsonBytes), boundary);
+      if (parts.length !== 2) throw new HttpError(400, 'A multipart upload has a metadata and a media part.');
+      const json = parseJson(parts[0].body);
+      const name = objectNameFrom(query, json);
+      requireWriteAccess(uid, name);
+      const settings = settingsFromJson(json, false);
+      settings.contentType ??= validContentType(parts[1].headers['content-type']);
+      return sendJson(res, 200, await store.put(bucket, name, parts[1].body, settings));
+    }
+    if (protocol === '' || protocol === 'media' || protocol === 'raw') {
+      const uid = await signedInUid(req, verifier);
+      const name = objectNameFrom(query);
+      requireWriteAccess(uid, name);
+      const data = await readBody(req, maxObjectBytes);
+      const settings: ObjectSettings = { contentType: validContentType(header(req, 'content-type')) };
+      return sendJson(res, 200, await store.put(bucket, name, data, settings));
+    }
+    throw new HttpError(400, `Unknown upload protocol "${protocol}".`);
+  }
+
+  async function startResumable(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    query: URLSearchParams,
+  ) {
+    if ((header(req, 'x-goog-upload-command') ?? '').toLowerCase() !== 'start') {
+      throw new HttpError(400, 'A resumable upload begins with the "start" command.');
+    }
+    const uid = await signedInUid(req, verifier);
+    if (query.has('name')) requireWriteAccess(uid, objectNameFrom(query));
+    const json = parseJson(await readBody(req, maxJsonBytes));
+    const name = objectNameFrom(query, json);
+    requireWriteAccess(uid, name);
+    const settings = settingsFromJson(json, false);
+    settings.contentType ??= validContentType(header(req, 'x-goog-upload-header-content-type'));
+    const lengthHeader = header(req, 'x-goog-upload-header-content-length');
+    let expectedSize: number | undefined;
+    if (lengthHeader !== undefined) {
+      expectedSize = Number(lengthHeader);
+      if (!Number.isSafeInteger(expectedSize) || expectedSize < 0) {
+        throw new HttpError(400, 'Invalid X-Goog-Upload-Header-Content-Length.');
+      }
+      if (expectedSize > maxObjectBytes) throw new HttpError(413, 'Object too large.');
+    }
+    const session = uploads.start({ bucket, name, uid, settings, expectedSize });
+    res.writeHead(200, {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': uploadUrl(req, session),
+      'X-Goog-Upload-Chunk-Granularity': String(chunkGranularity),
+      'Content-Length': '0',
+    });
+    res.end();
+  }
+
+  async function continueResumable(req: IncomingMessage, res: ServerResponse, uploadId: string) {
+    const session = uploads.get(uploadId);
+    if (!session) throw new HttpError(404, 'No such upload session.');
+    const uid = await signedInUid(req, verifier);
+    if (uid !== session.uid)
+      throw new HttpError(403, 'Permission denied: the upload belongs to another user.');
+    const commands = new Set(
+      (header(req, 'x-goog-upload-command') ?? '').split(',').map((c) => c.trim().toLowerCase()),
+    );
+    const status = (state: string) => ({
+      'X-Goog-Upload-Status': state,
+      'X-Goog-Upload-Size-Received': String(session.received),
+    });
+    if (session.result) {
+      if (commands.has('upload') || commands.has('finalize') || commands.has('query')) {
+        return sendJson(res, 200, session.result, status('final'));
+      }
+    }
+    if (commands.has('cancel')) {
+      uploads.cancel(session.id);
+      res.writeHead(200, { 'X-Goog-Upload-Status': 'cancelled', 'Content-Length': '0' }).end();
+      return;
+    }
+    if (commands.has('query')) {
+      res.writeHead(200, { ...status('active'), 'Content-Length': '0' }).end();
+      return;
+    }
+    if (!commands.has('upload') && !commands.has('finalize')) {
+      throw new HttpError(400, 'Unknown upload command.');
+    }
+    if (session.finalizing) throw new HttpError(409, 'The upload is being finalised.');
+    if (commands.has('upload')) {
+      const offset = Number(header(req, 'x-goog-upload-offset'));
+      const chunk = await readBody(req, maxObjectBytes - session.received);
+      if (offset !== session.received) {
+        throw new HttpError(
+          400,
+          `Upload offset ${offset} does not match the ${session.received} bytes received.`,
+        );
+      }
+      session.chunks.push(chunk);
+      session.received += chunk.length;
+    }
+    if (!commands.has('finalize')) {
+      res.writeHead(200, { ...status('active'), 'Content-Length': '0' }).end();
+      return;
+    }
+    if (session.expectedSize !== undefined && session.expectedSize !== session.received) {
+      throw new HttpError(400, `Expected ${session.expectedSize} bytes, received ${session.received}.`);
+    }
+    session.finalizing = true;
+    let resource: ObjectResource;
+    try {
+      resource = await store.put(
+        session.bucket,
+        session.name,
+        Buffer.concat(session.chunks),
+        session.settings,
+      );
+    } finally {
+      session.finalizing = false;
+    }
+    uploads.finished(session, resource);
+    sendJson(res, 200, resource, status('final'));
+  }
+
+  async function get(
+    req: IncomingMessage,
+    res: ServerResponse,
+    bucket: string,
+    name: string,
+    query: URLSearchParams,
+  ) {
+    const token = query.get('token');
+    const media = query.get('alt') === 'media';
+    // An <img> opening a download URL sends no Authorization: the token is its right to read.
+    const resource = await store.get(bucket, name);
+    const tokenOk =
+      media && token !== null && resource !== undefined && downloadTokenMatches(resource, token);
+    if (!tokenOk) {
+      if (media && token !== null && !header(req, 'authorization')) {
+        throw new HttpError(403, 'Permission denied: the download token does not match.');
+      }
+      await signedInUid(req, verifier);
+    }
+    if (!resource) throw new HttpError(404, 'Object not found.');
+    if (media) return serveMedia(req, res, resource, store.dataPath(resource));
+    sendJson(res, 200, resource);
+  }
+
+  async function patch(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
+    requireWriteAccess(await signedInUid(req, verifier), name);
+    const settings = settingsFromJson(parseJson(await readBody(req, maxJsonBytes)), true);
+    const resource = await store.update(bucket, name, settings);
+    if (!resource) throw new HttpError(404, 'Object not found.');
+    sendJson(res, 200, resource);
+  }
+
+  async function remove(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
+    requireWriteAccess(await signedInUid(req, verifier), name);
+    if (!(await store.delete(bucket, name))) throw new HttpError(404, 'Object not found.');
+    res.writeHead(204).end();
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      let status = 500;
+      let message = 'Internal error.';
+      if (error instanceof HttpError) ({ status, message } = error);
+      else if (
+        error instanceof InvalidName ||
+        error instanceof InvalidMetadata ||
+        error instanceof InvalidMultipart
+      ) {
+        status = 400;
+        message = error.message;
+      } else {
+        console.error(`Storage stand-in: ${req.method} ${req.url}:`, error);
+      }
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      // Refused early, before the body was read: do not keep a half-read connection.
+      res.setHeader('Connection', 'close');
+      sendError(res, status, message);
+    });
   });
-  await new Promise<void>((resolve) => server.listen(options.port, options.host, resolve));
-  return { close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const actualPort = (server.address() as AddressInfo).port;
+  return {
+    port: actualPort,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
 }

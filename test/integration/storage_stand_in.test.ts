@@ -1,0 +1,350 @@
+// The storage stand-in driven by the real Firebase Storage SDK, and by plain
+// requests for what the SDK never sends (missing or forged tokens, names that
+// try to leave the data folder).
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createUserWithEmailAndPassword, type User } from 'firebase/auth';
+import {
+  deleteObject,
+  type FirebaseStorage,
+  getDownloadURL,
+  getMetadata,
+  listAll,
+  ref,
+  StorageError,
+  uploadBytes,
+  uploadBytesResumable,
+  uploadString,
+} from 'firebase/storage';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { startStorageStandIn } from '../../local_cloud/storage/server';
+import { initFirebase } from '../../src/backend/firebase/firebase_config';
+
+const settings = inject('cloudSettings');
+const origin = (port: number) => `http://${settings.host}:${port}`;
+const objectsUrl = (port: number) => `${origin(port)}/v0/b/${encodeURIComponent(settings.storageBucket)}/o`;
+const standInUrl = objectsUrl(settings.ports.storage);
+
+let storage: FirebaseStorage;
+let user: User;
+let uid: string;
+let idToken: string;
+
+beforeAll(async () => {
+  const services = initFirebase();
+  storage = services.storage;
+  const email = `storage-${Math.random().toString(36).slice(2, 10)}@example.com`;
+  user = (await createUserWithEmailAndPassword(services.auth, email, 'storage-pass-1')).user;
+  uid = user.uid;
+  idToken = await user.getIdToken();
+});
+
+// Not periodic, so that chunks stored out of order or twice change the bytes.
+function bytes(size: number, seed: number): Uint8Array<ArrayBuffer> {
+  const out = new Uint8Array(size);
+  let state = seed * 2654435761 + 1;
+  for (let i = 0; i < size; i++) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    out[i] = state >>> 24;
+  }
+  return out;
+}
+
+const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('base64');
+
+/** A plain one-shot upload, as the SDK never sends it, with optional Authorization. */
+function rawUpload(base: string, name: string, token: string | undefined, body = 'hello'): Promise<Response> {
+  const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+  if (token !== undefined) headers.Authorization = `Firebase ${token}`;
+  return fetch(`${base}?uploadType=media&name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers,
+    body,
+  });
+}
+
+/** The ID token with some claims replaced (the emulator's tokens are unsigned). */
+function withClaims(token: string, changes: Record<string, unknown>): string {
+  const [header, payload] = token.split('.');
+  const claims = { ...JSON.parse(Buffer.from(payload, 'base64url').toString()), ...changes };
+  return `${header}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+}
+
+async function storageError(promise: Promise<unknown>): Promise<StorageError> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(StorageError);
+  return error as StorageError;
+}
+
+describe('uploads through the Firebase Storage SDK', () => {
+  const large = bytes(600 * 1024, 7); // above 256 KiB: the SDK goes resumable, in two chunks
+  const cases = [
+    {
+      how: 'uploadBytes',
+      data: bytes(1000, 1),
+      type: 'image/png',
+      upload: (path: string, data: Uint8Array, type: string) =>
+        uploadBytes(ref(storage, path), data, { contentType: type }).then((r) => r.metadata),
+    },
+    {
+      how: 'uploadString',
+      data: new TextEncoder().encode('Grüße aus der Nähe'),
+      type: 'text/plain;charset=utf-8',
+      upload: (path: string, data: Uint8Array, type: string) =>
+        uploadString(ref(storage, path), new TextDecoder().decode(data), 'raw', { contentType: type }).then(
+          (r) => r.metadata,
+        ),
+    },
+    {
+      how: 'uploadBytesResumable (resumable session)',
+      data: large,
+      type: 'video/mp4',
+      upload: async (path: string, data: Uint8Array, type: string) => {
+        const task = uploadBytesResumable(ref(storage, path), data, { contentType: type });
+        const seen: number[] = [];
+        task.on('state_changed', (s) => seen.push(s.bytesTransferred));
+        const snapshot = await task;
+        expect(snapshot.state).toBe('success');
+        expect(seen).toContain(256 * 1024); // the first chunk was acknowledged on its own
+        expect(snapshot.bytesTransferred).toBe(data.length);
+        return snapshot.metadata;
+      },
+    },
+  ];
+
+  it.each(cases)('$how: the download URL gives back the bytes and the content type', async (c) => {
+    const path = `users/${uid}/uploads/${Date.now()}-${c.how.split(' ')[0]}.bin`;
+    const metadata = await c.upload(path, c.data, c.type);
+    expect(metadata).toMatchObject({
+      fullPath: path,
+      size: c.data.length,
+      contentType: c.type,
+      md5Hash: md5(c.data),
+    });
+
+    const url = await getDownloadURL(ref(storage, path));
+    expect(url).toContain('alt=media&token=');
+    const response = await fetch(url); // no Authorization, as an <img> would load it
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(c.type);
+    const downloaded = new Uint8Array(await response.arrayBuffer());
+    expect(downloaded.length).toBe(c.data.length);
+    expect(md5(downloaded)).toBe(md5(c.data)); // an element-wise compare of 600 KiB is slow
+  });
+
+  it('lists the own folder, replaces, deletes, and keeps a file and a folder of the same name apart', async () => {
+    const folder = `users/${uid}/listing`;
+    await uploadString(ref(storage, `${folder}/a`), 'first');
+    await uploadString(ref(storage, `${folder}/a/b`), 'below');
+    const replaced = await uploadString(ref(storage, `${folder}/a`), 'second', 'raw', {
+      contentType: 'text/plain',
+    });
+    expect(replaced.metadata.size).toBe(6);
+
+    const listed = await listAll(ref(storage, folder));
+    expect(listed.items.map((r) => r.fullPath)).toEqual([`${folder}/a`]);
+    expect(listed.prefixes.map((r) => r.fullPath)).toEqual([`${folder}/a`]);
+    const text = await (await fetch(await getDownloadURL(ref(storage, `${folder}/a`)))).text();
+    expect(text).toBe('second');
+
+    await deleteObject(ref(storage, `${folder}/a`));
+    expect((await storageError(getMetadata(ref(storage, `${folder}/a`)))).code).toBe(
+      'storage/object-not-found',
+    );
+    expect((await getMetadata(ref(storage, `${folder}/a/b`))).size).toBe(5);
+  });
+
+  it('resumes a session as the SDK does after a failure: query, then go on from the bytes received', async () => {
+    const name = `users/${uid}/uploads/resumed.bin`;
+    const data = bytes(3000, 5);
+    const auth = { Authorization: `Firebase ${idToken}` };
+    const send = (
+      url: string,
+      command: string,
+      headers: Record<string, string> = {},
+      body?: Uint8Array<ArrayBuffer>,
+    ) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { ...auth, 'X-Goog-Upload-Command': command, ...headers },
+        body,
+      });
+
+    const started = await send(`${standInUrl}?name=${encodeURIComponent(name)}`, 'start', {
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Header-Content-Length': String(data.length),
+      'X-Goog-Upload-Header-Content-Type': 'application/octet-stream',
+      'Content-Type': 'application/json; charset=utf-8',
+    });
+    expect(started.headers.get('x-goog-upload-status')).toBe('active');
+    const session = started.headers.get('x-goog-upload-url') as string;
+
+    await send(session, 'upload', { 'X-Goog-Upload-Offset': '0' }, data.subarray(0, 1000));
+    // The answer to that chunk was "lost": sending it again must not store it twice.
+    expect(
+      (await send(session, 'upload', { 'X-Goog-Upload-Offset': '0' }, data.subarray(0, 1000))).status,
+    ).toBe(400);
+    const status = await send(session, 'query');
+    expect(status.headers.get('x-goog-upload-size-received')).toBe('1000');
+
+    const final = await send(
+      session,
+      'upload, finalize',
+      { 'X-Goog-Upload-Offset': '1000' },
+      data.subarray(1000),
+    );
+    expect(final.headers.get('x-goog-upload-status')).toBe('final');
+    expect(await final.json()).toMatchObject({ name, size: '3000', md5Hash: md5(data) });
+  });
+
+  it("refuses uploads into another user's folder, one-shot and resumable", async () => {
+    const elsewhere = `users/not-${uid}/uploads/x.png`;
+    const oneShot = await storageError(uploadBytes(ref(storage, elsewhere), bytes(10, 2)));
+    expect(oneShot.code).toBe('storage/unauthorized');
+    const resumable = await storageError(
+      uploadBytesResumable(ref(storage, elsewhere), large).then(() => undefined),
+    );
+    expect(resumable.code).toBe('storage/unauthorized');
+    for (const outside of ['elsewhere/x.png', `users/${uid}`]) {
+      expect((await storageError(uploadBytes(ref(storage, outside), bytes(10, 3)))).code).toBe(
+        'storage/unauthorized',
+      );
+    }
+  });
+});
+
+describe('requests without a valid ID token', () => {
+  it.each([
+    { what: 'no Authorization header', token: () => undefined },
+    { what: 'a token that is no JWT', token: () => 'not-a-token' },
+    {
+      what: 'a token for an account that does not exist',
+      token: () => withClaims(idToken, { sub: 'ghost', user_id: 'ghost' }),
+    },
+    { what: 'a token of another project', token: () => withClaims(idToken, { aud: 'other-project' }) },
+    {
+      what: 'a token from another issuer',
+      token: () => withClaims(idToken, { iss: 'https://example.com/x' }),
+    },
+    {
+      what: 'an expired token',
+      token: () => withClaims(idToken, { exp: Math.floor(Date.now() / 1000) - 10 }),
+    },
+  ])('refuse an upload with $what (401 in the Storage error shape)', async ({ token }) => {
+    const response = await rawUpload(standInUrl, `users/${uid}/uploads/t.txt`, token());
+    expect(response.status).toBe(401);
+    expect((await response.json()).error).toMatchObject({ code: 401, message: expect.any(String) });
+  });
+
+  it('allow a download only with a matching token or a signed-in user', async () => {
+    const path = `users/${uid}/uploads/read.txt`;
+    await uploadString(ref(storage, path), 'readable');
+    const url = new URL(await getDownloadURL(ref(storage, path)));
+    url.searchParams.set('token', 'wrong-token');
+    expect((await fetch(url)).status).toBe(403);
+    url.searchParams.delete('token');
+    expect((await fetch(url)).status).toBe(401);
+    const signedIn = await fetch(url, { headers: { Authorization: `Firebase ${idToken}` } });
+    expect(await signedIn.text()).toBe('readable');
+    expect((await fetch(`${standInUrl}?prefix=users/`)).status).toBe(401);
+  });
+});
+
+const escapes = (owner: string) => [
+  `users/${owner}/../../../../escape.txt`,
+  `users/${owner}/../${owner}/x.txt`,
+  `users/${owner}/./x.txt`,
+  `/users/${owner}/x.txt`,
+  `users/${owner}//x.txt`,
+  `users/${owner}/x\u0000.txt`,
+  `users/${owner}/..\\..\\escape.txt`,
+];
+
+describe('object names that try to leave the data folder', () => {
+  it.each(escapes('OWNER'))('refuse the upload of %j with 400', async (template) => {
+    const response = await rawUpload(standInUrl, template.replaceAll('OWNER', uid), idToken);
+    expect(response.status).toBe(400);
+    expect((await response.json()).error.code).toBe(400);
+  });
+
+  it.each([
+    [
+      'a dot-dot name in the object path',
+      (o: string) => `${standInUrl}/users%2F${o}%2F..%2F..%2Fetc%2Fpasswd`,
+    ],
+    ['a malformed escape', (o: string) => `${standInUrl}/users%2F${o}%2F%E0%A4%A`],
+    ['a dot-dot bucket', () => `${origin(settings.ports.storage)}/v0/b/..%2F..%2Ftmp/o/x`],
+  ])('refuse a read with %s with 400', async (_what, url) => {
+    const response = await fetch(url(uid), { headers: { Authorization: `Firebase ${idToken}` } });
+    expect(response.status).toBe(400);
+  });
+
+  it('the SDK gets the refusal too', async () => {
+    const error = await storageError(uploadBytes(ref(storage, `users/${uid}/../../escape.png`), bytes(4, 4)));
+    expect(error.status).toBe(400);
+  });
+});
+
+describe('a stand-in with a data folder of its own', () => {
+  let root: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'storage-stand-in-'));
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  const start = () =>
+    startStorageStandIn({
+      host: settings.host,
+      port: 0,
+      dataDir: join(root, 'data'),
+      projectId: settings.projectId,
+      authEmulator: origin(settings.ports.auth),
+    });
+
+  it('keeps odd but valid names inside the folder, writes nothing outside, and keeps objects across a restart', async () => {
+    const odd = ['%2e%2e/x.txt', '%252e%252e', 'a#b/..c', 'ü n/ç?.txt', '...', 'a', 'a/b'].map(
+      (n) => `users/${uid}/${n}`,
+    );
+    const first = await start();
+    const tokens = new Map<string, string>();
+    try {
+      for (const name of odd) {
+        const response = await rawUpload(objectsUrl(first.port), name, idToken, `body of ${name}`);
+        expect(response.status, name).toBe(200);
+        tokens.set(name, (await response.json()).downloadTokens);
+      }
+      for (const name of escapes(uid)) {
+        expect((await rawUpload(objectsUrl(first.port), name, idToken)).status, name).toBe(400);
+      }
+    } finally {
+      await first.close();
+    }
+    expect(readdirSync(root)).toEqual(['data']);
+
+    const second = await start();
+    try {
+      for (const name of odd) {
+        const url = `${objectsUrl(second.port)}/${encodeURIComponent(name)}?alt=media&token=${tokens.get(name)}`;
+        const response = await fetch(url);
+        expect(response.status, name).toBe(200);
+        expect(await response.text()).toBe(`body of ${name}`);
+      }
+      const listing = await fetch(
+        `${objectsUrl(second.port)}?prefix=${encodeURIComponent(`users/${uid}/`)}`,
+        {
+          headers: { Authorization: `Firebase ${idToken}` },
+        },
+      );
+      expect((await listing.json()).items.map((i: { name: string }) => i.name).sort()).toEqual(
+        [...odd].sort(),
+      );
+    } finally {
+      await second.close();
+    }
+  });
+});
