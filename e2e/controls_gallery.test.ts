@@ -68,6 +68,18 @@ describe('controls gallery', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'gallery-dark-snackbar');
 
+    await page.getByTestId('gallery-progress').click();
+    await page.getByText('Uploading file...').waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'gallery-dark-progress');
+
+    await page.getByTestId('gallery-sheet').click();
+    await page.getByRole('button', { name: 'Camera' }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'gallery-dark-sheet');
+    await page.getByRole('button', { name: 'Camera' }).click();
+    await page.getByText('Source: camera').waitFor({ state: 'visible' });
+
     // Still in system mode: a change of the system's scheme shows at once.
     await page.emulateMedia({ colorScheme: 'light' });
     await expect.poll(() => backgroundOf(page)).toBe('rgb(241, 244, 248)');

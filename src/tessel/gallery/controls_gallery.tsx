@@ -229,6 +229,7 @@ export function ControlsGallery() {
             </Button>
             <Button
               variant="outlined"
+              data-testid="gallery-progress"
               onClick={() => {
                 context.hideCurrentSnackBar();
                 context.showSnackBar('Uploading file...', { showProgress: true, durationMs: 3000 });
@@ -255,15 +256,18 @@ export function ControlsGallery() {
             </Button>
             <Button
               variant="outlined"
-              onClick={() =>
-                context.showBottomSheet<string>((close) => (
+              data-testid="gallery-sheet"
+              onClick={async () => {
+                context.hideCurrentSnackBar();
+                const source = await context.showBottomSheet<string>((close) => (
                   <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
                     <Box sx={{ ...theme.titleLarge, fontSize: 18, mb: 1 }}>Choose source</Box>
                     <Button onClick={() => close('gallery')}>Gallery</Button>
                     <Button onClick={() => close('camera')}>Camera</Button>
                   </Box>
-                ))
-              }
+                ));
+                context.showSnackBar(`Source: ${source ?? 'none'}`);
+              }}
             >
               Bottom sheet
             </Button>
