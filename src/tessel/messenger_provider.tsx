@@ -129,7 +129,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
                   borderTopLeftRadius: 16,
                   borderTopRightRadius: 16,
                   maxHeight: '90dvh',
-                  backgroundColor: palette.brightness === 'dark' ? palette.dark900 : palette.primaryBackground,
+                  backgroundColor:
+                    palette.brightness === 'dark' ? palette.dark900 : palette.primaryBackground,
                   color: palette.primaryText,
                   pb: 'env(safe-area-inset-bottom)',
                 },
