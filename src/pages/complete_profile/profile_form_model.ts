@@ -3,6 +3,7 @@ import { debounceTime, Subject } from 'rxjs';
 import type { Color } from '../../tessel/colors';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
+import { uploadPhotoFlow } from '../../tessel/upload_data';
 import type { TextFieldController } from '../login/login_model';
 
 /** The accent blue, the chat colour of a profile that never chose one. */
@@ -70,7 +71,7 @@ export abstract class ProfileFormModel extends TesselModel {
   }
 
   /** Picks and uploads a photo; on success its URL is kept for the save. */
-  async uploadPhoto(_context: PageContext): Promise<void> {
-    // Wired to the shared upload flow.
+  async uploadPhoto(context: PageContext): Promise<void> {
+    await uploadPhotoFlow(context, this);
   }
 }

@@ -6,6 +6,7 @@ import { showAlertDialog } from '../../tessel/alert_dialogs';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
+import { uploadPhotoFlow } from '../../tessel/upload_data';
 
 export class MyProfileModel extends TesselModel {
   /** The photo uploaded on this page; empty until an upload succeeds. */
@@ -29,9 +30,9 @@ export class MyProfileModel extends TesselModel {
   }
 
   /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */
-  async changePhoto(_context: PageContext): Promise<void> {
-    // Wired to the shared upload flow.
-    await this.savePhoto();
+  async changePhoto(context: PageContext): Promise<void> {
+    const goOn = await uploadPhotoFlow(context, this);
+    if (goOn) await this.savePhoto();
   }
 
   /** After a photo upload (now or earlier on this page), its URL becomes the only field written. */
