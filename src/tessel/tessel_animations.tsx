@@ -184,7 +184,8 @@ export function effectsTransform(effects: readonly Effect[], elapsed: number): s
     x += effect.begin.x + (effect.end.x - effect.begin.x) * t;
     y += effect.begin.y + (effect.end.y - effect.begin.y) * t;
   }
-  return x === 0 && y === 0 ? 'none' : `translate(${x}px, ${y}px)`;
+  const px = (value: number) => Math.round(value * 100) / 100;
+  return px(x) === 0 && px(y) === 0 ? 'none' : `translate(${px(x)}px, ${px(y)}px)`;
 }
 
 function Animator({ info, children }: { info: AnimationInfo; children: ReactNode }) {
