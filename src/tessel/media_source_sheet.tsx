@@ -45,7 +45,16 @@ function Row({ label, onClick }: { label: string; onClick?: () => void }) {
 /** The photo source sheet: "Choose Source", then "Gallery" and "Camera". */
 export function MediaSourceSheet({ onChoose }: { onChoose: (source: MediaSource) => void }) {
   return (
-    <Box component="section" aria-label="Choose Source" sx={{ bgcolor: kSheetBackground, pb: 1.5 }}>
+    <Box
+      component="section"
+      aria-label="Choose Source"
+      sx={{
+        bgcolor: kSheetBackground,
+        pb: 1.5,
+        // The sheet is light grey in both themes, up to its top edge.
+        '.MuiDrawer-paper:has(> &)': { backgroundColor: kSheetBackground },
+      }}
+    >
       <Row label="Choose Source" />
       <Divider />
       <Row label="Gallery" onClick={() => onChoose('gallery')} />

@@ -177,7 +177,7 @@ function AddAccountForm({
               setEmailError(false);
             }}
             error={emailError}
-            helperText={emailError ? 'Enter an email address' : ' '}
+            helperText={emailError ? 'Enter an email address' : undefined}
           />
           {withProfile && (
             <>

@@ -1,0 +1,198 @@
+// Google sign-in through the local account chooser and the photo upload, on
+// the dev page /__dev/auth of the built app against the local cloud.
+import { doc, getDoc, type Timestamp } from 'firebase/firestore';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { initFirebase } from '../src/backend/firebase/firebase_config';
+import { launchBrowser, newPhoneContext, screenshot } from './browser';
+
+const run = Math.random().toString(36).slice(2, 8);
+const appUrl = inject('appUrl');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A screenshot once the dialog or sheet has finished coming in. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+async function openHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/__dev/auth`);
+  await page.getByTestId('session-state').filter({ hasText: 'Signed out' }).waitFor();
+  return page;
+}
+
+/** Signs in with Google, adding the account in the chooser; returns the uid. */
+async function signInWithGoogle(
+  page: Page,
+  account: { email: string; name: string; picture: string },
+  shotName?: string,
+): Promise<string> {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Add an account').waitFor();
+  await dialog.getByLabel('Email').fill(account.email);
+  await dialog.getByLabel('Name').fill(account.name);
+  await dialog.getByLabel('Photo URL (optional)').fill(account.picture);
+  if (shotName) await settledShot(page, shotName);
+  await dialog.getByRole('button', { name: 'Add account' }).click();
+  await page.getByTestId('session-state').filter({ hasText: 'Signed in' }).waitFor();
+  await page.getByTestId('session-record').filter({ hasText: 'users document loaded' }).waitFor();
+  return (await page.getByTestId('session-uid').textContent()) ?? '';
+}
+
+describe('Google sign-in through the local account chooser', () => {
+  it('creates the users document with uid, created time, email, name and photo URL', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openHarness(context);
+    const account = {
+      email: `lin-${run}@example.com`,
+      name: 'Lin Chen',
+      picture: 'https://example.com/lin.png',
+    };
+    const before = Date.now();
+    const uid = await signInWithGoogle(page, account, 'auth-google-chooser-add');
+    expect(uid).not.toBe('');
+    await expect.poll(() => page.getByTestId('session-name').textContent()).toBe('Lin Chen');
+
+    const stored = await getDoc(doc(initFirebase().firestore, 'users', uid));
+    const data = stored.data() ?? {};
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
+    expect(data).toMatchObject({
+      uid,
+      email: account.email,
+      display_name: 'Lin Chen',
+      photo_url: 'https://example.com/lin.png',
+    });
+    const created = (data.created_time as Timestamp).toMillis();
+    expect(created).toBeGreaterThanOrEqual(before - 5000);
+    expect(created).toBeLessThanOrEqual(Date.now() + 5000);
+
+    // The next time the chooser lists the account.
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByTestId('session-state').filter({ hasText: 'Signed out' }).waitFor();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('dialog').getByText(account.email).waitFor();
+    await settledShot(page, 'auth-google-chooser-list');
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: /Lin Chen/ })
+      .click();
+    await expect.poll(() => page.getByTestId('session-uid').textContent()).toBe(uid);
+    await context.close();
+  });
+
+  it('looks right in the dark theme', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    const page = await openHarness(context);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('dialog').getByText('Add an account').waitFor();
+    await settledShot(page, 'auth-google-chooser-add-dark');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('session-state').textContent()).toBe('Signed out');
+    await context.close();
+  });
+});
+
+/** A JPEG of the given size drawn by the browser, as the camera roll would hold it. */
+async function jpegBytes(page: Page, width: number, height: number): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = w;
+      canvas.height = h;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no canvas');
+      const gradient = context.createLinearGradient(0, 0, w, h);
+      gradient.addColorStop(0, '#0c64cb');
+      gradient.addColorStop(1, '#f5a623');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, w, h);
+      return canvas.toDataURL('image/jpeg');
+    },
+    [width, height],
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+/** Runs the upload flow up to the file chooser and picks `file` from the gallery. */
+async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  await page.getByRole('button', { name: 'Upload photo' }).click();
+  const sheet = page.getByRole('region', { name: 'Choose Source' });
+  await sheet.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles(file);
+}
+
+describe('photo upload', () => {
+  it('IMG_0001.JPG lands under users/<uid>/uploads/<microseconds>.JPG, scaled to 1000 px at most', async () => {
+    const context = await newPhoneContext(browser);
+    const page = await openHarness(context);
+    const uid = await signInWithGoogle(page, {
+      email: `photo-${run}@example.com`,
+      name: 'Photo Taker',
+      picture: '',
+    });
+    await page.getByRole('button', { name: 'Upload photo' }).click();
+    await page.getByRole('region', { name: 'Choose Source' }).waitFor();
+    await settledShot(page, 'upload-source-sheet');
+    await page.keyboard.press('Escape');
+    await page.getByRole('region', { name: 'Choose Source' }).waitFor({ state: 'detached' });
+
+    const buffer = await jpegBytes(page, 2000, 1500);
+    await pickFromGallery(page, { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer });
+    await page.getByText('Success!').waitFor();
+    await settledShot(page, 'upload-success');
+    const url = (await page.getByTestId('uploaded-url').textContent()) ?? '';
+    const objectPath = decodeURIComponent(new URL(url).pathname.split('/o/')[1] ?? '');
+    expect(objectPath).toMatch(new RegExp(`^users/${uid}/uploads/\\d{16}\\.JPG$`));
+    const micros = Number(objectPath.split('/').at(-1)?.split('.')[0]);
+    expect(Math.abs(micros / 1000 - Date.now())).toBeLessThan(60_000);
+
+    const size = await page.evaluate(async (src) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, url);
+    expect(size).toEqual([1000, 750]);
+    await context.close();
+  });
+
+  it('a .heic file is refused with "Invalid file format: " and nothing is uploaded', async () => {
+    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    const page = await openHarness(context);
+    await signInWithGoogle(page, { email: `heic-${run}@example.com`, name: 'Heic User', picture: '' });
+    const storagePort = inject('cloudSettings').ports.storage;
+    const storageRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).port === String(storagePort)) storageRequests.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Upload photo' }).click();
+    await page.getByRole('region', { name: 'Choose Source' }).waitFor();
+    await settledShot(page, 'upload-source-sheet-dark');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({
+      name: 'IMG_0002.heic',
+      mimeType: 'image/heic',
+      buffer: Buffer.from('not really'),
+    });
+    await page.getByText('Invalid file format: image/heic').waitFor();
+    await settledShot(page, 'upload-refused-dark');
+    await page.waitForTimeout(500);
+    expect(storageRequests).toEqual([]);
+    expect(await page.getByTestId('uploaded-url').count()).toBe(0);
+    await context.close();
+  });
+});

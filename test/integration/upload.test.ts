@@ -1,0 +1,55 @@
+// uploadData against the local cloud's storage: the object lands at its path
+// with the path's type and is readable through the download URL it returns.
+import { signOut } from 'firebase/auth';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { authManager } from '../../src/auth/firebase_auth/auth_util';
+import { initFirebase } from '../../src/backend/firebase/firebase_config';
+import { uploadData } from '../../src/backend/firebase_storage/storage';
+import { storagePathFor } from '../../src/tessel/upload_data';
+import { recordingHost } from './support/recording_host';
+
+const run = Math.random().toString(36).slice(2, 8);
+let services: ReturnType<typeof initFirebase>;
+
+beforeAll(() => {
+  services = initFirebase();
+});
+afterEach(async () => {
+  await signOut(services.auth);
+});
+
+async function signedInUid(name: string): Promise<string> {
+  const user = await authManager.createAccountWithEmail(
+    recordingHost(),
+    `${name}-${run}@example.com`,
+    'secret123',
+  );
+  if (!user?.uid) throw new Error('not signed in');
+  return user.uid;
+}
+
+describe('uploadData', () => {
+  it.each([
+    { name: 'IMG_0001.JPG', type: 'image/jpeg' },
+    { name: 'clip.mp4', type: 'video/mp4' },
+  ])('stores $name as $type and returns a download URL for its bytes', async ({ name, type }) => {
+    const uid = await signedInUid(`upload-${name.toLowerCase().replace('.', '-')}`);
+    const path = storagePathFor(uid, name);
+    expect(path).toMatch(new RegExp(`^users/${uid}/uploads/\\d{16}\\.${name.split('.')[1]}$`));
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+
+    const url = await uploadData(path, bytes);
+    expect(url).toContain(encodeURIComponent(path));
+    const response = await fetch(url ?? '');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+  });
+
+  it("a failure of the storage service is thrown: another user's folder", async () => {
+    await signedInUid('intruder');
+    await expect(uploadData(`users/someone-else/uploads/1.JPG`, new Uint8Array([1]))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+});
