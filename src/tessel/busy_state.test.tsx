@@ -60,12 +60,17 @@ describe('TsButtonWidget busy state', () => {
         icon={{ glyph: SendRounded }}
         ariaLabel="Send"
         onPressed={() => {}}
-        options={{ textStyle: { fontSize: 0 }, borderSide: { color: 'rgb(1, 2, 3)', width: 2 } }}
+        options={{
+          textStyle: { fontSize: 0 },
+          borderRadius: 12,
+          borderSide: { color: 'rgb(1, 2, 3)', width: 2 },
+        }}
       />,
     );
     const iconButton = screen.getByRole('button', { name: 'Send' });
     expect(iconButton.querySelector('svg')).not.toBeNull();
     expect(getComputedStyle(iconButton).border).toContain('2px solid rgb(1, 2, 3)');
+    expect(getComputedStyle(iconButton).borderRadius).toBe('12px');
     unmount();
 
     render(<TsButtonWidget text="Hidden" onPressed={() => {}} options={{ textStyle: { fontSize: 0 } }} />);

@@ -142,7 +142,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
               sx={{
                 width: 36,
                 height: 4,
-                borderRadius: 2,
+                borderRadius: '2px',
                 bgcolor: palette.lineColor,
                 mx: 'auto',
                 mt: 1,

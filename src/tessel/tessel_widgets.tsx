@@ -33,7 +33,7 @@ export interface TsButtonOptions {
   /** Laid over the button while it is pressed; nothing when absent. */
   splashColor?: string;
   iconPadding?: Spacing;
-  /** Corner radius, in pixels or as a CSS radius text. */
+  /** Corner radius: a number of pixels, or a CSS radius text ("12px 12px 0 0"). */
   borderRadius?: number | string;
   borderSide?: BorderSide;
 }
@@ -91,7 +91,9 @@ export function TsButtonWidget({
   const border = options.borderSide
     ? `${options.borderSide.width ?? 1}px solid ${options.borderSide.color}`
     : 'none';
-  const radius = options.borderRadius ?? 8;
+  // A number is pixels (MUI would scale a bare number by the theme's shape).
+  const radius =
+    typeof options.borderRadius === 'string' ? options.borderRadius : `${options.borderRadius ?? 8}px`;
   const iconOnly = icon !== undefined && label === undefined && !loading;
 
   const frame: SxProps<Theme> = {
