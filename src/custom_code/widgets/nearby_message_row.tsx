@@ -45,12 +45,18 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
 
   if (!author) {
     return (
-      <Box sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        data-testid="feed-row"
+        data-row-state="loading"
+        sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <RippleLoadingIndicator size={28} />
       </Box>
     );
   }
-  if (!rowVisible(message, reader, feedPosition)) return <Box sx={frame} aria-hidden />;
+  if (!rowVisible(message, reader, feedPosition)) {
+    return <Box data-testid="feed-row" data-row-state="hidden" sx={frame} aria-hidden />;
+  }
 
   const textStyle = { ...theme.bodyMedium, fontFamily: fontSource('Open Sans') };
   const name = `${author.displayName}:`;
@@ -58,6 +64,8 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   const own = readerRef !== undefined && author.reference.path === readerRef.path;
   return (
     <ButtonBase
+      data-testid="feed-row"
+      data-row-state="shown"
       onClick={() => {
         if (!own) onOpenAuthor(author.reference);
       }}
@@ -75,6 +83,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
     >
       <Box
         component="span"
+        data-testid="feed-row-name"
         sx={{
           ...textStyle,
           color: author.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
@@ -90,6 +99,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       </Box>
       <Box
         component="span"
+        data-testid="feed-row-text"
         sx={{
           ...textStyle,
           color: theme.primaryText,

@@ -1,0 +1,212 @@
+// The public chat in several browsers at once, each at its own emulated position.
+import { addDoc, collection, doc, getDoc, getDocs, query, serverTimestamp, where } from 'firebase/firestore';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { launchBrowser, screenshot } from './browser';
+import {
+  contextAt,
+  createUser,
+  eventually,
+  firestore,
+  geoPoint,
+  messagesWithText,
+  milesEast,
+  milesNorth,
+  type Position,
+  remoteSpot,
+  signIn,
+  type TestUser,
+} from './nearby_chat_support';
+
+const run = Math.random().toString(36).slice(2, 8);
+const rows = (page: Page) => page.getByTestId('feed-row');
+const rowWithText = (page: Page, text: string) => rows(page).filter({ hasText: text });
+
+async function openChat(browser: Browser, user: TestUser, at: Position): Promise<Page> {
+  const context = await contextAt(browser, at);
+  const page = await context.newPage();
+  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(user.email.slice(0, 4), m.type(), m.text()));
+  await signIn(page, user);
+  await page.getByTestId('message-field').waitFor({ timeout: 20000 });
+  return page;
+}
+
+/** Types and sends a message, and waits until the send has run to its end. */
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('message-field').fill(text);
+  await page.getByTestId('send-button').click();
+  await page.locator('[data-testid="send-button"]:not([aria-busy])').waitFor({ timeout: 20000 });
+}
+
+describe('nearby chat', () => {
+  let browser: Browser;
+  const here = remoteSpot();
+  const spots = {
+    a: here,
+    b: milesNorth(here, 3),
+    c: milesNorth(here, -20),
+    d: milesEast(here, 2),
+  };
+  let users: Record<'a' | 'b' | 'c' | 'd', TestUser>;
+  let pages: Record<'a' | 'b' | 'c', Page>;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    const common = { radius: 10, notificationSettings: [true, true, true] };
+    users = {
+      a: await createUser(`Ada${run}`, { ...common, chatColor: '#c2185b', user_location: geoPoint(spots.a) }),
+      b: await createUser(`Bo${run}`, { ...common, isFiltered: true, user_location: geoPoint(spots.b) }),
+      // Without settings: opening the chat gives the defaults.
+      c: await createUser(`Cy${run}`, { radius: 10, user_location: geoPoint(spots.c) }),
+      // Near A, but does not want nearby notifications.
+      d: await createUser(`Di${run}`, {
+        radius: 10,
+        notificationSettings: [false, true, false],
+        user_location: geoPoint(spots.d),
+      }),
+    };
+    pages = {
+      a: await openChat(browser, users.a, spots.a),
+      b: await openChat(browser, users.b, spots.b),
+      c: await openChat(browser, users.c, spots.c),
+    };
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('writes the position on opening and gives default notification settings only to a user without any', async () => {
+    const stored = (u: TestUser) => getDoc(doc(firestore(), u.path)).then((s) => s.data() ?? {});
+    const c = await eventually(
+      () => stored(users.c),
+      (data) => Array.isArray(data.notificationSettings),
+    );
+    expect(c.notificationSettings).toEqual([true, true, true]);
+    expect(c.user_location.latitude).toBeCloseTo(spots.c.latitude, 6);
+    expect((await stored(users.d)).notificationSettings).toEqual([false, true, false]);
+  });
+
+  it('shows a message live to a reader 3 miles away, in the author colour, at the end; not 20 miles away', async () => {
+    await send(pages.a, `hello from Ada ${run}`);
+    await expect(pages.a.getByTestId('message-field').inputValue()).resolves.toBe('');
+
+    const row = rowWithText(pages.b, `hello from Ada ${run}`);
+    await row.waitFor({ timeout: 15000 });
+    const name = row.getByTestId('feed-row-name');
+    expect(await name.textContent()).toBe(`Ada${run}:`);
+    expect(await name.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(194, 24, 91)');
+    // The newest row is last and scrolled into view.
+    await pages.b.waitForTimeout(400);
+    const last = rows(pages.b).last();
+    expect(await last.textContent()).toContain(`hello from Ada ${run}`);
+    expect(await last.isVisible()).toBe(true);
+    await screenshot(pages.b, 'nearby_chat-reader-light');
+
+    // C is 20 miles away: the message never shows there.
+    await pages.c.waitForTimeout(1500);
+    expect(await rowWithText(pages.c, `hello from Ada ${run}`).count()).toBe(0);
+  });
+
+  it('files one "Nearby Message" request for the nearby users who want it, the sender included', async () => {
+    const text = `who is near ${run}`;
+    await send(pages.a, text);
+    const requests = await eventually(
+      async () =>
+        (
+          await getDocs(
+            query(
+              collection(firestore(), 'ts_user_push_notifications'),
+              where('notification_text', '==', text),
+            ),
+          )
+        ).docs.map((d) => d.data()),
+      (found) => found.length > 0,
+    );
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
+    expect(request.notification_title).toBe('Nearby Message');
+    expect(request.initial_page_name).toBe('nearwiseChat');
+    expect(request.parameter_data).toBe('{}');
+    expect(request.sender.path).toBe(users.a.path);
+    expect(String(request.user_refs).split(',').sort()).toEqual([users.a.path, users.b.path].sort());
+
+    const [message] = await messagesWithText(text);
+    const data = message.data();
+    expect(Object.keys(data).sort()).toEqual([
+      'geo_location',
+      'message_location',
+      'text',
+      'timestamp',
+      'user',
+    ]);
+    expect(data.user.path).toBe(users.a.path);
+    expect(data.geo_location.geohash).toBe(encodeGeohash(spots.a.latitude, spots.a.longitude, 9));
+    expect(data.geo_location.geopoint.latitude).toBeCloseTo(spots.a.latitude, 6);
+  });
+
+  it('masks listed words for a reader who turned the filter on, and only for that reader', async () => {
+    await send(pages.a, `you Bastard, BASTARD ${run}`);
+    await rowWithText(pages.b, `you Bastard, ******* ${run}`).waitFor({ timeout: 15000 });
+    await rowWithText(pages.a, `you Bastard, BASTARD ${run}`).waitFor({ timeout: 15000 });
+  });
+
+  it('returns a message 10.1 miles from a 10-mile reader but shows it as an empty row', async () => {
+    const before = await rows(pages.b).count();
+    const far = milesNorth(spots.b, 10.1);
+    await addDoc(collection(firestore(), 'chat_messages'), {
+      text: `just outside ${run}`,
+      user: doc(firestore(), users.d.path),
+      message_location: geoPoint(far),
+      geo_location: { geohash: encodeGeohash(far.latitude, far.longitude, 9), geopoint: geoPoint(far) },
+      timestamp: serverTimestamp(),
+    });
+    await eventually(
+      () => rows(pages.b).count(),
+      (n) => n > before,
+    );
+    expect(await rows(pages.b).count()).toBe(before + 1);
+    await pages.b.waitForTimeout(500);
+    expect(await rows(pages.b).last().getAttribute('data-row-state')).toBe('hidden');
+    expect(await rowWithText(pages.b, `just outside ${run}`).count()).toBe(0);
+  });
+
+  it('an empty message shows "Empty Message" and writes nothing', async () => {
+    const mine = async () =>
+      (
+        await getDocs(
+          query(
+            collection(firestore(), 'chat_messages'),
+            where('user', '==', doc(firestore(), users.a.path)),
+          ),
+        )
+      ).size;
+    const before = await mine();
+    await pages.a.getByTestId('message-field').fill('');
+    await pages.a.getByTestId('send-button').click();
+    const dialog = pages.a.getByRole('dialog');
+    await dialog.getByText('Empty Message').waitFor();
+    expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
+    await screenshot(pages.a, 'nearby_chat-empty-message');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await mine()).toBe(before);
+  });
+
+  it('signs out to Login after "No Location Access" when the permission stays refused', async () => {
+    const user = await createUser(`Ro${run}`, { radius: 10, notificationSettings: [true, true, true] });
+    const context = await contextAt(browser, remoteSpot(), false);
+    const page = await context.newPage();
+    await signIn(page, user);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('No Location Access').waitFor({ timeout: 20000 });
+    expect(await dialog.textContent()).toContain(
+      'Nearwise requires your location permissions to work correctly. If you do not enable them, you will be logged out.',
+    );
+    await screenshot(page, 'nearby_chat-no-location');
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await page.getByTestId('login-page').waitFor({ timeout: 15000 });
+    expect(new URL(page.url()).pathname).toBe('/login');
+  });
+});
