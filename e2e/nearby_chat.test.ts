@@ -26,7 +26,6 @@ const rowWithText = (page: Page, text: string) => rows(page).filter({ hasText: t
 async function openChat(browser: Browser, user: TestUser, at: Position): Promise<Page> {
   const context = await contextAt(browser, at);
   const page = await context.newPage();
-  if (process.env.E2E_CONSOLE) page.on('console', (m) => console.log(user.email.slice(0, 4), m.type(), m.text()));
   await signIn(page, user);
   await page.getByTestId('message-field').waitFor({ timeout: 20000 });
   return page;
