@@ -17,6 +17,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/**
+ * The users document as the server has it. The page shows the document as
+ * soon as its own write is applied locally, which can be before the server
+ * has committed it.
+ */
+async function storedUser(uid: string) {
+  return (await getDoc(doc(initFirebase().firestore, 'users', uid))).data();
+}
+
 /** A screenshot once the dialog or sheet has finished coming in. */
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
@@ -63,8 +72,8 @@ describe('Google sign-in through the local account chooser', () => {
     expect(uid).not.toBe('');
     await expect.poll(() => page.getByTestId('session-name').textContent()).toBe('Lin Chen');
 
-    const stored = await getDoc(doc(initFirebase().firestore, 'users', uid));
-    const data = stored.data() ?? {};
+    await expect.poll(async () => (await storedUser(uid)) !== undefined, { timeout: 5000 }).toBe(true);
+    const data = (await storedUser(uid)) ?? {};
     expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
     expect(data).toMatchObject({
       uid,
@@ -90,15 +99,26 @@ describe('Google sign-in through the local account chooser', () => {
     await context.close();
   });
 
-  it('looks right in the dark theme', async () => {
+  it('Apple, in the dark theme: a cancelled chooser changes nothing, an added account signs in', async () => {
     const context = await newPhoneContext(browser, { colorScheme: 'dark' });
     const page = await openHarness(context);
+    const dialog = page.getByRole('dialog');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await page.getByRole('dialog').getByText('Add an account').waitFor();
+    await dialog.getByText('Add an account').waitFor();
     await settledShot(page, 'auth-google-chooser-add-dark');
-    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('session-state').textContent()).toBe('Signed out');
+
+    await page.getByRole('button', { name: 'Sign in with Apple' }).click();
+    await dialog.getByLabel('Email').fill(`apple-${run}@example.com`);
+    await settledShot(page, 'auth-apple-chooser-add-dark');
+    await dialog.getByRole('button', { name: 'Add account' }).click();
+    await page.getByTestId('session-record').filter({ hasText: 'users document loaded' }).waitFor();
+    const uid = (await page.getByTestId('session-uid').textContent()) ?? '';
+    await expect
+      .poll(async () => (await storedUser(uid))?.email, { timeout: 5000 })
+      .toBe(`apple-${run}@example.com`);
     await context.close();
   });
 });
