@@ -1,5 +1,18 @@
-import { PlaceholderPage } from '../tessel/placeholder_page';
+import { RadiusSelectionWidget } from '../custom_code/widgets/radius_selection_widget';
+import { useGetText } from '../tessel/internationalization';
+import { MapPageFrame } from '../tessel/map/map_page_frame';
+import { usePageContext } from '../tessel/page_context';
+import { useModel } from '../tessel/tessel_model';
+import { RadiusSelectionPageModel } from './radius_selection_page_model';
 
+/** The radius map as a page of its own. */
 export function RadiusSelectionPageWidget() {
-  return <PlaceholderPage title="Radius" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new RadiusSelectionPageModel());
+  const t = useGetText();
+  return (
+    <MapPageFrame title={t('yql5x35k')} focusRef={model.unfocusNode} testId="radius-selection-page">
+      <RadiusSelectionWidget width={100} height={100} />
+    </MapPageFrame>
+  );
 }
