@@ -1,8 +1,10 @@
 import ClearRounded from '@mui/icons-material/ClearRounded';
+import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { RefObject } from 'react';
+import Typography from '@mui/material/Typography';
+import { type RefObject, useId } from 'react';
 import { useTesselTheme } from '../../tessel/tessel_theme';
 import type { TextFieldController } from './login_model';
 
@@ -30,75 +32,86 @@ export interface FormTextFieldProps {
 export function FormTextField(props: FormTextFieldProps) {
   const palette = useTesselTheme();
   const { controller, focusNode } = props;
+  const id = useId();
   const showClear = props.onClear !== undefined && controller.text !== '';
   return (
-    <TextField
-      fullWidth
-      label={props.label}
-      placeholder={props.hint}
-      defaultValue={controller.text}
-      multiline={props.multiline}
-      minRows={props.multiline ? 3 : undefined}
-      inputRef={focusNode}
-      onChange={(event) => {
-        controller.text = event.target.value;
-        props.onChanged?.();
-      }}
-      slotProps={{
-        htmlInput: {
-          'data-testid': props.testId,
-          inputMode: props.inputMode ?? 'text',
-          type: props.inputMode === 'email' ? 'email' : undefined,
-          autoComplete: props.autoComplete ?? 'off',
-          autoCapitalize: props.autoCapitalize ?? 'sentences',
-          spellCheck: props.inputMode !== 'email',
-        },
-        input: {
-          endAdornment: showClear ? (
-            <InputAdornment position="end" sx={{ alignSelf: props.multiline ? 'flex-start' : undefined }}>
-              <IconButton
-                aria-label={`Clear ${props.label}`}
-                data-testid={`${props.testId}-clear`}
-                edge="end"
-                size="small"
-                onClick={() => {
-                  if (focusNode.current) focusNode.current.value = '';
-                  controller.text = '';
-                  props.onClear?.();
-                }}
-                sx={{ color: palette.secondaryText }}
-              >
-                <ClearRounded fontSize="small" />
-              </IconButton>
-            </InputAdornment>
-          ) : undefined,
-        },
-        inputLabel: { shrink: true },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          borderRadius: '12px',
-          bgcolor: palette.brightness === 'dark' ? palette.dark900 : palette.primaryBackground,
+    <Box>
+      {/* The label sits above the box, so long and right-to-left labels never collide with its outline. */}
+      <Typography
+        component="label"
+        htmlFor={id}
+        sx={{
+          display: 'block',
+          mb: 0.75,
           color: palette.primaryText,
           fontFamily: '"Open Sans", system-ui, sans-serif',
           fontSize: 15,
-          alignItems: props.multiline ? 'flex-start' : undefined,
-        },
-        '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.lineColor, borderWidth: 1.5 },
-        '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': {
-          borderColor: palette.secondaryText,
-        },
-        '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-          borderColor: palette.primary,
-        },
-        '& .MuiInputLabel-root': {
-          color: palette.secondaryText,
-          fontFamily: '"Open Sans", system-ui, sans-serif',
           fontWeight: 600,
-        },
-        '& .MuiInputLabel-root.Mui-focused': { color: palette.primary },
-        '& .MuiInputBase-input::placeholder': { color: palette.secondaryText, opacity: 1 },
-      }}
-    />
+        }}
+      >
+        {props.label}
+      </Typography>
+      <TextField
+        fullWidth
+        id={id}
+        placeholder={props.hint}
+        defaultValue={controller.text}
+        multiline={props.multiline}
+        minRows={props.multiline ? 3 : undefined}
+        inputRef={focusNode}
+        onChange={(event) => {
+          controller.text = event.target.value;
+          props.onChanged?.();
+        }}
+        slotProps={{
+          htmlInput: {
+            'data-testid': props.testId,
+            inputMode: props.inputMode ?? 'text',
+            type: props.inputMode === 'email' ? 'email' : undefined,
+            autoComplete: props.autoComplete ?? 'off',
+            autoCapitalize: props.autoCapitalize ?? 'sentences',
+            spellCheck: props.inputMode !== 'email',
+          },
+          input: {
+            endAdornment: showClear ? (
+              <InputAdornment position="end" sx={{ alignSelf: props.multiline ? 'flex-start' : undefined }}>
+                <IconButton
+                  aria-label={`Clear ${props.label}`}
+                  data-testid={`${props.testId}-clear`}
+                  edge="end"
+                  size="small"
+                  onClick={() => {
+                    if (focusNode.current) focusNode.current.value = '';
+                    controller.text = '';
+                    props.onClear?.();
+                  }}
+                  sx={{ color: palette.secondaryText }}
+                >
+                  <ClearRounded fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+        sx={{
+          '& .MuiOutlinedInput-root': {
+            borderRadius: '12px',
+            bgcolor: palette.brightness === 'dark' ? palette.dark900 : palette.primaryBackground,
+            color: palette.primaryText,
+            fontFamily: '"Open Sans", system-ui, sans-serif',
+            fontSize: 15,
+            alignItems: props.multiline ? 'flex-start' : undefined,
+          },
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.lineColor, borderWidth: 1.5 },
+          '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': {
+            borderColor: palette.secondaryText,
+          },
+          '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+            borderColor: palette.primary,
+          },
+          '& .MuiInputBase-input::placeholder': { color: palette.secondaryText, opacity: 1 },
+        }}
+      />
+    </Box>
   );
 }

@@ -21,6 +21,15 @@ import { ThemeSwitchRow } from './theme_switch_row';
 const kNoEmailColor = '#ee8b60';
 const kDeleteColor = '#e21c3d';
 
+// Long names stop after two lines, so the header keeps its height.
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;
+
 const rows: { label: TranslationKey; route: RouteName; testId: string }[] = [
   { label: '8av1snbb', route: 'editProfile', testId: 'my-profile-edit' },
   { label: 'om6b1jdl', route: 'notificationSettings', testId: 'my-profile-notifications' },
@@ -84,7 +93,7 @@ export function MyProfileWidget() {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          gap: 1,
+          gap: 0.75,
           px: 3,
           boxSizing: 'border-box',
           overflow: 'hidden',
@@ -107,13 +116,7 @@ export function MyProfileWidget() {
         <Typography
           component="h1"
           data-testid="my-profile-name"
-          sx={{
-            ...palette.displaySmall,
-            mt: 1,
-            textAlign: 'center',
-            maxWidth: '100%',
-            overflowWrap: 'anywhere',
-          }}
+          sx={{ ...palette.displaySmall, ...twoLines, mt: 0.75, textAlign: 'center', maxWidth: '100%' }}
         >
           {record.displayName}
         </Typography>
@@ -123,9 +126,12 @@ export function MyProfileWidget() {
             ...TextStyleHelper.override(palette.bodyMedium, {
               fontFamily: 'Open Sans',
               color: kNoEmailColor,
+              fontWeight: 600,
             }),
             maxWidth: '100%',
-            overflowWrap: 'anywhere',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
             textAlign: 'center',
           }}
         >

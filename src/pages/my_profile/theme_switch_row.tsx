@@ -75,13 +75,12 @@ export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchR
           boxSizing: 'border-box',
           display: 'flex',
           alignItems: 'center',
-          // The knob sits left in light mode and right in dark mode in every
-          // language, matching the direction of its slide.
-          direction: 'ltr',
-          justifyContent: dark ? 'flex-end' : 'flex-start',
           bgcolor: dark ? palette.dark900 : palette.lineColor,
           boxShadow: `inset 0 0 0 1px ${dark ? '#2c333a' : '#d0d4d9'}`,
         }}
+        // Inline, so that the right-to-left style flip leaves it alone: the knob sits
+        // left in light mode and right in dark mode in every language, as its slide goes.
+        style={{ direction: 'ltr', justifyContent: dark ? 'flex-end' : 'flex-start' }}
       >
         {animateKnob(knob)}
       </Box>

@@ -27,6 +27,8 @@ export function showColorPicker(
           '.MuiPaper-root:has(> [data-color-picker])': {
             backgroundColor: options.backgroundColor,
             backgroundImage: 'none',
+            // A hairline keeps the edge visible when the background matches the page.
+            boxShadow: '0 0 0 1px rgba(128, 128, 128, 0.28), 0 -8px 24px rgba(0, 0, 0, 0.3)',
           },
           '.MuiDialog-root:has([data-color-picker]) .MuiBackdrop-root': {
             backdropFilter: 'blur(6px)',
