@@ -3,6 +3,7 @@
 import { doc, getDoc, type Timestamp } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { cloudSettings } from '../src/backend/firebase/config';
 import { initFirebase } from '../src/backend/firebase/firebase_config';
 import { launchBrowser, newPhoneContext, screenshot } from './browser';
 
@@ -144,6 +145,16 @@ async function jpegBytes(page: Page, width: number, height: number): Promise<Buf
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
+/** Records the page's requests to the local cloud's storage. */
+function storageRequests(page: Page): string[] {
+  const urls: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).port === String(cloudSettings.localCloud.storagePort))
+      urls.push(request.url());
+  });
+  return urls;
+}
+
 /** Runs the upload flow up to the file chooser and picks `file` from the gallery. */
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByRole('button', { name: 'Upload photo' }).click();
@@ -170,8 +181,10 @@ describe('photo upload', () => {
     await page.getByRole('region', { name: 'Choose Source' }).waitFor({ state: 'detached' });
 
     const buffer = await jpegBytes(page, 2000, 1500);
+    const requests = storageRequests(page);
     await pickFromGallery(page, { name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer });
     await page.getByText('Success!').waitFor();
+    expect(requests.length).toBeGreaterThan(0);
     await settledShot(page, 'upload-success');
     const url = (await page.getByTestId('uploaded-url').textContent()) ?? '';
     const objectPath = decodeURIComponent(new URL(url).pathname.split('/o/')[1] ?? '');
@@ -193,11 +206,7 @@ describe('photo upload', () => {
     const context = await newPhoneContext(browser, { colorScheme: 'dark' });
     const page = await openHarness(context);
     await signInWithGoogle(page, { email: `heic-${run}@example.com`, name: 'Heic User', picture: '' });
-    const storagePort = inject('cloudSettings').ports.storage;
-    const storageRequests: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).port === String(storagePort)) storageRequests.push(request.url());
-    });
+    const requests = storageRequests(page);
     await page.getByRole('button', { name: 'Upload photo' }).click();
     await page.getByRole('region', { name: 'Choose Source' }).waitFor();
     await settledShot(page, 'upload-source-sheet-dark');
@@ -211,7 +220,7 @@ describe('photo upload', () => {
     await page.getByText('Invalid file format: image/heic').waitFor();
     await settledShot(page, 'upload-refused-dark');
     await page.waitForTimeout(500);
-    expect(storageRequests).toEqual([]);
+    expect(requests).toEqual([]);
     expect(await page.getByTestId('uploaded-url').count()).toBe(0);
     await context.close();
   });

@@ -4,7 +4,7 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signOut, updateProfile } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authenticatedUserStream, authManager } from '../../src/auth/firebase_auth/auth_util';
 import { FirebaseAuthManager } from '../../src/auth/firebase_auth/firebase_auth_manager';
 import {
@@ -183,10 +183,12 @@ describe('deleteUser', () => {
   let proxy: Awaited<ReturnType<typeof startRecentLoginProxy>>;
   let staleAuth: ReturnType<typeof getAuth>;
   let manager: FirebaseAuthManager;
-  const settings = inject('cloudSettings');
+  // The app's own view of the local cloud (the test environment's settings).
+  const { host, authPort } = cloudSettings.localCloud;
+  const emulator = { host, port: authPort, projectId: cloudSettings.firebase.projectId };
 
   beforeAll(async () => {
-    proxy = await startRecentLoginProxy({ host: settings.host, port: settings.ports.auth });
+    proxy = await startRecentLoginProxy(emulator);
     staleAuth = getAuth(initializeApp(cloudSettings.firebase, `recent-login-${run}`));
     connectAuthEmulator(staleAuth, `http://127.0.0.1:${proxy.port}`, { disableWarnings: true });
     manager = new FirebaseAuthManager({
@@ -200,9 +202,10 @@ describe('deleteUser', () => {
   });
 
   async function signedIn(address: string) {
-    await manager.createAccountWithEmail(recordingHost(), address, 'secret123');
+    const host = recordingHost();
+    await manager.createAccountWithEmail(host, address, 'secret123');
     const user = staleAuth.currentUser;
-    if (!user) throw new Error('not signed in');
+    if (!user) throw new Error(`not signed in: ${host.all.map((m) => m.text).join()}`);
     session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(user);
     return user;
   }
@@ -210,11 +213,7 @@ describe('deleteUser', () => {
   it('a sign-in older than the service allows: the recent-login message, the account stays', async () => {
     const address = email('stale');
     const user = await signedIn(address);
-    await backdateLastSignIn(
-      { host: settings.host, port: settings.ports.auth, projectId: settings.projectId },
-      user.uid,
-      10,
-    );
+    await backdateLastSignIn(emulator, user.uid, 10);
     await user.getIdToken(true); // a token whose auth_time is the backdated sign-in
     const host = recordingHost();
     host.showSnackBar('an earlier message');
