@@ -69,12 +69,17 @@ export function viteEnvFor(settings: LocalCloudSettings): Record<string, string>
 
 /** Ports of the test run, apart from those of `npm start` so both can run at once. */
 export function testCloudSettings(): LocalCloudSettings {
-  // From the env files only: test processes get the shifted ports in their
-  // environment, which must not be shifted again.
+  // Computed once per test run and kept in the environment: later steps of the
+  // run put the shifted ports into process.env, where Vite's env loading would
+  // read them back and shift them a second time.
+  const kept = process.env.NEARWISE_TEST_CLOUD;
+  if (kept) return JSON.parse(kept) as LocalCloudSettings;
   const base = localCloudSettings('test', false);
   const offset = num(process.env.TEST_PORT_OFFSET, 10000);
   const ports = Object.fromEntries(
     Object.entries(base.ports).map(([k, v]) => [k, v + offset]),
   ) as unknown as LocalCloudPorts;
-  return { ...base, ports };
+  const settings = { ...base, ports };
+  process.env.NEARWISE_TEST_CLOUD = JSON.stringify(settings);
+  return settings;
 }
