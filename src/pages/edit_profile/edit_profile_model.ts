@@ -45,7 +45,7 @@ export class EditProfileModel extends ProfileFormModel {
   }
 
   /** The values the first draw with the document fills in; later snapshots leave them. */
-  private firstDrawWith(record: UsersRecord): void {
+  firstDrawWith(record: UsersRecord): void {
     this.descriptionTextController ??= { text: record.description };
     this.radius ??= currentUserRecord()?.radius ?? 0;
     this.filtering ??= record.isFiltered;
