@@ -1,4 +1,5 @@
 // A person's way in: registration, profile set-up, log-in, log-out and the password pages.
+import { doc, setDoc } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
@@ -6,6 +7,7 @@ import {
   completedProfile,
   createAccount,
   eventually,
+  firestore,
   kPassword,
   openLogin,
   pathOf,
@@ -22,6 +24,17 @@ async function fillRegistration(page: Page, email: string, password: string, con
   await page.getByTestId('register-password').fill(password);
   await page.getByTestId('register-confirm-password').fill(confirm);
   await page.getByTestId('register-submit').click();
+}
+
+/** Google from the Login or Register page, adding `email` in the local account chooser. */
+async function signInWithGoogle(page: Page, startPath: '/login' | '/register', email: string) {
+  await page.goto(`${inject('appUrl')}${startPath}`);
+  await page.getByTestId('google-sign-in').click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByText('Add an account').waitFor();
+  await dialog.getByLabel('Email').fill(email);
+  await dialog.getByLabel('Name').fill('Grace Hopper');
+  await dialog.getByRole('button', { name: 'Add account' }).click();
 }
 
 describe('accounts', () => {
@@ -150,5 +163,29 @@ describe('accounts', () => {
     await page.getByText('Password reset email sent').waitFor();
     await page.waitForURL('**/login');
     await context.close();
+  });
+
+  it('Google from Login sets up a profile without a radius first; from Register always', async () => {
+    const email = uniqueEmail('google');
+    const first = await phoneContext(browser);
+    let page = await first.newPage();
+    await signInWithGoogle(page, '/login', email);
+    await page.waitForURL('**/completeProfile', { timeout: 15000 });
+    const [account] = await accountsWithEmail(email);
+    await first.close();
+
+    // With a stored radius the same account goes straight to the public chat.
+    await setDoc(doc(firestore(), 'users', account.localId), { radius: 5 }, { merge: true });
+    const second = await phoneContext(browser);
+    page = await second.newPage();
+    await signInWithGoogle(page, '/login', email);
+    await page.waitForURL('**/nearwiseChat', { timeout: 15000 });
+    await second.close();
+
+    const third = await phoneContext(browser);
+    page = await third.newPage();
+    await signInWithGoogle(page, '/register', email);
+    await page.waitForURL('**/completeProfile', { timeout: 15000 });
+    await third.close();
   });
 });
