@@ -4,7 +4,7 @@ import { currentUserRecord } from '../../auth/session';
 import { prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/nav';
 import type { RouteName } from '../../tessel/nav/route_locations';
 import type { PageContext } from '../../tessel/page_context';
-import { locationPermission, requestPermission } from '../../tessel/permissions_util';
+import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
 
 /** The text of one field, kept in the page model. */
@@ -46,7 +46,8 @@ export class LoginModel extends TesselModel {
       this.passwordTextController.text,
     );
     if (!user) return;
-    await requestPermission(locationPermission);
+    // Granted already: the browser would show no prompt, so there is no answer to wait for.
+    if (!(await getPermissionStatus(locationPermission))) await requestPermission(locationPermission);
     pushNamedAuth(context, 'nearwiseChat', context.pageShown);
   }
 
