@@ -1,7 +1,9 @@
 // A signed-in person's profile: editing with the colour picker and slider, the
 // theme switch, the deletion dialog and the notification settings.
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { projectRoot } from '../local_cloud/settings';
 import {
   accountsWithEmail,
   completedProfile,
@@ -13,6 +15,12 @@ import {
   userData,
 } from './accounts_support';
 import { launchBrowser } from './browser';
+
+/** The public chat tab stores the user's position when it opens; these tests look past it. */
+function withoutPosition(data: Record<string, unknown>): Record<string, unknown> {
+  const { user_location: _position, ...rest } = data;
+  return rest;
+}
 
 async function openMyProfile(page: Page): Promise<void> {
   await page.getByTestId('tab-myProfile').click();
@@ -111,7 +119,7 @@ describe('profile', () => {
     expect(pathOf(page)).not.toBe('/login');
     await expect(page.getByTestId('my-profile-name').textContent()).resolves.toBe('Night Owl');
     expect(await accountsWithEmail(account.email)).toHaveLength(1);
-    expect(await userData(account.uid)).toEqual(before);
+    expect(withoutPosition(await userData(account.uid))).toEqual(withoutPosition(before));
     await context.close();
   });
 
@@ -135,6 +143,31 @@ describe('profile', () => {
       (data) => (data.notificationSettings as boolean[])[0] === false,
     );
     expect(stored.notificationSettings).toEqual([false, true, true]);
+    await context.close();
+  });
+
+  it('a new photo from My profile is uploaded and becomes the only field written', async () => {
+    const account = await createAccount('photographer', completedProfile('Pho Tographer'));
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await signIn(page, account);
+    await openMyProfile(page);
+    const before = await userData(account.uid);
+
+    await page.getByTestId('my-profile-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(join(projectRoot, 'public/assets/images/Logo.png'));
+    await page.getByText('Success!').waitFor({ timeout: 15000 });
+    const after = await eventually(
+      () => userData(account.uid),
+      (data) => data.photo_url !== '',
+    );
+    expect(after.photo_url).toMatch(new RegExp(`users%2F${account.uid}%2Fuploads%2F\\d+\\.png`));
+    expect(withoutPosition({ ...after, photo_url: '' })).toEqual(withoutPosition(before));
+    await expect
+      .poll(() => page.getByTestId('my-profile-photo').locator('img').getAttribute('src'))
+      .toBe(after.photo_url);
     await context.close();
   });
 });
