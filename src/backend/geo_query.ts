@@ -13,7 +13,7 @@ import {
 } from 'firebase/firestore';
 import { combineLatest, map, Observable, shareReplay } from 'rxjs';
 import { encodeGeohash, queryCells } from '../tessel/geo/geohash';
-import { nearestWithin, type Point, queryCellLength } from '../tessel/geo/geometry';
+import { nearestWithin, queryCellLength, queryDistanceKm } from '../tessel/geo/geometry';
 import type { LatLng } from '../tessel/lat_lng';
 
 export type { CollectionReference, DocumentSnapshot } from 'firebase/firestore';
@@ -24,27 +24,45 @@ export function withinRadiusCells(centre: LatLng, radiusKm: number): string[] {
   return queryCells(encodeGeohash(centre.lat, centre.lng, 9).slice(0, length));
 }
 
-/** Live documents whose `${field}.geohash` starts with `cell`; metadata-only changes are not reported. */
+/** A document of a cell with its distance from the centre, measured when it arrived or changed. */
+interface Measured {
+  snapshot: DocumentSnapshot;
+  km: number | undefined;
+}
+
+/**
+ * Live documents whose `${field}.geohash` starts with `cell`, each measured
+ * from `centre`; metadata-only changes are not reported. Only the documents a
+ * snapshot changes are measured again; the others keep their snapshot object.
+ */
 function cellDocuments(
   collection: CollectionReference,
   field: string,
   cell: string,
-): Observable<DocumentSnapshot[]> {
+  centre: LatLng,
+): Observable<Measured[]> {
   const cellQuery = query(collection, orderBy(`${field}.geohash`), startAt(cell), endAt(`${cell}~`));
-  return new Observable<DocumentSnapshot[]>((subscriber) =>
-    onSnapshot(
+  return new Observable<Measured[]>((subscriber) => {
+    const byPath = new Map<string, Measured>();
+    return onSnapshot(
       cellQuery,
-      (snapshot) => subscriber.next(snapshot.docs),
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) {
+          const path = change.doc.ref.path;
+          if (change.type === 'removed') byPath.delete(path);
+          else byPath.set(path, { snapshot: change.doc, km: measure(change.doc, field, centre) });
+        }
+        subscriber.next([...byPath.values()]);
+      },
       (error) => subscriber.error(error),
-    ),
-  );
+    );
+  });
 }
 
-function geopointOf(field: string) {
-  return (snapshot: DocumentSnapshot): Point | undefined => {
-    const value: unknown = snapshot.get(`${field}.geopoint`);
-    return value instanceof GeoPoint ? { lat: value.latitude, lng: value.longitude } : undefined;
-  };
+function measure(snapshot: DocumentSnapshot, field: string, centre: LatLng): number | undefined {
+  const value: unknown = snapshot.get(`${field}.geopoint`);
+  if (!(value instanceof GeoPoint)) return undefined;
+  return queryDistanceKm({ lat: value.latitude, lng: value.longitude }, centre);
 }
 
 /**
@@ -61,9 +79,12 @@ export function withinRadiusQuery(
   field = 'geo_location',
 ): Observable<DocumentSnapshot[]> {
   const cells = withinRadiusCells(centre, radiusKm);
-  const pointOf = geopointOf(field);
-  return combineLatest(cells.map((cell) => cellDocuments(collection, field, cell))).pipe(
-    map((lists) => nearestWithin(lists.flat(), pointOf, centre, radiusKm)),
+  return combineLatest(cells.map((cell) => cellDocuments(collection, field, cell, centre))).pipe(
+    map((lists) => {
+      // Lets a profiler see when a result reaches the page.
+      performance.mark('nearby:result');
+      return nearestWithin(lists.flat(), (m) => m.km, radiusKm).map((m) => m.snapshot);
+    }),
     shareReplay({ bufferSize: 1, refCount: true }),
   );
 }

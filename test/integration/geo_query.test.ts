@@ -1,7 +1,16 @@
 // The within-radius query and nearbyUsers against the local cloud. Each test
 // works in its own remote patch of ocean so that other files' data stays out.
-import { addDoc, collection, doc, GeoPoint, serverTimestamp, setDoc } from 'firebase/firestore';
-import { firstValueFrom, skip, take, toArray } from 'rxjs';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  GeoPoint,
+  serverTimestamp,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
+import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { type DocumentSnapshot, withinRadiusQuery } from '../../src/backend/geo_query';
@@ -69,18 +78,32 @@ describe('withinRadiusQuery', () => {
     expect(texts(docs)).toEqual(['near', 'south', 'edge']);
   });
 
-  it('emits the whole list again when a message arrives, to every listener', async () => {
+  it('emits the whole list again when a message arrives, moves or goes, to every listener', async () => {
     const centre = remoteSpot();
-    await postAt(northOf(centre, 1), 'first');
+    const firstId = await postAt(northOf(centre, 1), 'first');
     const stream = withinRadiusQuery(messages(), centre, 16);
-    const two = firstValueFrom(stream.pipe(take(2), toArray()));
-    const secondListener = firstValueFrom(stream.pipe(skip(1)));
-    await firstValueFrom(stream);
-    await postAt(northOf(centre, 0.5), 'second');
-    const [before, after] = await two;
-    expect(texts(before)).toEqual(['first']);
-    expect(texts(after)).toEqual(['second', 'first']);
-    expect(texts(await secondListener)).toEqual(['second', 'first']);
+    const seen: string[][] = [];
+    const subscription = stream.subscribe((docs) => seen.push(texts(docs)));
+    /** The stream's (replayed) list once it reads `expected`. */
+    const until = (expected: string[]) =>
+      firstValueFrom(stream.pipe(filter((docs) => texts(docs).join() === expected.join())));
+    try {
+      await until(['first']);
+      const secondId = await postAt(northOf(centre, 0.5), 'second');
+      await until(['second', 'first']);
+      // Moved beyond the radius, then deleted.
+      const away = northOf(centre, 30);
+      await updateDoc(doc(messages(), secondId), {
+        'geo_location.geopoint': new GeoPoint(away.lat, away.lng),
+      });
+      await until(['first']);
+      await deleteDoc(doc(messages(), firstId));
+      await until([]);
+      expect(seen[0]).toEqual(['first']);
+      expect(seen.at(-1)).toEqual([]);
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 });
 

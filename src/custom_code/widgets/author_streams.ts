@@ -1,8 +1,14 @@
-import { catchError, EMPTY, type Observable, ReplaySubject, share, timer } from 'rxjs';
+import { catchError, EMPTY, type Observable, ReplaySubject, share, tap, timer } from 'rxjs';
 import type { DocumentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
 
 const streams = new Map<string, Observable<UsersRecord>>();
+const latest = new Map<string, UsersRecord>();
+
+/** The author's document as last delivered, so that a new row of a known author draws at once. */
+export function lastKnownAuthor(reference: DocumentReference): UsersRecord | undefined {
+  return latest.get(reference.path);
+}
 
 /**
  * The live users document of a message's author. Rows of one author share a
@@ -14,7 +20,11 @@ export function authorStream(reference: DocumentReference): Observable<UsersReco
   let stream = streams.get(reference.path);
   if (!stream) {
     stream = UsersRecord.getDocument(reference).pipe(
-      catchError(() => EMPTY),
+      tap((record) => latest.set(reference.path, record)),
+      catchError(() => {
+        latest.delete(reference.path);
+        return EMPTY;
+      }),
       share({
         connector: () => new ReplaySubject<UsersRecord>(1),
         resetOnRefCountZero: () => timer(30_000),

@@ -41,14 +41,14 @@ export function NearbyChatPageWidget() {
   );
   const sorted = useMemo(() => (messages ? sortByTimestamp(messages) : undefined), [messages]);
 
-  const blockedUsers = record?.blockedUsers;
+  // Rebuilt only when the reader's document changes, so unchanged rows are not redrawn.
   const reader = useMemo<ReaderSettings>(
     () => ({
       radiusMiles: record?.radius ?? 0,
-      blockedUsers: blockedUsers ?? [],
+      blockedUsers: record?.blockedUsers ?? [],
       isFiltered: record?.isFiltered ?? false,
     }),
-    [record?.radius, blockedUsers, record?.isFiltered],
+    [record],
   );
   const readerPath = currentUserReference()?.path;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the reference is rebuilt per call; its path is what counts
@@ -89,12 +89,13 @@ export function NearbyChatPageWidget() {
       data-testid="nearby-feed"
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* Plain elements with inline styles: these are redrawn for every new message. */}
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
-          <Box
+          <div
             key={item.key}
             data-index={item.index}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
@@ -109,9 +110,9 @@ export function NearbyChatPageWidget() {
               readerRef={readerRef}
               onOpenAuthor={openAuthor}
             />
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -7,7 +7,7 @@ import { colorToCss } from '../../tessel/colors';
 import type { LatLng } from '../../tessel/lat_lng';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
-import { authorStream } from './author_streams';
+import { authorStream, lastKnownAuthor } from './author_streams';
 import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
 import { useObservable } from './use_observable';
 
@@ -34,7 +34,10 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
 }: NearbyMessageRowProps) {
   const theme = useTesselTheme();
   const authorRef = message.user;
-  const author = useObservable(useMemo(() => (authorRef ? authorStream(authorRef) : undefined), [authorRef]));
+  const author = useObservable(
+    useMemo(() => (authorRef ? authorStream(authorRef) : undefined), [authorRef]),
+    authorRef ? lastKnownAuthor(authorRef) : undefined,
+  );
   const frame = {
     width: kRowWidth,
     height: kRowHeight,

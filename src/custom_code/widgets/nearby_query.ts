@@ -13,16 +13,29 @@ export function feedRadiusMiles(reader: { radius: number } | undefined): number 
   return reader ? reader.radius : 10;
 }
 
-function decodeMessages(docs: DocumentSnapshot[]): ChatMessagesRecord[] {
-  const records: ChatMessagesRecord[] = [];
-  for (const snapshot of docs) {
-    const record = safeGet(
-      () => ChatMessagesRecord.fromSnapshot(snapshot),
-      (error) => debugLog(`Error serializing doc ${snapshot.ref.path}:\n`, error),
-    );
-    if (record) records.push(record);
-  }
-  return records;
+/**
+ * Records of the snapshots, in order. The query hands over the same snapshot
+ * object while a document is unchanged, so each version is decoded (or
+ * reported as undecodable) once, and unchanged rows keep their record.
+ */
+function messageDecoder(): (docs: DocumentSnapshot[]) => ChatMessagesRecord[] {
+  const decoded = new WeakMap<DocumentSnapshot, ChatMessagesRecord | null>();
+  return (docs) => {
+    const records: ChatMessagesRecord[] = [];
+    for (const snapshot of docs) {
+      let record = decoded.get(snapshot);
+      if (record === undefined) {
+        record =
+          safeGet(
+            () => ChatMessagesRecord.fromSnapshot(snapshot),
+            (error) => debugLog(`Error serializing doc ${snapshot.ref.path}:\n`, error),
+          ) ?? null;
+        decoded.set(snapshot, record);
+      }
+      if (record) records.push(record);
+    }
+    return records;
+  };
 }
 
 /**
@@ -36,7 +49,7 @@ export function queryNearbyCollection(
   radiusKm: number,
 ): Observable<ChatMessagesRecord[]> {
   return withinRadiusQuery(collection, centre, radiusKm, 'geo_location').pipe(
-    map(decodeMessages),
+    map(messageDecoder()),
     catchError((error: unknown) => {
       debugLog(`Error querying ${collection.path}: `, error);
       return EMPTY;

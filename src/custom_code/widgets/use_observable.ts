@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 
 /**
- * The latest value of `source` (undefined until its first value); subscribes
+ * The latest value of `source` (`initial` until its first value); subscribes
  * while the view is mounted and whenever `source` changes. Errors leave the
  * last value in place.
  */
-export function useObservable<T>(source: Observable<T> | undefined): T | undefined {
+export function useObservable<T>(source: Observable<T> | undefined, initial?: T): T | undefined {
   const [state, setState] = useState<{ source: Observable<T> | undefined; value: T | undefined }>({
     source,
-    value: undefined,
+    value: initial,
   });
   useEffect(() => {
     if (!source) return;
@@ -20,5 +20,5 @@ export function useObservable<T>(source: Observable<T> | undefined): T | undefin
     return () => subscription.unsubscribe();
   }, [source]);
   // A value of a previous source is never shown for the new one.
-  return state.source === source ? state.value : undefined;
+  return state.source === source ? state.value : initial;
 }

@@ -94,7 +94,7 @@ describe('nearestWithin', () => {
       { id: 'kept', at: north(centre, 16.3) },
       { id: 'dropped', at: north(centre, 16.4) },
     ];
-    expect(nearestWithin(docs, (d) => d.at, centre, 16).map((d) => d.id)).toEqual(['kept']);
+    expect(nearestWithin(docs, (d) => queryDistanceKm(d.at, centre), 16).map((d) => d.id)).toEqual(['kept']);
   });
 
   it('orders by whole metres, nearest first, and skips unmeasurable documents', () => {
@@ -105,12 +105,9 @@ describe('nearestWithin', () => {
       { id: 'centre', at: centre },
       { id: 'mid', at: north(centre, 5) },
     ];
-    expect(nearestWithin(docs, (d) => d.at, centre, 10).map((d) => d.id)).toEqual([
-      'centre',
-      'near',
-      'mid',
-      'far',
-    ]);
+    expect(
+      nearestWithin(docs, (d) => (d.at ? queryDistanceKm(d.at, centre) : undefined), 10).map((d) => d.id),
+    ).toEqual(['centre', 'near', 'mid', 'far']);
   });
 
   it('rounds the distance to 3 decimals of a kilometre', () => {

@@ -87,21 +87,19 @@ export function queryCellLength(radiusKm: number, centreLat: number): number {
 
 /**
  * The documents of a within-radius query result that lie within the radius
- * (with its margin), nearest first by whole metres. Items without a point
- * cannot be measured and are left out.
+ * (with its margin), nearest first by whole metres. `distanceKmOf` gives a
+ * document's query distance; documents without one cannot be measured and are
+ * left out.
  */
 export function nearestWithin<T>(
   items: readonly T[],
-  pointOf: (item: T) => Point | undefined,
-  centre: Point,
+  distanceKmOf: (item: T) => number | undefined,
   radiusKm: number,
 ): T[] {
   const kept: { item: T; metres: number }[] = [];
   for (const item of items) {
-    const point = pointOf(item);
-    if (!point) continue;
-    const km = queryDistanceKm(point, centre);
-    if (withinQueryMargin(km, radiusKm)) kept.push({ item, metres: wholeMetres(km) });
+    const km = distanceKmOf(item);
+    if (km !== undefined && withinQueryMargin(km, radiusKm)) kept.push({ item, metres: wholeMetres(km) });
   }
   kept.sort((a, b) => a.metres - b.metres);
   return kept.map((k) => k.item);

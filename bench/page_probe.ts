@@ -1,0 +1,66 @@
+// Runs inside the page (added as an init script): records when a nearby query
+// result reaches the page (the app's "nearby:result" mark), when rows are
+// committed to the DOM, and when the frame with them has been painted.
+
+export interface ProbeWindow {
+  __probe: {
+    results: number[];
+    /** Resolves once the feed holds `minRows` rows matching `selector`. */
+    firstPaint(
+      selector: string,
+      minRows: number,
+    ): Promise<{ result: number; commit: number; painted: number }>;
+    /** Starts watching for a row with `text`; `watched` resolves once it is painted. */
+    watchRow(text: string): void;
+    watched?: Promise<{ result: number; commit: number; painted: number }>;
+  };
+}
+
+export function installProbe(): void {
+  const results: number[] = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'nearby:result') results.push(entry.startTime);
+  }).observe({ type: 'mark', buffered: true });
+
+  // After the next frame has been produced: a task queued from a frame callback.
+  const afterPaint = () =>
+    new Promise<number>((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(null);
+      });
+    });
+
+  const lastResultBefore = (time: number) => {
+    let found = Number.NaN;
+    for (const t of results) if (t <= time) found = t;
+    return found;
+  };
+
+  const when = (test: () => boolean) =>
+    new Promise<{ result: number; commit: number; painted: number }>((resolve) => {
+      const check = () => {
+        if (!test()) return false;
+        const commit = performance.now();
+        observer.disconnect();
+        void afterPaint().then((painted) => resolve({ result: lastResultBefore(commit), commit, painted }));
+        return true;
+      };
+      const observer = new MutationObserver(() => check());
+      if (!check()) observer.observe(document, { childList: true, subtree: true, characterData: true });
+    });
+
+  const probe: ProbeWindow['__probe'] = {
+    results,
+    firstPaint: (selector, minRows) => when(() => document.querySelectorAll(selector).length >= minRows),
+    watchRow: (text) => {
+      probe.watched = when(() =>
+        Array.from(document.querySelectorAll('[data-testid="feed-row-text"]')).some(
+          (el) => el.textContent === text,
+        ),
+      );
+    },
+  };
+  (window as unknown as ProbeWindow).__probe = probe;
+}
