@@ -102,6 +102,10 @@ describe('nearby chat', () => {
     expect(await last.textContent()).toContain(`hello from Ada ${run}`);
     expect(await last.isVisible()).toBe(true);
     await screenshot(pages.b, 'nearby_chat-reader-light');
+    await pages.b.emulateMedia({ colorScheme: 'dark' });
+    await pages.b.waitForTimeout(300);
+    await screenshot(pages.b, 'nearby_chat-reader-dark');
+    await pages.b.emulateMedia({ colorScheme: 'light' });
 
     // C is 20 miles away: the message never shows there.
     await pages.c.waitForTimeout(1500);
@@ -169,6 +173,27 @@ describe('nearby chat', () => {
     await pages.b.waitForTimeout(500);
     expect(await rows(pages.b).last().getAttribute('data-row-state')).toBe('hidden');
     expect(await rowWithText(pages.b, `just outside ${run}`).count()).toBe(0);
+  });
+
+  it("opens another author's profile on a tap, does nothing for one's own row, and Radius opens editProfile", async () => {
+    const text = `tap me ${run}`;
+    await send(pages.a, text);
+    const own = rowWithText(pages.a, text);
+    await own.waitFor({ timeout: 15000 });
+    await own.click();
+    await pages.a.waitForTimeout(300);
+    expect(new URL(pages.a.url()).pathname).not.toBe('/otherUserProfile');
+
+    await rowWithText(pages.b, text).click();
+    await pages.b.waitForURL((url) => url.pathname === '/otherUserProfile');
+    expect(new URL(pages.b.url()).searchParams.get('otherUser')).toBe(users.a.uid);
+    await pages.b.goBack();
+    await pages.b.getByTestId('message-field').waitFor();
+
+    await pages.c.getByTestId('radius-button').click();
+    await pages.c.waitForURL((url) => url.pathname === '/editProfile');
+    await pages.c.goBack();
+    await pages.c.getByTestId('message-field').waitFor();
   });
 
   it('an empty message shows "Empty Message" and writes nothing', async () => {
