@@ -44,6 +44,18 @@ describe('profile saves', () => {
     expect(model.saveData()).toEqual(written);
   });
 
+  it('opened before the session has the document, it takes name and radius from the document', () => {
+    session.currentUserRecord = undefined;
+    const model = new EditProfileModel();
+    const record = UsersRecord.getDocumentFromData(
+      { display_name: 'Ada', radius: 5, description: 'Maps' },
+      documentReference('users/u1'),
+    );
+    model.userRecord = record;
+    model.firstDrawWith(record);
+    expect(model.saveData()).toMatchObject({ display_name: 'Ada', radius: 5, description: 'Maps' });
+  });
+
   it('writes a colour chosen on the edit page, the slider value and an emptied name as "User"', () => {
     const model = editModelFor({ display_name: 'Ada', radius: 5 });
     model.chooseColor(0xff00ff00);

@@ -23,9 +23,13 @@ export class EditProfileModel extends ProfileFormModel {
 
   override descriptionTextController = undefined as ProfileFormModel['descriptionTextController'];
 
+  /** Whether the name came from the users document when the model was created. */
+  private readonly nameFromRecord: boolean;
+
   constructor() {
     super();
     this.displayNameTextController.text = currentUserDisplayName();
+    this.nameFromRecord = currentUserRecord() !== undefined;
   }
 
   /** Follows the user's document until the page goes; returns the stop function. */
@@ -46,8 +50,13 @@ export class EditProfileModel extends ProfileFormModel {
 
   /** The values the first draw with the document fills in; later snapshots leave them. */
   firstDrawWith(record: UsersRecord): void {
+    if (this.descriptionTextController === undefined && !this.nameFromRecord) {
+      // Opened before the session had the document (a reload on this page): the
+      // account's name may be empty, and saving it would replace the stored one.
+      this.displayNameTextController.text = record.displayName;
+    }
     this.descriptionTextController ??= { text: record.description };
-    this.radius ??= currentUserRecord()?.radius ?? 0;
+    this.radius ??= currentUserRecord()?.radius ?? record.radius;
     this.filtering ??= record.isFiltered;
   }
 

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserRecord } from '../../auth/session';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
+import { CenteredLoading } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
@@ -40,30 +41,35 @@ export function NotificationSettingsWidget() {
       <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2 }}>
         <AuthUserStreamWidget
           builder={() =>
-            rows.map((row) => (
-              <Box
-                key={row.index}
-                component="label"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  gap: 2,
-                  minHeight: 60,
-                  px: 1,
-                  borderBottom: `1px solid ${palette.lineColor}`,
-                  cursor: 'pointer',
-                }}
-              >
-                <Typography sx={{ ...labelStyle, minWidth: 0 }}>{t(row.label)}</Typography>
-                <SettingsSwitch
-                  checked={model.switchValue(row.index, currentUserRecord())}
-                  onChange={(value) => model.setSwitch(row.index, value)}
-                  label={t(row.label)}
-                  testId={row.testId}
-                />
-              </Box>
-            ))
+            // The switches start from the stored settings, so they wait for the document.
+            currentUserRecord() === undefined ? (
+              <CenteredLoading minHeight={240} />
+            ) : (
+              rows.map((row) => (
+                <Box
+                  key={row.index}
+                  component="label"
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'space-between',
+                    gap: 2,
+                    minHeight: 60,
+                    px: 1,
+                    borderBottom: `1px solid ${palette.lineColor}`,
+                    cursor: 'pointer',
+                  }}
+                >
+                  <Typography sx={{ ...labelStyle, minWidth: 0 }}>{t(row.label)}</Typography>
+                  <SettingsSwitch
+                    checked={model.switchValue(row.index, currentUserRecord())}
+                    onChange={(value) => model.setSwitch(row.index, value)}
+                    label={t(row.label)}
+                    testId={row.testId}
+                  />
+                </Box>
+              ))
+            )
           }
         />
         <Box sx={{ mt: 4, px: 1 }}>
