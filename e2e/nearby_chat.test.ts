@@ -196,7 +196,7 @@ describe('nearby chat', () => {
     await pages.c.getByTestId('message-field').waitFor();
   });
 
-  it('an empty message shows "Empty Message" and writes nothing', async () => {
+  it('an empty message shows "Empty Message" and writes nothing; a single space is sent', async () => {
     const mine = async () =>
       (
         await getDocs(
@@ -216,6 +216,10 @@ describe('nearby chat', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await mine()).toBe(before);
+
+    // Spaces are text: a single space is posted as it is.
+    await send(pages.a, ' ');
+    expect(await mine()).toBe(before + 1);
   });
 
   it('signs out to Login after "No Location Access" when the permission stays refused', async () => {
