@@ -111,7 +111,7 @@ describe('nearbyUsers', () => {
   let stopLog: (() => void) | undefined;
   afterEach(() => stopLog?.());
 
-  it('keeps the users within the radius, without a position none, and logs every name', async () => {
+  it('keeps the users within the radius, skips those without a position or unreadable, and logs every name', async () => {
     const centre = remoteSpot();
     const put = (id: string, fields: Record<string, unknown>) =>
       setDoc(doc(firestore, 'users', `${id}-${run}`), fields);
@@ -131,6 +131,12 @@ describe('nearbyUsers', () => {
       })(),
     });
     await put('nowhere', { display_name: `Nowhere ${run}` });
+    // A malformed profile next to the centre is skipped, not fatal.
+    await put('broken', {
+      display_name: `Broken ${run}`,
+      chatColor: 'no colour',
+      user_location: new GeoPoint(centre.lat, centre.lng),
+    });
     const lines: string[] = [];
     stopLog = onDebugLog((line) => lines.push(line));
 
@@ -139,6 +145,7 @@ describe('nearbyUsers', () => {
     expect(users.map((u) => u.displayName).sort()).toEqual([`Edge ${run}`, `In ${run}`]);
     expect(lines).toEqual(expect.arrayContaining([`In ${run}`, `Out ${run}`, `Nowhere ${run}`]));
     expect(lines).not.toContain('Nearby users is empty');
+    expect(lines.some((line) => line.startsWith(`Error serializing doc users/broken-${run}:`))).toBe(true);
   });
 
   it('logs "Nearby users is empty" when nobody is near', async () => {
