@@ -1,9 +1,28 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import type { InlineConfig } from 'vitest/node';
 import { testCloudSettings, viteEnvFor } from './local_cloud/settings.ts';
 
 // Tests run against a local cloud of their own, on ports apart from `npm start`.
 const cloudEnv = viteEnvFor(testCloudSettings());
+
+// Tests that talk to the database use the SDK's browser build in jsdom, which
+// reaches Firestore over WebChannel like the app does. The Node build's gRPC
+// Listen streams to the emulator now and then get out of step (frames read as
+// absurd message sizes, then a long back-off), which fails tests at random.
+const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'server'> = {
+  environment: 'jsdom',
+  alias: [
+    {
+      find: /^@firebase\/firestore$/,
+      replacement: fileURLToPath(
+        new URL('./node_modules/@firebase/firestore/dist/index.esm.js', import.meta.url),
+      ),
+    },
+  ],
+  server: { deps: { inline: [/[\\/]node_modules[\\/]@?firebase[\\/]/] } },
+};
 
 export default defineConfig({
   plugins: [react()],
@@ -14,6 +33,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           include: ['src/**/*.test.{ts,tsx}', 'local_cloud/**/*.test.ts'],
           environment: 'jsdom',
           setupFiles: ['test/setup/jsdom_setup.ts'],
@@ -23,9 +43,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'integration',
+          sequence: { groupOrder: 1 },
           include: ['test/integration/**/*.test.ts'],
-          environment: 'node',
+          ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts'],
+          setupFiles: ['test/setup/close_firebase.ts'],
+          // One file at a time: the files share one database.
+          fileParallelism: false,
           testTimeout: 30000,
           hookTimeout: 60000,
         },
@@ -34,9 +58,11 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'browser',
+          sequence: { groupOrder: 2 },
           include: ['e2e/**/*.test.ts'],
-          environment: 'node',
+          ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts', 'test/setup/app_server_setup.ts'],
+          setupFiles: ['test/setup/close_firebase.ts'],
           testTimeout: 90000,
           hookTimeout: 120000,
           fileParallelism: true,

@@ -1,3 +1,5 @@
+// @vitest-environment node
+// Storage only: the Node build of the Storage SDK talks to the stand-in directly.
 // The storage stand-in driven by the real Firebase Storage SDK, and by plain
 // requests for what the SDK never sends (missing or forged tokens, names that
 // try to leave the data folder).

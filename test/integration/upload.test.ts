@@ -1,12 +1,12 @@
+// @vitest-environment node
+// Storage only (no database): the Node build of the Storage SDK talks to the stand-in directly.
 // uploadData against the local cloud's storage: the object lands at its path
 // with the path's type and is readable through the download URL it returns.
-import { signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { authManager } from '../../src/auth/firebase_auth/auth_util';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { uploadData } from '../../src/backend/firebase_storage/storage';
 import { storagePathFor } from '../../src/tessel/upload_data';
-import { recordingHost } from './support/recording_host';
 
 const run = Math.random().toString(36).slice(2, 8);
 let services: ReturnType<typeof initFirebase>;
@@ -19,12 +19,11 @@ afterEach(async () => {
 });
 
 async function signedInUid(name: string): Promise<string> {
-  const user = await authManager.createAccountWithEmail(
-    recordingHost(),
+  const { user } = await createUserWithEmailAndPassword(
+    services.auth,
     `${name}-${run}@example.com`,
     'secret123',
   );
-  if (!user?.uid) throw new Error('not signed in');
   return user.uid;
 }
 
