@@ -176,6 +176,11 @@ export function clearRedirectLocation(): void {
   AppStateNotifier.instance.clearRedirectLocation();
 }
 
+/** Whether a page may still navigate after a sign-in event: it is shown and no redirect is due. */
+function mayNavigateAfterAuth(pageShown: boolean): boolean {
+  return pageShown && !AppStateNotifier.instance.shouldRedirect;
+}
+
 /** Goes to `name` (replacing the stack) unless the page has gone or a redirect is due. */
 export function goNamedAuth(
   context: PageContext,
@@ -183,8 +188,7 @@ export function goNamedAuth(
   pageShown: boolean,
   target?: NavigationTarget,
 ): void {
-  if (!pageShown || AppStateNotifier.instance.shouldRedirect) return;
-  context.goNamed(name, target);
+  if (mayNavigateAfterAuth(pageShown)) context.goNamed(name, target);
 }
 
 /** Pushes `name` on top of the current page unless the page has gone or a redirect is due. */
@@ -194,6 +198,5 @@ export function pushNamedAuth(
   pageShown: boolean,
   target?: NavigationTarget,
 ): void {
-  if (!pageShown || AppStateNotifier.instance.shouldRedirect) return;
-  context.pushNamed(name, target);
+  if (mayNavigateAfterAuth(pageShown)) context.pushNamed(name, target);
 }
