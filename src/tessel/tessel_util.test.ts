@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { dateTimeFormat, isMobileWidth, safeRebuild, TsTextEditingControllerExt } from './tessel_util';
+import { kLanguages } from './translations';
 
 describe('dateTimeFormat', () => {
   // Local time, as the app shows it.
@@ -19,27 +20,7 @@ describe('dateTimeFormat', () => {
   });
 
   it('gives every one of the 18 languages a marker of its own data', () => {
-    const languages = [
-      'en',
-      'hi',
-      'zh_Hans',
-      'es',
-      'fr',
-      'ar',
-      'ru',
-      'pt',
-      'ur',
-      'id',
-      'de',
-      'ja',
-      'ko',
-      'it',
-      'th',
-      'vi',
-      'uk',
-      'sv',
-    ];
-    for (const language of languages) {
+    for (const language of kLanguages) {
       expect(dateTimeFormat(march5, language), language).toMatch(/^\S+\/\S+ \S+:\S{2} \S.*$/);
     }
   });
