@@ -1,13 +1,11 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useGetText } from '../../tessel/internationalization';
 import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { TsButtonWidget } from '../../tessel/tessel_widgets';
-import { AuthPageFrame, useLinkColor } from './auth_page_frame';
+import { AuthLinkButton, AuthLinkRow } from './auth_link_row';
+import { AuthPageFrame } from './auth_page_frame';
 import { AuthTextField } from './auth_text_field';
 import { LoginModel } from './login_model';
 import { PrimaryActionButton } from './primary_action_button';
@@ -18,14 +16,6 @@ export function LoginWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new LoginModel());
   const t = useGetText();
-  const palette = useTesselTheme();
-  const linkColor = useLinkColor();
-  const textButton = TextStyleHelper.override(palette.bodyMedium, {
-    fontFamily: 'Open Sans',
-    color: linkColor,
-    fontSize: 15,
-    fontWeight: 600,
-  });
   const signIn = () => model.signInWithEmail(context);
 
   return (
@@ -64,54 +54,19 @@ export function LoginWidget() {
           onApple={() => model.signInWithApple(context)}
         />
       </Box>
-      <Box
-        sx={{
-          mt: 4,
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'center',
-          columnGap: 0.5,
-        }}
-      >
-        <Typography
-          sx={{
-            ...TextStyleHelper.override(palette.bodyMedium, {
-              fontFamily: 'Open Sans',
-              fontSize: 15,
-              color: palette.grayDark,
-            }),
-          }}
-        >
-          {t('cxl2lu9s')}
-        </Typography>
-        <TsButtonWidget
-          text={t('sn7hvkb4')}
-          data-testid="login-create-account"
-          onPressed={() =>
-            context.pushNamed('Register', { extra: { [kTransitionInfoKey]: fadeTransition150 } })
-          }
-          options={{
-            height: 40,
-            padding: '0 6px',
-            color: 'transparent',
-            elevation: 0,
-            textStyle: textButton,
-          }}
-        />
-      </Box>
+      <AuthLinkRow
+        caption={t('cxl2lu9s')}
+        text={t('sn7hvkb4')}
+        testId="login-create-account"
+        onPressed={() =>
+          context.pushNamed('Register', { extra: { [kTransitionInfoKey]: fadeTransition150 } })
+        }
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <TsButtonWidget
+        <AuthLinkButton
           text={t('lk80cjy1')}
-          data-testid="login-forgot-password"
+          testId="login-forgot-password"
           onPressed={() => context.pushNamed('forgotPassword')}
-          options={{
-            height: 40,
-            padding: '0 6px',
-            color: 'transparent',
-            elevation: 0,
-            textStyle: textButton,
-          }}
         />
       </Box>
     </AuthPageFrame>

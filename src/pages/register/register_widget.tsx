@@ -5,9 +5,8 @@ import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { TsButtonWidget } from '../../tessel/tessel_widgets';
-import { AuthPageFrame, useLinkColor } from '../login/auth_page_frame';
+import { AuthLinkRow, useAuthCaptionStyle } from '../login/auth_link_row';
+import { AuthPageFrame } from '../login/auth_page_frame';
 import { AuthTextField } from '../login/auth_text_field';
 import { PrimaryActionButton } from '../login/primary_action_button';
 import { SocialSignInButtons } from '../login/social_sign_in_buttons';
@@ -18,13 +17,7 @@ export function RegisterWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new RegisterModel());
   const t = useGetText();
-  const palette = useTesselTheme();
-  const linkColor = useLinkColor();
-  const caption = TextStyleHelper.override(palette.bodyMedium, {
-    fontFamily: 'Open Sans',
-    fontSize: 15,
-    color: palette.grayDark,
-  });
+  const caption = useAuthCaptionStyle();
 
   return (
     <AuthPageFrame testId="register-page">
@@ -78,35 +71,12 @@ export function RegisterWidget() {
         onGoogle={() => model.signInWithGoogle(context)}
         onApple={() => model.signInWithApple(context)}
       />
-      <Box
-        sx={{
-          mt: 4,
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          justifyContent: 'center',
-          columnGap: 0.5,
-        }}
-      >
-        <Typography sx={caption}>{t('9hddtasa')}</Typography>
-        <TsButtonWidget
-          text={t('pmxcwdap')}
-          data-testid="register-login"
-          onPressed={() => context.goNamed('Login', { extra: { [kTransitionInfoKey]: fadeTransition150 } })}
-          options={{
-            height: 40,
-            padding: '0 6px',
-            color: 'transparent',
-            elevation: 0,
-            textStyle: TextStyleHelper.override(palette.bodyMedium, {
-              fontFamily: 'Open Sans',
-              color: linkColor,
-              fontSize: 15,
-              fontWeight: 600,
-            }),
-          }}
-        />
-      </Box>
+      <AuthLinkRow
+        caption={t('9hddtasa')}
+        text={t('pmxcwdap')}
+        testId="register-login"
+        onPressed={() => context.goNamed('Login', { extra: { [kTransitionInfoKey]: fadeTransition150 } })}
+      />
     </AuthPageFrame>
   );
 }
