@@ -21,6 +21,27 @@ export function routeAfterSocialSignIn(minimumRadius: number): RouteName {
   return radius < minimumRadius ? 'completeProfile' : 'nearwiseChat';
 }
 
+/** The two sign-in providers offered by the round buttons. */
+export type SocialProvider = 'google' | 'apple';
+
+/**
+ * Google or Apple sign-in from a sign-in page; after a sign-in `route()` picks
+ * the page pushed on top (read then, as it may depend on the new user's document).
+ */
+export async function signInWithProvider(
+  context: PageContext,
+  provider: SocialProvider,
+  route: () => RouteName,
+): Promise<void> {
+  prepareAuthEvent();
+  const user =
+    provider === 'google'
+      ? await authManager.signInWithGoogle(context)
+      : await authManager.signInWithApple(context);
+  if (!user) return;
+  pushNamedAuth(context, route(), context.pageShown);
+}
+
 export class LoginModel extends TesselModel {
   emailAddressTextController: TextFieldController = { text: '' };
   emailAddressFocusNode = createRef<HTMLInputElement>();
@@ -51,17 +72,11 @@ export class LoginModel extends TesselModel {
     pushNamedAuth(context, 'nearwiseChat', context.pageShown);
   }
 
-  async signInWithGoogle(context: PageContext): Promise<void> {
-    prepareAuthEvent();
-    const user = await authManager.signInWithGoogle(context);
-    if (!user) return;
-    pushNamedAuth(context, routeAfterSocialSignIn(0.0000001), context.pageShown);
+  signInWithGoogle(context: PageContext): Promise<void> {
+    return signInWithProvider(context, 'google', () => routeAfterSocialSignIn(0.0000001));
   }
 
-  async signInWithApple(context: PageContext): Promise<void> {
-    prepareAuthEvent();
-    const user = await authManager.signInWithApple(context);
-    if (!user) return;
-    pushNamedAuth(context, routeAfterSocialSignIn(0.000001), context.pageShown);
+  signInWithApple(context: PageContext): Promise<void> {
+    return signInWithProvider(context, 'apple', () => routeAfterSocialSignIn(0.000001));
   }
 }

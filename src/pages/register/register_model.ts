@@ -1,9 +1,9 @@
 import { createRef } from 'react';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { goNamedAuth, prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/nav';
+import { goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
-import type { TextFieldController } from '../login/login_model';
+import { signInWithProvider, type TextFieldController } from '../login/login_model';
 
 const kMessageMs = 4000;
 
@@ -53,17 +53,11 @@ export class RegisterModel extends TesselModel {
   }
 
   /** Google and Apple from this page always go on to the profile set-up. */
-  async signInWithGoogle(context: PageContext): Promise<void> {
-    prepareAuthEvent();
-    const user = await authManager.signInWithGoogle(context);
-    if (!user) return;
-    pushNamedAuth(context, 'completeProfile', context.pageShown);
+  signInWithGoogle(context: PageContext): Promise<void> {
+    return signInWithProvider(context, 'google', () => 'completeProfile');
   }
 
-  async signInWithApple(context: PageContext): Promise<void> {
-    prepareAuthEvent();
-    const user = await authManager.signInWithApple(context);
-    if (!user) return;
-    pushNamedAuth(context, 'completeProfile', context.pageShown);
+  signInWithApple(context: PageContext): Promise<void> {
+    return signInWithProvider(context, 'apple', () => 'completeProfile');
   }
 }
