@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { showColorPicker } from '../../tessel/color_picker/show_color_picker';
+import type { Color } from '../../tessel/colors';
+import { CenteredLoading } from '../../tessel/loading_indicator';
+import { usePageContext } from '../../tessel/page_context';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import { isMobileWidth } from '../../tessel/tessel_util';
+import { PageTopBar } from '../login/page_top_bar';
+
+export interface ProfilePageFrameProps {
+  testId: string;
+  title: string;
+  onBack?: () => void;
+  /** Shows a spinner in place of the form while the profile is read. */
+  loading?: boolean;
+  children: ReactNode;
+}
+
+/** The profile set-up and editing pages: the top bar over a centred column. */
+export function ProfilePageFrame({
+  testId,
+  title,
+  onBack,
+  loading = false,
+  children,
+}: ProfilePageFrameProps) {
+  const palette = useTesselTheme();
+  return (
+    <Box data-testid={testId} sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground }}>
+      <PageTopBar title={title} onBack={onBack} />
+      {loading ? (
+        <CenteredLoading minHeight="calc(100dvh - 57px)" />
+      ) : (
+        <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, pt: 3, pb: 5 }}>
+          {children}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * Opens the chat colour picker (a bottom sheet on phones) at `shownColor` and
+ * hands a chosen colour to `onChosen` while the page is still open.
+ */
+export function useChatColorPicker(shownColor: Color, onChosen: (color: Color) => void): () => void {
+  const context = usePageContext();
+  const palette = useTesselTheme();
+  return () => {
+    void showColorPicker(context, {
+      initialColor: shownColor,
+      asBottomSheet: isMobileWidth(),
+      backgroundColor: palette.primaryBackground,
+      textColor: palette.primaryText,
+    }).then((color) => {
+      if (color !== undefined && context.mounted) onChosen(color);
+    });
+  };
+}
