@@ -1,3 +1,4 @@
+import { watchCurrentUserDocument } from '../../auth/current_user_document';
 import {
   currentUserDisplayName,
   currentUserPhoto,
@@ -5,7 +6,7 @@ import {
   currentUserReference,
 } from '../../auth/session';
 import { updateDocument } from '../../backend/backend';
-import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
+import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
 import type { Color } from '../../tessel/colors';
 import type { PageContext } from '../../tessel/page_context';
 import {
@@ -34,18 +35,11 @@ export class EditProfileModel extends ProfileFormModel {
 
   /** Follows the user's document until the page goes; returns the stop function. */
   watchUserDocument(): () => void {
-    const reference = currentUserReference();
-    if (!reference) return () => {};
-    const subscription = UsersRecord.getDocument(reference).subscribe({
-      next: (record) => {
-        this.userRecord = record;
-        this.firstDrawWith(record);
-        this.notify();
-      },
-      // A failed read leaves the last record (or the loading view) in place.
-      error: () => {},
+    return watchCurrentUserDocument((record) => {
+      this.userRecord = record;
+      this.firstDrawWith(record);
+      this.notify();
     });
-    return () => subscription.unsubscribe();
   }
 
   /** The values the first draw with the document fills in; later snapshots leave them. */

@@ -1,7 +1,7 @@
+import { watchCurrentUserDocument } from '../../auth/current_user_document';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { currentUserReference } from '../../auth/session';
 import { updateDocument } from '../../backend/backend';
-import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
+import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
 import { showAlertDialog } from '../../tessel/alert_dialogs';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
 import type { PageContext } from '../../tessel/page_context';
@@ -16,17 +16,10 @@ export class MyProfileModel extends TesselModel {
 
   /** Follows the user's document until the page goes; returns the stop function. */
   watchUserDocument(): () => void {
-    const reference = currentUserReference();
-    if (!reference) return () => {};
-    const subscription = UsersRecord.getDocument(reference).subscribe({
-      next: (record) => {
-        this.userRecord = record;
-        this.notify();
-      },
-      // After a sign-out the listener may be refused; the page is leaving then.
-      error: () => {},
+    return watchCurrentUserDocument((record) => {
+      this.userRecord = record;
+      this.notify();
     });
-    return () => subscription.unsubscribe();
   }
 
   /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */
