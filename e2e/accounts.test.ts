@@ -1,7 +1,7 @@
 // A person's way in: registration, profile set-up, log-in, log-out and the password pages.
 import { doc, setDoc } from 'firebase/firestore';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import {
   accountsWithEmail,
   completedProfile,
@@ -15,7 +15,7 @@ import {
   uniqueEmail,
   userData,
 } from './accounts_support';
-import { launchBrowser } from './browser';
+import { sharedBrowser } from './browser';
 
 async function fillRegistration(page: Page, email: string, password: string, confirm: string) {
   await page.goto(`${inject('appUrl')}/register`);
@@ -38,17 +38,10 @@ async function signInWithGoogle(page: Page, startPath: '/login' | '/register', e
 }
 
 describe('accounts', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it('refuses two different passwords without creating an account', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const email = uniqueEmail('mismatch');
     await fillRegistration(page, email, kPassword, `${kPassword}x`);
@@ -61,7 +54,7 @@ describe('accounts', () => {
   });
 
   it('registers, saves the untouched set-up page with its defaults and opens the public chat on "Agree"', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     const email = uniqueEmail('newcomer');
     await fillRegistration(page, email, kPassword, kPassword);
@@ -106,7 +99,7 @@ describe('accounts', () => {
 
   it('keeps the typed texts and shows the credential message after a wrong password', async () => {
     const account = await createAccount('wrongpass', completedProfile('Wrong Pass'));
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openLogin(page);
     await page.getByTestId('login-email').fill(account.email);
@@ -127,7 +120,7 @@ describe('accounts', () => {
 
   it('logs out from My profile and back in to the public chat tab', async () => {
     const account = await createAccount('returning', completedProfile('Returning User'));
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openLogin(page);
     await page.getByTestId('login-email').fill(account.email);
@@ -150,7 +143,7 @@ describe('accounts', () => {
 
   it('"Forgot Password?" asks for an email first, then sends the mail and returns to Login', async () => {
     const account = await createAccount('forgetful');
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await openLogin(page);
     await page.getByTestId('login-forgot-password').click();
@@ -167,7 +160,7 @@ describe('accounts', () => {
 
   it('Google from Login sets up a profile without a radius first; from Register always', async () => {
     const email = uniqueEmail('google');
-    const first = await phoneContext(browser);
+    const first = await phoneContext(browser());
     let page = await first.newPage();
     await signInWithGoogle(page, '/login', email);
     await page.waitForURL('**/completeProfile', { timeout: 15000 });
@@ -176,13 +169,13 @@ describe('accounts', () => {
 
     // With a stored radius the same account goes straight to the public chat.
     await setDoc(doc(firestore(), 'users', account.localId), { radius: 5 }, { merge: true });
-    const second = await phoneContext(browser);
+    const second = await phoneContext(browser());
     page = await second.newPage();
     await signInWithGoogle(page, '/login', email);
     await page.waitForURL('**/nearwiseChat', { timeout: 15000 });
     await second.close();
 
-    const third = await phoneContext(browser);
+    const third = await phoneContext(browser());
     page = await third.newPage();
     await signInWithGoogle(page, '/register', email);
     await page.waitForURL('**/completeProfile', { timeout: 15000 });

@@ -1,9 +1,9 @@
 // Screenshots of every account and profile screen in light and dark, and in
 // German and Arabic with a check that nothing runs off the side of the phone.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { kPassword, open, uniqueEmail } from './accounts_support';
-import { launchBrowser, newPhoneContext, screenshot } from './browser';
+import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
 interface Variant {
   name: string;
@@ -47,17 +47,10 @@ async function horizontalOverflow(page: Page): Promise<string[]> {
 }
 
 describe('account and profile screens', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it.each(variants)('$name', async (variant) => {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(browser(), {
       colorScheme: variant.colorScheme,
       locale: variant.locale,
       geolocation: { latitude: 48.2082, longitude: 16.3738 },

@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhoneContext, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
 // Records in the page when the splash first appears and when it goes.
 const watchSplash = () => {
@@ -14,18 +13,11 @@ const watchSplash = () => {
 };
 
 describe('app start', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   const appUrl = inject('appUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('shows the splash for at least a second, then Login at "/"', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     await context.addInitScript(watchSplash);
     const page = await context.newPage();
     await page.goto(appUrl);
@@ -45,7 +37,7 @@ describe('app start', () => {
   });
 
   it('an unknown path shows Login', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${appUrl}/no/such/page`);
     await page.getByText('Log In').first().waitFor({ state: 'visible', timeout: 10000 });

@@ -1,22 +1,16 @@
 // Google sign-in through the local account chooser and the photo upload, on
 // the dev page /__dev/auth of the built app against the local cloud.
 import { doc, getDoc, type Timestamp } from 'firebase/firestore';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
 import { initFirebase } from '../src/backend/firebase/firebase_config';
-import { launchBrowser, newPhoneContext, screenshot } from './browser';
+import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
 const run = Math.random().toString(36).slice(2, 8);
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /**
  * The users document as the server has it. The page shows the document as
@@ -61,7 +55,7 @@ async function signInWithGoogle(
 
 describe('Google sign-in through the local account chooser', () => {
   it('creates the users document with uid, created time, email, name and photo URL', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openHarness(context);
     const account = {
       email: `lin-${run}@example.com`,
@@ -101,7 +95,7 @@ describe('Google sign-in through the local account chooser', () => {
   });
 
   it('Apple, in the dark theme: a cancelled chooser changes nothing, an added account signs in', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'dark' });
     const page = await openHarness(context);
     const dialog = page.getByRole('dialog');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -167,7 +161,7 @@ async function pickFromGallery(page: Page, file: { name: string; mimeType: strin
 
 describe('photo upload', () => {
   it('IMG_0001.JPG lands under users/<uid>/uploads/<microseconds>.JPG, scaled to 1000 px at most', async () => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser());
     const page = await openHarness(context);
     const uid = await signInWithGoogle(page, {
       email: `photo-${run}@example.com`,
@@ -203,7 +197,7 @@ describe('photo upload', () => {
   });
 
   it('a .heic file is refused with "Invalid file format: " and nothing is uploaded', async () => {
-    const context = await newPhoneContext(browser, { colorScheme: 'dark' });
+    const context = await newPhoneContext(browser(), { colorScheme: 'dark' });
     const page = await openHarness(context);
     await signInWithGoogle(page, { email: `heic-${run}@example.com`, name: 'Heic User', picture: '' });
     const requests = storageRequests(page);

@@ -8,6 +8,7 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../local_cloud/chromium';
 import { projectRoot } from '../local_cloud/settings';
 
@@ -23,6 +24,24 @@ export async function launchBrowser(): Promise<Browser> {
       '--no-first-run',
     ],
   });
+}
+
+/**
+ * One browser for the enclosing describe block (or the file): launched before
+ * its first test, closed after its last. The getter gives it in hooks and tests.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The shared browser is not launched yet');
+    return browser;
+  };
 }
 
 /** A fresh browser profile with a phone viewport unless told otherwise. */

@@ -1,22 +1,15 @@
 import { join } from 'node:path';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhoneContext, screenshot, screenshotDir } from './browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { newPhoneContext, screenshot, screenshotDir, sharedBrowser } from './browser';
 
 // The shared controls on their gallery page, in both themes and right to left.
 describe('controls gallery', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   const appUrl = inject('appUrl');
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   async function openGallery(options: BrowserContextOptions, stored: Record<string, string> = {}) {
-    const context = await newPhoneContext(browser, options);
+    const context = await newPhoneContext(browser(), options);
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, stored);

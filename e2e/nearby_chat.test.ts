@@ -1,9 +1,9 @@
 // The public chat in several browsers at once, each at its own emulated position.
 import { addDoc, collection, doc, getDoc, getDocs, query, serverTimestamp, where } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot, sharedBrowser } from './browser';
 import {
   contextAt,
   createUser,
@@ -39,7 +39,7 @@ async function send(page: Page, text: string): Promise<void> {
 }
 
 describe('nearby chat', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   const here = remoteSpot();
   const spots = {
     a: here,
@@ -51,7 +51,6 @@ describe('nearby chat', () => {
   let pages: Record<'a' | 'b' | 'c', Page>;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
     const common = { radius: 10, notificationSettings: [true, true, true] };
     users = {
       a: await createUser(`Ada${run}`, { ...common, chatColor: '#c2185b', user_location: geoPoint(spots.a) }),
@@ -66,14 +65,10 @@ describe('nearby chat', () => {
       }),
     };
     pages = {
-      a: await openChat(browser, users.a, spots.a),
-      b: await openChat(browser, users.b, spots.b),
-      c: await openChat(browser, users.c, spots.c),
+      a: await openChat(browser(), users.a, spots.a),
+      b: await openChat(browser(), users.b, spots.b),
+      c: await openChat(browser(), users.c, spots.c),
     };
-  });
-
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('writes the position on opening and gives default notification settings only to a user without any', async () => {
@@ -224,7 +219,7 @@ describe('nearby chat', () => {
 
   it('signs out to Login after "No Location Access" when the permission stays refused', async () => {
     const user = await createUser(`Ro${run}`, { radius: 10, notificationSettings: [true, true, true] });
-    const context = await contextAt(browser, remoteSpot(), false);
+    const context = await contextAt(browser(), remoteSpot(), false);
     const page = await context.newPage();
     await signIn(page, user);
     const dialog = page.getByRole('dialog');

@@ -1,24 +1,16 @@
 // The radius map and the bare map page, in a phone browser at an emulated position.
 import { doc, getDoc } from 'firebase/firestore';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { screenshot, sharedBrowser } from './browser';
 import { contextAt, createUser, eventually, firestore, remoteSpot, signIn } from './nearby_chat_support';
 
 describe('radius map', () => {
-  let browser: Browser;
+  const browser = sharedBrowser();
   const appUrl = inject('appUrl');
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('opens at 7.50 mi whatever is stored, follows the slider and stores the radius', async () => {
     const user = await createUser('Mapper', { radius: 12, notificationSettings: [true, true, true] });
-    const context = await contextAt(browser, remoteSpot());
+    const context = await contextAt(browser(), remoteSpot());
     const page = await context.newPage();
     await signIn(page, user);
     await page.getByTestId('message-field').waitFor({ timeout: 20000 });
@@ -49,7 +41,7 @@ describe('radius map', () => {
   });
 
   it('the bare map page opens on its default centre, zoomed in, in hybrid view', async () => {
-    const context = await contextAt(browser, remoteSpot());
+    const context = await contextAt(browser(), remoteSpot());
     const page = await context.newPage();
     await page.goto(`${appUrl}/placeholderMap`);
     const map = page.getByTestId('tessel-map');

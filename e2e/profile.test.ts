@@ -1,8 +1,8 @@
 // A signed-in person's profile: editing with the colour picker and slider, the
 // theme switch, the deletion dialog and the notification settings.
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../local_cloud/settings';
 import {
   accountsWithEmail,
@@ -14,7 +14,7 @@ import {
   signIn,
   userData,
 } from './accounts_support';
-import { launchBrowser } from './browser';
+import { sharedBrowser } from './browser';
 
 /** The public chat tab stores the user's position when it opens; these tests look past it. */
 function withoutPosition(data: Record<string, unknown>): Record<string, unknown> {
@@ -28,18 +28,11 @@ async function openMyProfile(page: Page): Promise<void> {
 }
 
 describe('profile', () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = sharedBrowser();
 
   it('edits the chat colour and radius, and an emptied name saves "User"', async () => {
     const account = await createAccount('editor', completedProfile('Edith'));
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await signIn(page, account);
     await openMyProfile(page);
@@ -96,7 +89,7 @@ describe('profile', () => {
 
   it('keeps the dark theme after a reload, and "No" in the deletion dialog changes nothing', async () => {
     const account = await createAccount('nightowl', completedProfile('Night Owl'));
-    const context = await phoneContext(browser, { colorScheme: 'light' });
+    const context = await phoneContext(browser(), { colorScheme: 'light' });
     const page = await context.newPage();
     await signIn(page, account);
     await openMyProfile(page);
@@ -125,7 +118,7 @@ describe('profile', () => {
 
   it('turning the first notification switch off and saving stores [false, true, true]', async () => {
     const account = await createAccount('quiet', completedProfile('Quiet'));
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await signIn(page, account);
     await openMyProfile(page);
@@ -148,7 +141,7 @@ describe('profile', () => {
 
   it('a new photo from My profile is uploaded and becomes the only field written', async () => {
     const account = await createAccount('photographer', completedProfile('Pho Tographer'));
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
     await signIn(page, account);
     await openMyProfile(page);
