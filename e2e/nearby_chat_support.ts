@@ -1,10 +1,12 @@
 // Users, positions and sign-in for the nearby chat browser tests.
-import { collection, doc, GeoPoint, getDocs, query, setDoc, where } from 'firebase/firestore';
+import { collection, GeoPoint, getDocs, query, where } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { initFirebase } from '../src/backend/firebase/firebase_config';
 import { DEG_TO_RAD, EARTH_RADIUS_M, METRES_PER_MILE } from '../src/tessel/geo/geometry';
+import { createAccount, firestore, type TestAccount } from './accounts_support';
 import { newPhoneContext } from './browser';
+
+export { eventually, firestore } from './accounts_support';
 
 export interface Position {
   latitude: number;
@@ -29,38 +31,14 @@ export function remoteSpot(): Position {
   return { latitude: 55 + Math.random() * 6, longitude: -115 + Math.random() * 20 };
 }
 
-export const firestore = () => initFirebase().firestore;
-
-export interface TestUser {
-  uid: string;
-  email: string;
-  password: string;
+export interface TestUser extends TestAccount {
   path: string;
 }
 
 /** Creates an email account in the Auth emulator and its users document with `fields`. */
 export async function createUser(name: string, fields: Record<string, unknown>): Promise<TestUser> {
-  const { host, ports } = inject('cloudSettings');
-  const email = `${name.toLowerCase()}-${Math.random().toString(36).slice(2, 10)}@example.com`;
-  const password = 'secret-pass-1';
-  const response = await fetch(
-    `http://${host}:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`signUp failed: ${response.status} ${await response.text()}`);
-  const { localId: uid } = (await response.json()) as { localId: string };
-  await setDoc(doc(firestore(), 'users', uid), {
-    email,
-    uid,
-    display_name: name,
-    created_time: new Date(),
-    ...fields,
-  });
-  return { uid, email, password, path: `users/${uid}` };
+  const account = await createAccount(name.toLowerCase(), { display_name: name, ...fields });
+  return { ...account, path: `users/${account.uid}` };
 }
 
 export const geoPoint = (p: Position) => new GeoPoint(p.latitude, p.longitude);
@@ -84,19 +62,4 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
 /** The chat_messages documents with this text. */
 export async function messagesWithText(text: string) {
   return (await getDocs(query(collection(firestore(), 'chat_messages'), where('text', '==', text)))).docs;
-}
-
-/** Polls `read` until `done` holds for its value (or the time is up) and returns the last value. */
-export async function eventually<T>(
-  read: () => Promise<T>,
-  done: (value: T) => boolean,
-  ms = 15000,
-): Promise<T> {
-  const end = Date.now() + ms;
-  let value = await read();
-  while (!done(value) && Date.now() < end) {
-    await new Promise((r) => setTimeout(r, 200));
-    value = await read();
-  }
-  return value;
 }
