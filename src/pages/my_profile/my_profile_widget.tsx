@@ -14,7 +14,7 @@ import { usePageContext } from '../../tessel/page_context';
 import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../../tessel/tessel_animations';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { type TsButtonOptions, TsButtonWidget } from '../../tessel/tessel_widgets';
 import { MyProfileModel } from './my_profile_model';
 import { ThemeSwitchRow } from './theme_switch_row';
 
@@ -71,13 +71,20 @@ export function MyProfileWidget() {
 
   const dark = palette.brightness === 'dark';
   const rowText = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
-  const buttonText = (color: string) =>
-    TextStyleHelper.override(palette.bodyMedium, {
+  /** The outlined look of "Log Out" and "Delete Account"; only the text colour differs. */
+  const accountButton = (textColor: string): TsButtonOptions => ({
+    height: 48,
+    color: dark ? palette.dark900 : palette.secondaryBackground,
+    elevation: 0,
+    borderRadius: '12px',
+    borderSide: { color: palette.lineColor, width: 1 },
+    textStyle: TextStyleHelper.override(palette.bodyMedium, {
       fontFamily: 'Lexend Deca',
-      color,
+      color: textColor,
       fontSize: 15,
       fontWeight: 500,
-    });
+    }),
+  });
 
   return (
     <Box
@@ -189,27 +196,13 @@ export function MyProfileWidget() {
             text={t('fnkfe2v1')}
             data-testid="my-profile-log-out"
             onPressed={() => model.logOut(context)}
-            options={{
-              height: 48,
-              color: dark ? palette.dark900 : palette.secondaryBackground,
-              elevation: 0,
-              borderRadius: '12px',
-              borderSide: { color: palette.lineColor, width: 1 },
-              textStyle: buttonText(palette.primaryText),
-            }}
+            options={accountButton(palette.primaryText)}
           />
           <TsButtonWidget
             text={t('xqkv73du')}
             data-testid="my-profile-delete"
             onPressed={() => model.deleteAccount(context)}
-            options={{
-              height: 48,
-              color: dark ? palette.dark900 : palette.secondaryBackground,
-              elevation: 0,
-              borderRadius: '12px',
-              borderSide: { color: palette.lineColor, width: 1 },
-              textStyle: buttonText(kDeleteColor),
-            }}
+            options={accountButton(kDeleteColor)}
           />
         </Box>
       </Box>
