@@ -42,3 +42,20 @@ export function useLinkColor(): string {
   const palette = useTesselTheme();
   return palette.brightness === 'dark' ? '#5b9df0' : palette.primary;
 }
+
+/**
+ * The text fields of a sign-in page, stacked. A submit (Enter in a field) does
+ * not reload the page, and the browser's own field checks stay off.
+ */
+export function AuthForm({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={{ display: 'grid', gap: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -5,7 +5,7 @@ import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { AuthLinkButton, AuthLinkRow } from './auth_link_row';
-import { AuthPageFrame } from './auth_page_frame';
+import { AuthForm, AuthPageFrame } from './auth_page_frame';
 import { AuthTextField } from './auth_text_field';
 import { LoginModel } from './login_model';
 import { PrimaryActionButton } from './primary_action_button';
@@ -20,12 +20,7 @@ export function LoginWidget() {
 
   return (
     <AuthPageFrame testId="login-page">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'grid', gap: 2 }}
-      >
+      <AuthForm>
         <AuthTextField
           controller={model.emailAddressTextController}
           focusNode={model.emailAddressFocusNode}
@@ -44,7 +39,7 @@ export function LoginWidget() {
           autoComplete="current-password"
           testId="login-password"
         />
-      </Box>
+      </AuthForm>
       <Box sx={{ mt: 3 }}>
         <PrimaryActionButton text={t('pjgkr75o')} testId="login-submit" onPressed={signIn} />
       </Box>

@@ -6,7 +6,7 @@ import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { AuthLinkRow, useAuthCaptionStyle } from '../login/auth_link_row';
-import { AuthPageFrame } from '../login/auth_page_frame';
+import { AuthForm, AuthPageFrame } from '../login/auth_page_frame';
 import { AuthTextField } from '../login/auth_text_field';
 import { PrimaryActionButton } from '../login/primary_action_button';
 import { SocialSignInButtons } from '../login/social_sign_in_buttons';
@@ -21,12 +21,7 @@ export function RegisterWidget() {
 
   return (
     <AuthPageFrame testId="register-page">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'grid', gap: 2 }}
-      >
+      <AuthForm>
         <AuthTextField
           controller={model.emailAddressTextController}
           focusNode={model.emailAddressFocusNode}
@@ -58,7 +53,7 @@ export function RegisterWidget() {
           autoComplete="new-password"
           testId="register-confirm-password"
         />
-      </Box>
+      </AuthForm>
       <Box sx={{ mt: 3 }}>
         <PrimaryActionButton
           text={t('uuu3w62z')}
