@@ -8,9 +8,10 @@ import { type ReactNode, useState } from 'react';
 import { AllChatsPageWidget } from './pages/all_chats_page/all_chats_page_widget';
 import { MyProfileWidget } from './pages/my_profile/my_profile_widget';
 import { NearwiseChatWidget } from './pages/nearwise_chat/nearwise_chat_widget';
+import { colorToRgba } from './tessel/colors';
 import { useTesselTheme } from './tessel/tessel_theme';
 
-export const kUnselectedTabColor = 'rgba(147, 147, 147, 0.596)'; // 0x98939393
+export const kUnselectedTabColor = colorToRgba(0x98939393);
 
 interface Tab {
   name: string;

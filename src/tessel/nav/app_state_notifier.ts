@@ -55,10 +55,6 @@ export class AppStateNotifier {
     this.notifyListeners();
   }
 
-  setRedirectLocationIfUnset(location: string): void {
-    this.savedLocation ??= location;
-  }
-
   clearRedirectLocation(): void {
     this.savedLocation = undefined;
   }
