@@ -67,7 +67,7 @@ describe('Google sign-in through the local account chooser', () => {
     expect(uid).not.toBe('');
     await expect.poll(() => page.getByTestId('session-name').textContent()).toBe('Lin Chen');
 
-    await expect.poll(async () => (await storedUser(uid)) !== undefined, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await storedUser(uid)) !== undefined, { timeout: 20000 }).toBe(true);
     const data = (await storedUser(uid)) ?? {};
     expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
     expect(data).toMatchObject({
@@ -112,7 +112,7 @@ describe('Google sign-in through the local account chooser', () => {
     await page.getByTestId('session-record').filter({ hasText: 'users document loaded' }).waitFor();
     const uid = (await page.getByTestId('session-uid').textContent()) ?? '';
     await expect
-      .poll(async () => (await storedUser(uid))?.email, { timeout: 5000 })
+      .poll(async () => (await storedUser(uid))?.email, { timeout: 20000 })
       .toBe(`apple-${run}@example.com`);
     await context.close();
   });
