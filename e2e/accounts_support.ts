@@ -1,5 +1,5 @@
 // Accounts, users documents and page helpers for the account and profile browser tests.
-import { doc, getDoc, setDoc } from 'firebase/firestore';
+import { doc, getDocFromServer, setDoc } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { initFirebase } from '../src/backend/firebase/firebase_config';
@@ -70,8 +70,10 @@ export const completedProfile = (name: string) => ({
   notificationSettings: [true, true, true],
 });
 
+// Reads in the browser tests ask the server: the browser writes these documents,
+// and this process must not answer from its own cache of an earlier miss.
 export async function userData(uid: string): Promise<Record<string, unknown>> {
-  const snapshot = await getDoc(doc(firestore(), 'users', uid));
+  const snapshot = await getDocFromServer(doc(firestore(), 'users', uid));
   return snapshot.data() ?? {};
 }
 

@@ -1,6 +1,6 @@
 // Google sign-in through the local account chooser and the photo upload, on
 // the dev page /__dev/auth of the built app against the local cloud.
-import { doc, getDoc, type Timestamp } from 'firebase/firestore';
+import { doc, getDocFromServer, type Timestamp } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
@@ -18,7 +18,7 @@ const browser = sharedBrowser();
  * has committed it.
  */
 async function storedUser(uid: string) {
-  return (await getDoc(doc(initFirebase().firestore, 'users', uid))).data();
+  return (await getDocFromServer(doc(initFirebase().firestore, 'users', uid))).data();
 }
 
 /** A screenshot once the dialog or sheet has finished coming in. */

@@ -1,5 +1,14 @@
 // The public chat in several browsers at once, each at its own emulated position.
-import { addDoc, collection, doc, getDoc, getDocs, query, serverTimestamp, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  getDocFromServer,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  where,
+} from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
@@ -72,7 +81,7 @@ describe('nearby chat', () => {
   });
 
   it('writes the position on opening and gives default notification settings only to a user without any', async () => {
-    const stored = (u: TestUser) => getDoc(doc(firestore(), u.path)).then((s) => s.data() ?? {});
+    const stored = (u: TestUser) => getDocFromServer(doc(firestore(), u.path)).then((s) => s.data() ?? {});
     const c = await eventually(
       () => stored(users.c),
       (data) => Array.isArray(data.notificationSettings),
@@ -113,7 +122,7 @@ describe('nearby chat', () => {
     const requests = await eventually(
       async () =>
         (
-          await getDocs(
+          await getDocsFromServer(
             query(
               collection(firestore(), 'ts_user_push_notifications'),
               where('notification_text', '==', text),
@@ -194,7 +203,7 @@ describe('nearby chat', () => {
   it('an empty message shows "Empty Message" and writes nothing; a single space is sent', async () => {
     const mine = async () =>
       (
-        await getDocs(
+        await getDocsFromServer(
           query(
             collection(firestore(), 'chat_messages'),
             where('user', '==', doc(firestore(), users.a.path)),

@@ -1,5 +1,5 @@
 // The radius map and the bare map page, in a phone browser at an emulated position.
-import { doc, getDoc } from 'firebase/firestore';
+import { doc, getDocFromServer } from 'firebase/firestore';
 import { describe, expect, inject, it } from 'vitest';
 import { screenshot, sharedBrowser } from './browser';
 import { contextAt, createUser, eventually, firestore, remoteSpot, signIn } from './nearby_chat_support';
@@ -33,7 +33,7 @@ describe('radius map', () => {
     await page.getByTestId('set-radius').click();
     await page.getByTestId('radius-selection').waitFor({ state: 'detached' });
     const stored = await eventually(
-      async () => (await getDoc(doc(firestore(), user.path))).get('radius'),
+      async () => (await getDocFromServer(doc(firestore(), user.path))).get('radius'),
       (radius) => radius !== 12,
     );
     expect(stored).toBeCloseTo(3.2, 9);

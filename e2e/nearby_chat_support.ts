@@ -1,5 +1,5 @@
 // Users, positions and sign-in for the nearby chat browser tests.
-import { collection, GeoPoint, getDocs, query, where } from 'firebase/firestore';
+import { collection, GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { DEG_TO_RAD, EARTH_RADIUS_M, METRES_PER_MILE } from '../src/tessel/geo/geometry';
@@ -61,5 +61,6 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
 
 /** The chat_messages documents with this text. */
 export async function messagesWithText(text: string) {
-  return (await getDocs(query(collection(firestore(), 'chat_messages'), where('text', '==', text)))).docs;
+  return (await getDocsFromServer(query(collection(firestore(), 'chat_messages'), where('text', '==', text))))
+    .docs;
 }
