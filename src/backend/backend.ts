@@ -14,7 +14,6 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { session } from '../auth/session';
 import { debugLog } from '../tessel/logger';
 import { firebaseServices } from './firebase/firebase_config';
 import type { DocumentReference } from './references';
@@ -123,17 +122,15 @@ export function deleteDocument(reference: DocumentReference): Promise<void> {
 }
 
 /**
- * Makes sure the signed-in user has a "users" document and caches it as
- * `session.currentUserRecord`. An existing document is only read, never
- * changed; a new one is set with exactly the fields the account has.
+ * Makes sure the signed-in user has a "users" document and returns it, for
+ * the sign-in steps to cache as `session.currentUserRecord`. An existing
+ * document is only read, never changed; a new one is set with exactly the
+ * fields the account has.
  */
-export async function maybeCreateUser(user: User): Promise<void> {
+export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const reference = doc(UsersRecord.collection, user.uid);
   const existing = await getDoc(reference);
-  if (existing.exists()) {
-    session.currentUserRecord = await UsersRecord.getDocumentOnce(reference);
-    return;
-  }
+  if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
   const signedIn = firebaseServices().auth.currentUser;
   const data = createUsersRecordData({
     email: user.email ?? signedIn?.email ?? user.providerData[0]?.email ?? undefined,
@@ -144,5 +141,5 @@ export async function maybeCreateUser(user: User): Promise<void> {
     createdTime: new Date(),
   });
   await setDoc(reference, data);
-  session.currentUserRecord = UsersRecord.getDocumentFromData(data, reference);
+  return UsersRecord.getDocumentFromData(data, reference);
 }

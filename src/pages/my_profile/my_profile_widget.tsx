@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { setDarkModeSetting, useMyApp } from '../../my_app';
+import { setDarkModeSetting, useMyApp } from '../../tessel/app_settings';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';

@@ -15,13 +15,13 @@ import {
   setNotificationSettings,
 } from '../../custom_code/actions/notification_settings';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
+import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
-import { TextEditingController } from './text_editing_controller';
 
 export const kNoLocationAccessTitle = 'No Location Access';
 export const kNoLocationAccessText =
