@@ -16,6 +16,7 @@ import {
 import { Observable } from 'rxjs';
 import { debugLog } from '../tessel/logger';
 import { firebaseServices } from './firebase/firebase_config';
+import { retryLiveRead } from './live_read_retry';
 import type { DocumentReference } from './references';
 import { ChatMessagesRecord } from './schema/chat_messages_record';
 import { ChatsRecord } from './schema/chats_record';
@@ -58,8 +59,9 @@ function recordsOf<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>)
 
 /**
  * A live stream of the query's whole result as records, in the database's
- * order. Documents that cannot become records are logged and left out; stream
- * errors are logged and not passed on, so a listener keeps its last list.
+ * order. Documents that cannot become records are logged and left out. A
+ * failed listener is logged and opened again after a pause, so a listener
+ * keeps its last list meanwhile and never ends.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
@@ -70,9 +72,12 @@ export function queryCollection<T>(
     onSnapshot(
       queryBuilder(collection),
       (snapshot) => subscriber.next(recordsOf(snapshot.docs, recordBuilder)),
-      (error) => debugLog(`Error querying ${collection.path}: `, error),
+      (error) => {
+        debugLog(`Error querying ${collection.path}: `, error);
+        subscriber.error(error);
+      },
     ),
-  );
+  ).pipe(retryLiveRead());
 }
 
 /** One read of the query as records; a failed read rejects. */

@@ -1,6 +1,5 @@
 import { onIdTokenChanged, type User } from 'firebase/auth';
-import { onSnapshot } from 'firebase/firestore';
-import { catchError, EMPTY, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { catchError, EMPTY, filter, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { firebaseServices } from '../../backend/firebase/firebase_config';
 import { documentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
@@ -44,25 +43,13 @@ export const authManager = new FirebaseAuthManager({
 });
 
 /**
- * The live users document of `uid`. Snapshots that cannot become a record
- * (missing, malformed) and listener errors are dropped, so the last good
- * record stays.
+ * The live users document of `uid`. A missing document gives no value, so the
+ * last record stays; a malformed field reads as its default (see
+ * `UsersRecord.readable`), and a later repair comes through at once.
  */
 function userDocument(uid: string): Observable<UsersRecord> {
-  return new Observable<UsersRecord>((subscriber) =>
-    onSnapshot(
-      documentReference(`users/${uid}`),
-      (snapshot) => {
-        let record: UsersRecord;
-        try {
-          record = UsersRecord.fromSnapshot(snapshot);
-        } catch {
-          return;
-        }
-        subscriber.next(record);
-      },
-      () => {},
-    ),
+  return UsersRecord.watch(documentReference(`users/${uid}`)).pipe(
+    filter((record): record is UsersRecord => record !== null),
   );
 }
 

@@ -34,13 +34,16 @@ export class EditProfileModel extends ProfileFormModel {
     this.nameFromRecord = currentUserRecord() !== undefined;
   }
 
-  /** Follows the user's document until the page goes; returns the stop function. */
-  watchUserDocument(): () => void {
-    return watchCurrentUserDocument((record) => {
-      this.userRecord = record;
-      this.firstDrawWith(record);
-      this.notify();
-    });
+  /** Follows the user's document for as long as the page is shown. */
+  override initState(context: PageContext): void {
+    super.initState(context);
+    this.own(
+      watchCurrentUserDocument((record) => {
+        this.userRecord = record;
+        this.firstDrawWith(record);
+        this.notify();
+      }),
+    );
   }
 
   /** The values the first draw with the document fills in; later snapshots leave them. */

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { currentUserPhoto, useSession } from '../../auth/session';
 import { ProfileForm } from '../../custom_code/widgets/profile_form/profile_form';
 import { ProfilePageFrame, useChatColorPicker } from '../../tessel/frames/profile_page_frame';
@@ -13,7 +12,6 @@ export function EditProfileWidget() {
   const model = useModel(context, () => new EditProfileModel());
   const t = useGetText();
   useSession();
-  useEffect(() => model.watchUserDocument(), [model]);
 
   const pickColor = useChatColorPicker(model.shownColor, (color) => model.chooseColor(color));
 

@@ -14,12 +14,14 @@ export class MyProfileModel extends TesselModel {
   /** The signed-in user's document, live; absent until its first snapshot. */
   userRecord: UsersRecord | undefined;
 
-  /** Follows the user's document until the page goes; returns the stop function. */
-  watchUserDocument(): () => void {
-    return watchCurrentUserDocument((record) => {
-      this.userRecord = record;
-      this.notify();
-    });
+  /** Follows the user's document for as long as the page is shown. */
+  override initState(): void {
+    this.own(
+      watchCurrentUserDocument((record) => {
+        this.userRecord = record;
+        this.notify();
+      }),
+    );
   }
 
   /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
 import { setDarkModeSetting, useMyApp } from '../../tessel/app_settings';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
@@ -58,7 +57,6 @@ export function MyProfileWidget() {
     containerOnActionTriggerAnimation1: knobSlide(40),
     containerOnActionTriggerAnimation2: knobSlide(-40),
   }));
-  useEffect(() => model.watchUserDocument(), [model]);
 
   const record = model.userRecord;
   if (!record) {
