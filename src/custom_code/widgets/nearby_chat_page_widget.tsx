@@ -7,7 +7,7 @@ import { serializeParam } from '../../backend/serialization_util';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
 import { useFirstPosition } from '../../tessel/use_first_position';
-import { type ReaderSettings, sortByTimestamp } from './feed_rules';
+import type { ReaderSettings } from './feed_rules';
 import { kRowHeight, NearbyMessageRow } from './nearby_message_row';
 import { feedRadiusMiles, kQueryKmPerMile, queryNearbyChatMessagesRecord } from './nearby_query';
 import { useObservable } from './use_observable';
@@ -33,13 +33,13 @@ export function NearbyChatPageWidget() {
   const position = useFirstPosition();
   const record = currentUserRecord();
   const queryKm = feedRadiusMiles(record) * kQueryKmPerMile;
-  const messages = useObservable(
+  // Oldest first, kept in order by the query one change at a time.
+  const sorted = useObservable(
     useMemo(
       () => (position ? queryNearbyChatMessagesRecord(position, queryKm) : undefined),
       [position, queryKm],
     ),
   );
-  const sorted = useMemo(() => (messages ? sortByTimestamp(messages) : undefined), [messages]);
 
   // Rebuilt only when the reader's document changes, so unchanged rows are not redrawn.
   const reader = useMemo<ReaderSettings>(
@@ -61,13 +61,15 @@ export function NearbyChatPageWidget() {
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = sorted?.length ?? 0;
+  // A new function only with a new list, so other redraws keep the row positions the virtualiser worked out.
+  const itemKey = useCallback((index: number) => sorted?.[index]?.reference.path ?? index, [sorted]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => kRowHeight,
     overscan: 12,
     initialOffset: () => count * kRowHeight,
-    getItemKey: (index) => sorted?.[index]?.reference.path ?? index,
+    getItemKey: itemKey,
   });
 
   // After every redraw the column jumps to its end, so the newest message is in view.
