@@ -1,6 +1,23 @@
 // `npm run bench`: runs the benchmarks and prints their figures.
-import { runNearbyFeedBench, summary } from './nearby_feed_bench';
+import { withBench } from './harness';
+import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
+import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
-const result = await runNearbyFeedBench();
-for (const line of summary(result)) console.log(line);
+const lines = await withBench(async (bench) => {
+  // First, while the users collection holds only the users this part adds.
+  bench.log('Reads per send...');
+  const reads = await runReadsPerSend(bench);
+  bench.log('Peer latency...');
+  const latency = await runPeerLatency(bench);
+  const feeds = [];
+  for (const [count, centre] of [
+    [1000, { latitude: 47.37, longitude: 8.54 }],
+    [10_000, { latitude: 48.14, longitude: 11.58 }],
+  ] as const) {
+    bench.log(`Feed with ${count} messages...`);
+    feeds.push(await runNearbyFeedBench(bench, count, centre));
+  }
+  return [...feeds.flatMap(feedSummary), ...sendSummary(reads, latency)];
+});
+for (const line of lines) console.log(line);
 process.exit(0);
