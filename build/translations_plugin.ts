@@ -2,7 +2,8 @@
 // the texts of the language in use (and English) only. The table itself
 // (src/tessel/translations.ts) stays the one source, with its typed keys.
 import type { Plugin } from 'vite';
-import { kLanguages, kTranslationsMap } from '../src/tessel/translations';
+import { kLanguages } from '../src/tessel/languages.ts';
+import { kTranslationsMap } from '../src/tessel/translations.ts';
 
 const kLoaders = 'virtual:translation-loaders';
 const kColumn = 'virtual:translation-column/';

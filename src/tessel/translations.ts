@@ -8,8 +8,6 @@
 
 import type { LanguageCode } from './languages';
 
-export { kLanguages, type LanguageCode } from './languages';
-
 type PageTexts = Record<string, Record<LanguageCode, string>>;
 
 // Login
