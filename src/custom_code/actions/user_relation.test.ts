@@ -41,7 +41,13 @@ const cases: { name: string; reader: Lists; other: Lists; state: RelationState; 
     state: 'unrelated',
     sections: 'SB',
   },
-  { name: 'R sent a request', reader: { sent: [o] }, other: { received: [r] }, state: 'requestSent', sections: 'PB' },
+  {
+    name: 'R sent a request',
+    reader: { sent: [o] },
+    other: { received: [r] },
+    state: 'requestSent',
+    sections: 'PB',
+  },
   {
     name: 'R received a request',
     reader: { received: [o] },
@@ -56,7 +62,13 @@ const cases: { name: string; reader: Lists; other: Lists; state: RelationState; 
     state: 'crossed',
     sections: 'PRB',
   },
-  { name: 'accepted', reader: { accepted: [o] }, other: { accepted: [r] }, state: 'accepted', sections: 'MB' },
+  {
+    name: 'accepted',
+    reader: { accepted: [o] },
+    other: { accepted: [r] },
+    state: 'accepted',
+    sections: 'MB',
+  },
   {
     name: 'accepted after crossed requests, the other request still open',
     reader: { accepted: [o], sent: [o] },

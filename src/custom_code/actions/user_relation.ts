@@ -57,7 +57,12 @@ export function relationState({ reader, readerLists, other, otherLists }: Relati
  * the received-request row: a blocked or blocking user is not offered Accept.
  * Unblocking brings back whatever the request lists allow.
  */
-export function relationSections({ reader, readerLists, other, otherLists }: RelationInput): RelationSections {
+export function relationSections({
+  reader,
+  readerLists,
+  other,
+  otherLists,
+}: RelationInput): RelationSections {
   const readerBlockedOther = readerLists.blocked.includes(other);
   const otherBlockedReader = otherLists.blocked.includes(reader);
   const readerSent = readerLists.sent.includes(other);
