@@ -140,11 +140,23 @@ describe('relations between users', () => {
     expect(await pages.b.getByTestId('other-user-profile-description').textContent()).toBe('Walks at dawn');
     await expectControls(pages.b, ['profile-send', 'profile-block', 'profile-report']);
     await shoot(pages.b, 'profile-unrelated');
+
+    // The actions are reachable by keyboard, in reading order after the back button.
+    const focused = () => pages.b.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await pages.b.getByTestId('other-user-profile-back').focus();
+    await pages.b.keyboard.press('Tab');
+    expect(await focused()).toBe('profile-send');
+    await pages.b.waitForTimeout(300);
+    await screenshot(pages.b, 'user_relations-profile-focus-light');
   });
 
   it('sends a request: Pending for the sender, the lists of both, a notification only where wanted', async () => {
-    await pages.b.getByTestId('profile-send').click();
-    await closeDialog(pages.b, 'Message Request Sent', 'Ok');
+    // By keyboard: Enter on the focused button, Enter on the dialog's focused "Ok".
+    await pages.b.keyboard.press('Enter');
+    const dialog = pages.b.getByRole('dialog');
+    await dialog.getByText('Message Request Sent', { exact: true }).waitFor({ timeout: 15000 });
+    await pages.b.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
     await expectControls(pages.b, ['profile-pending', 'profile-block', 'profile-report']);
     expect(paths((await userData(users.b.uid)).message_requests_sent)).toEqual([users.a.path]);
     expect(paths((await userData(users.a.uid)).message_requests_received)).toEqual([users.b.path]);
@@ -306,6 +318,18 @@ describe('relations between users', () => {
       'profile-block',
       'profile-report',
     ]);
+
+    // Requests crossed (both sent at once): Pending and the request row together.
+    await updateDoc(ref(users.c), { message_requests_sent: arrayUnion(ref(users.b)) });
+    await updateDoc(ref(users.b), { message_requests_received: arrayUnion(ref(users.c)) });
+    await expectControls(pages.c, [
+      'profile-pending',
+      'profile-accept',
+      'profile-block-request',
+      'profile-block',
+      'profile-report',
+    ]);
+    await shoot(pages.c, 'profile-crossed');
   });
 
   it('reports: one document under the reported user, then the conversation list', async () => {
