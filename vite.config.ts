@@ -33,6 +33,5 @@ export default defineConfig(({ mode }) => {
     ],
     server: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
-    build: { chunkSizeWarningLimit: 4000 },
   };
 });

@@ -5,9 +5,6 @@ import { MyApp } from './my_app';
 import { TsLocalizations } from './tessel/internationalization';
 import { TesselTheme } from './tessel/tessel_theme';
 
-export { MyApp } from './my_app';
-export { NavBarPage } from './nav_bar_page';
-
 /** Start-up: cloud services, stored preferences, then the app root. */
 export async function main(): Promise<void> {
   initFirebase();
