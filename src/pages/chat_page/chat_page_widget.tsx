@@ -82,6 +82,17 @@ interface BubbleRowProps {
   loading: boolean;
 }
 
+/** Records are new with every snapshot; a row is redrawn only when what it shows changed. */
+function sameRow(a: BubbleRowProps, b: BubbleRowProps): boolean {
+  return (
+    a.message.reference.path === b.message.reference.path &&
+    a.message.text === b.message.text &&
+    a.kind === b.kind &&
+    a.color === b.color &&
+    a.loading === b.loading
+  );
+}
+
 /** One message: R's bubble at the end side, O's at the start side, or an empty row. */
 const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: BubbleRowProps) {
   const palette = useTesselTheme();
@@ -123,7 +134,7 @@ const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: Bub
       )}
     </div>
   );
-});
+}, sameRow);
 
 /** One private conversation: the other user in the top bar, the messages, the composer. */
 export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {

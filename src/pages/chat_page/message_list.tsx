@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 
 /** How close to the end counts as "at the newest message". */
@@ -32,14 +32,20 @@ export function MessageList({ messages, renderRow, label }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const pinned = useRef(true);
   const count = messages.length;
+  // Stable callbacks over the latest list, so a new message does not make the
+  // virtualiser lay out every row again.
+  const latest = useRef(messages);
+  latest.current = messages;
+  const estimateSize = useCallback((index: number) => estimateRowHeight(latest.current[index]), []);
+  const getItemKey = useCallback((index: number) => latest.current[index]?.reference.path ?? index, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateRowHeight(messages[index]),
+    estimateSize,
     overscan: 6,
     // The first rows drawn are the newest, so the first frame does not lay out the oldest.
-    initialOffset: () => messages.reduce((sum, message) => sum + estimateRowHeight(message), 0),
-    getItemKey: (index) => messages[index]?.reference.path ?? index,
+    initialOffset: () => latest.current.reduce((sum, message) => sum + estimateRowHeight(message), 0),
+    getItemKey,
   });
   const totalSize = virtualizer.getTotalSize();
 
