@@ -1,12 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontFacesPlugin } from './build/font_faces_plugin.ts';
+import { translationsPlugin } from './build/translations_plugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   return {
     plugins: [
       react(),
+      fontFacesPlugin(),
+      translationsPlugin(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'auto',

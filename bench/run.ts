@@ -1,9 +1,13 @@
 // `npm run bench`: runs the benchmarks and prints their figures.
-import { withBench } from './harness';
+import { withBenchApp } from './bench_support';
+import { coldLoadSummary, runColdLoadBench } from './cold_load_bench';
+import { conversationSummary, runConversationBench } from './conversation_bench';
+import { nearbyBench } from './harness';
 import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
 import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
-const lines = await withBench(async (bench) => {
+const lines = await withBenchApp(async (app) => {
+  const bench = nearbyBench(app);
   // First, while the users collection holds only the users this part adds.
   bench.log('Reads per send...');
   const reads = await runReadsPerSend(bench);
@@ -17,7 +21,14 @@ const lines = await withBench(async (bench) => {
     bench.log(`Feed with ${count} messages...`);
     feeds.push(await runNearbyFeedBench(bench, count, centre));
   }
-  return [...feeds.flatMap(feedSummary), ...sendSummary(reads, latency)];
+  const conversation = await runConversationBench(app);
+  return [
+    ...feeds.flatMap(feedSummary),
+    ...sendSummary(reads, latency),
+    ...conversationSummary(conversation),
+  ];
 });
+// Last: it builds the app for a real project, with settings of its own.
+lines.push(...coldLoadSummary(await runColdLoadBench()));
 for (const line of lines) console.log(line);
 process.exit(0);

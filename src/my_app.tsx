@@ -11,22 +11,17 @@ import { rootStreams } from './app_streams';
 import { MyAppContext, type MyAppState } from './tessel/app_settings';
 import { emotionCacheFor } from './tessel/direction_cache';
 import {
-  createLocale,
-  kSupportedLocales,
+  localeInForce,
   TsLocalizations,
   TsLocalizationsProvider,
   tsLocalizationsDelegate,
 } from './tessel/internationalization';
-import {
-  browserLanguageTags,
-  localesFromTags,
-  localeToString,
-  resolveLocale,
-} from './tessel/locale_resolution';
+import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
 import { MessengerProvider } from './tessel/messenger_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
 import { TesselTheme, type ThemeMode } from './tessel/tessel_theme';
+import { isLanguageLoaded, loadLanguage } from './tessel/translation_columns';
 
 /** How long a change of theme takes to fade from one palette to the other. */
 export const kThemeChangeMs = 200;
@@ -114,10 +109,19 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
 
   // The chosen language, else the browser's, resolved against the 18.
   const browserTags = useBrowserLanguageTags();
-  const localizations = useMemo(() => {
-    const preferred = locale ? [createLocale(locale)] : localesFromTags(browserTags.split(','));
-    return tsLocalizationsDelegate.load(resolveLocale(preferred, kSupportedLocales));
-  }, [locale, browserTags]);
+  const resolved = useMemo(() => localeInForce(locale, browserTags.split(',')), [locale, browserTags]);
+  // A language whose texts are not loaded yet draws in English until they are.
+  const languageCode = localeToString(resolved);
+  const [loadedCode, setLoadedCode] = useState(() => (isLanguageLoaded(languageCode) ? languageCode : ''));
+  useEffect(() => {
+    let live = true;
+    void loadLanguage(languageCode).then(() => live && setLoadedCode(languageCode));
+    return () => {
+      live = false;
+    };
+  }, [languageCode]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn with the texts once they are loaded
+  const localizations = useMemo(() => tsLocalizationsDelegate.load(resolved), [resolved, loadedCode]);
   const direction = localizations.textDirection;
 
   useLayoutEffect(() => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { kLanguages } from './languages';
 import { dateTimeFormat, isMobileWidth, safeRebuild, TsTextEditingControllerExt } from './tessel_util';
-import { kLanguages } from './translations';
 
 describe('dateTimeFormat', () => {
   // Local time, as the app shows it.

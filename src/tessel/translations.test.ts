@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { kLanguages, kTranslationsMap, type LanguageCode, type TranslationKey } from './translations';
+import { kLanguages, type LanguageCode } from './languages';
+import { kTranslationsMap, type TranslationKey } from './translations';
 
 const entries = Object.entries(kTranslationsMap) as [TranslationKey, Record<LanguageCode, string>][];
 

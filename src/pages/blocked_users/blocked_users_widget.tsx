@@ -1,5 +1,15 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import { UserListPage } from '../../custom_code/widgets/user_list_page';
+import { useGetText } from '../../tessel/internationalization';
+import { usePageContext } from '../../tessel/page_context';
+import { useModel } from '../../tessel/tessel_model';
+import { BlockedUsersModel } from './blocked_users_model';
 
+/** The users the reader blocked. */
 export function BlockedUsersWidget() {
-  return <PlaceholderPage title="Blocked Users" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new BlockedUsersModel());
+  const t = useGetText();
+  return (
+    <UserListPage context={context} title={t('gc7b0ave')} users={model.users} data-testid="blocked-users" />
+  );
 }

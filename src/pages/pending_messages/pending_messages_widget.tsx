@@ -1,5 +1,20 @@
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import { UserListPage } from '../../custom_code/widgets/user_list_page';
+import { useGetText } from '../../tessel/internationalization';
+import { usePageContext } from '../../tessel/page_context';
+import { useModel } from '../../tessel/tessel_model';
+import { PendingMessagesModel } from './pending_messages_model';
 
+/** The message requests the reader received and has not accepted yet. */
 export function PendingMessagesWidget() {
-  return <PlaceholderPage title="Pending Requests" />;
+  const context = usePageContext();
+  const model = useModel(context, () => new PendingMessagesModel());
+  const t = useGetText();
+  return (
+    <UserListPage
+      context={context}
+      title={t('0ay1284c')}
+      users={model.users}
+      data-testid="pending-messages"
+    />
+  );
 }

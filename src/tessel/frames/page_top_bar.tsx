@@ -11,10 +11,12 @@ export interface PageTopBarProps {
   /** Without it the bar has no back button. */
   onBack?: () => void;
   backIcon?: 'arrow' | 'chevron';
+  /** The back button's colour; the text colour when absent. */
+  backColor?: string;
 }
 
 /** The top bar of the account and profile pages: an optional back button and the title. */
-export function PageTopBar({ title, onBack, backIcon = 'arrow' }: PageTopBarProps) {
+export function PageTopBar({ title, onBack, backIcon = 'arrow', backColor }: PageTopBarProps) {
   const palette = useTesselTheme();
   const rtl = useTheme().direction === 'rtl';
   const Icon = backIcon === 'chevron' ? ChevronLeftRounded : ArrowBackRounded;
@@ -39,7 +41,7 @@ export function PageTopBar({ title, onBack, backIcon = 'arrow' }: PageTopBarProp
         <IconButton
           aria-label="Back"
           onClick={onBack}
-          sx={{ color: palette.primaryText, width: 48, height: 48 }}
+          sx={{ color: backColor ?? palette.primaryText, width: 48, height: 48 }}
         >
           <Icon
             sx={{ fontSize: backIcon === 'chevron' ? 32 : 26, transform: rtl ? 'scaleX(-1)' : undefined }}

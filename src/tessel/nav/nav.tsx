@@ -1,5 +1,12 @@
 import Fade from '@mui/material/Fade';
-import { type ComponentType, type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   createBrowserRouter,
   Navigate,
@@ -8,6 +15,7 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
+import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
 import { RouteErrorPage } from './route_error_page';
 import { extraFor, type RouteName, routePaths } from './route_locations';
@@ -87,8 +95,13 @@ function RoutedPage({ entry, notifier, config }: RoutedPageProps) {
   if (notifier.loading) return <Splash />;
   const build = () => entry.buildPage(params, notifier);
   const Wrapper = config.pageWrapper;
+  // A page fetched on first use shows the loading animation until it is here.
   const page = (
-    <Wrapper>{params.hasFutures ? <AfterFutures params={params} build={build} /> : build()}</Wrapper>
+    <Wrapper>
+      <Suspense fallback={<CenteredLoading minHeight="100dvh" />}>
+        {params.hasFutures ? <AfterFutures params={params} build={build} /> : build()}
+      </Suspense>
+    </Wrapper>
   );
   const transition = params.transitionInfo;
   if (!transition.animated) return <div key={location.key}>{page}</div>;

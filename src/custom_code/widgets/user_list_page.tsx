@@ -1,0 +1,108 @@
+import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { DocumentReference } from '../../backend/references';
+import { serializeParam } from '../../backend/serialization_util';
+import { UserAvatar } from '../../tessel/default_avatar';
+import { PageTopBar } from '../../tessel/frames/page_top_bar';
+import { kLoadingColor, RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import type { PageContext } from '../../tessel/page_context';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import { authorStream, lastKnownAuthor } from './author_streams';
+import { useObservable } from './use_observable';
+
+const kArrowGrey = '#95a1ac';
+const kRowHeight = 64;
+const kPageBottom = 96; // clear of the floating tab bar
+
+export interface UserListPageProps {
+  context: PageContext;
+  title: string;
+  /** The users to list, in this order. */
+  users: readonly DocumentReference[];
+  'data-testid'?: string;
+}
+
+/**
+ * A titled list of users, each row following that user's document live; a
+ * tap opens the user's profile. Pending requests and blocked users are shown
+ * with it.
+ */
+export function UserListPage({ context, title, users, 'data-testid': testId }: UserListPageProps) {
+  const palette = useTesselTheme();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, pb: `${kPageBottom}px` }}
+    >
+      <PageTopBar title={title} onBack={() => context.pop()} backIcon="chevron" backColor={kLoadingColor} />
+      <Box component="main" sx={{ maxWidth: 640, mx: 'auto' }}>
+        <Box component="ul" aria-label={title} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {/* Array unions keep every entry once, so the path is a key. */}
+          {users.map((user) => (
+            <Box component="li" key={user.path}>
+              <UserListRow
+                user={user}
+                onOpen={() =>
+                  context.pushNamed('OtherUserProfile', {
+                    queryParameters: { otherUser: serializeParam(user) ?? '' },
+                  })
+                }
+              />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** One listed user: the loading ripple until the document arrives, then photo, name and arrow. */
+function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => void }) {
+  const palette = useTesselTheme();
+  const rtl = useTheme().direction === 'rtl';
+  // Undefined until the first snapshot; null for a missing document.
+  const record = useObservable(authorStream(user), lastKnownAuthor(user));
+  if (record === undefined) {
+    return (
+      <Box
+        data-testid="user-list-row-loading"
+        sx={{ height: kRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <RippleLoadingIndicator />
+      </Box>
+    );
+  }
+  const name = record?.displayName ?? '';
+  return (
+    <ButtonBase
+      data-testid="user-list-row"
+      data-user={user.path}
+      aria-label={name === '' ? 'Unknown user' : undefined}
+      onClick={onOpen}
+      sx={{
+        width: '100%',
+        height: kRowHeight,
+        px: 2,
+        gap: 1.5,
+        display: 'flex',
+        justifyContent: 'flex-start',
+        textAlign: 'start',
+        bgcolor: palette.primaryBackground,
+        borderBottom: `1px solid ${palette.lineColor}`,
+        '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
+      }}
+    >
+      <UserAvatar photoUrl={record?.photoUrl} size={40} borderRadius={6} alt="" />
+      <Typography noWrap data-testid="user-list-row-name" sx={{ ...palette.bodyLarge, flex: 1, minWidth: 0 }}>
+        {name}
+      </Typography>
+      <ArrowForwardIosRounded
+        aria-hidden
+        sx={{ fontSize: 18, color: kArrowGrey, transform: rtl ? 'scaleX(-1)' : undefined }}
+      />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../auth/session';
+import { type DocumentReference, documentReference } from '../../backend/references';
+import type { PageContext } from '../../tessel/page_context';
+import { OtherUserProfileModel } from './other_user_profile_model';
+
+// Every write the model makes, in order, described as text; the write numbered
+// `failAt` (from 1) rejects.
+const log: string[] = [];
+let failAt = 0;
+
+function describeValue(value: unknown): string {
+  if (value && typeof value === 'object' && 'op' in value) {
+    const { op, entries } = value as { op: string; entries: DocumentReference[] };
+    return `${op} ${entries.map((e) => e.path).join()}`;
+  }
+  if (Array.isArray(value)) return `[${value.map((v) => (v as DocumentReference).path).join()}]`;
+  return (value as DocumentReference).path ?? String(value);
+}
+
+function record(kind: string, reference: DocumentReference, data: Record<string, unknown>): Promise<void> {
+  const fields = Object.entries(data).map(([key, value]) => `${key}=${describeValue(value)}`);
+  const collectionPath = reference.path.startsWith('chats/') ? 'chats/new' : reference.path;
+  log.push(`${kind} ${collectionPath} ${fields.join(' ')}`);
+  return log.length === failAt ? Promise.reject(new Error('write refused')) : Promise.resolve();
+}
+
+vi.mock('../../backend/backend', async (importActual) => ({
+  ...(await importActual<typeof import('../../backend/backend')>()),
+  arrayUnion: (...entries: unknown[]) => ({ op: 'union', entries }),
+  arrayRemove: (...entries: unknown[]) => ({ op: 'remove', entries }),
+  updateDocument: (reference: DocumentReference, data: Record<string, unknown>) =>
+    record('update', reference, data),
+  setDocument: (reference: DocumentReference, data: Record<string, unknown>) =>
+    record('set', reference, data),
+}));
+
+vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
+  triggerPushNotification: (request: { notificationTitle: string }) =>
+    log.push(`notify ${request.notificationTitle}`),
+}));
+
+const r = 'users/reader';
+const o = 'users/other';
+
+function fakeContext(): PageContext {
+  return {
+    mounted: true,
+    pageShown: true,
+    goNamed: (name: string) => log.push(`go ${name}`),
+    pushNamed: (name: string) => log.push(`push ${name}`),
+    pop: () => {},
+    canPop: () => true,
+    showSnackBar: () => {},
+    hideCurrentSnackBar: () => {},
+    showDialog: async () => undefined,
+    showBottomSheet: async () => undefined,
+  };
+}
+
+beforeEach(() => {
+  log.length = 0;
+  failAt = 0;
+  session.currentUser = {
+    loggedIn: true,
+    authUserInfo: { uid: 'reader' },
+    uid: 'reader',
+    displayName: 'Ada',
+    photoUrl: '',
+    delete: async () => {},
+  };
+});
+
+afterEach(() => {
+  session.currentUser = undefined;
+});
+
+const acceptSteps = [
+  `update ${r} message_requests_accepted=union ${o}`,
+  `update ${o} message_requests_accepted=union ${r}`,
+  `update ${r} message_requests_received=remove ${o}`,
+  `update ${o} message_requests_sent=remove ${r}`,
+  `set chats/new user_a=${o} user_b=${r} users=[${r}]`,
+  `update chats/new users=union ${o}`,
+  'notify Message Request Accepted',
+  'push ChatPage',
+];
+
+describe('accepting a request', () => {
+  const model = () => new OtherUserProfileModel(documentReference(o), undefined);
+
+  it('writes one field at a time in order, then notifies and opens the conversation', async () => {
+    const accepting = model();
+    await accepting.accept(fakeContext());
+    expect(log).toEqual(acceptSteps);
+    expect(accepting.createdChat?.userA?.path).toBe(o);
+    expect(accepting.createdChat?.users.map((u) => u.path)).toEqual([r]);
+  });
+
+  it.each([1, 2, 5, 6])('stops at a failed write %i and keeps the writes before it', async (step) => {
+    failAt = step;
+    await expect(model().accept(fakeContext())).rejects.toThrow('write refused');
+    expect(log).toEqual(acceptSteps.slice(0, step));
+  });
+});
