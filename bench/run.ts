@@ -7,6 +7,7 @@ import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
 import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
 const lines = await withBenchApp(async (app) => {
+  const conversation = await runConversationBench(app);
   const bench = nearbyBench(app);
   // First, while the users collection holds only the users this part adds.
   bench.log('Reads per send...');
@@ -21,7 +22,6 @@ const lines = await withBenchApp(async (app) => {
     bench.log(`Feed with ${count} messages...`);
     feeds.push(await runNearbyFeedBench(bench, count, centre));
   }
-  const conversation = await runConversationBench(app);
   return [
     ...feeds.flatMap(feedSummary),
     ...sendSummary(reads, latency),

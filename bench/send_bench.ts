@@ -1,30 +1,27 @@
 // Sending a public message: how many users documents a send's recipient
 // search reads as the number of users grows, and how long a message takes to
 // reach a second user's feed compared with the SDK alone.
-import { initializeApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  doc,
-  endAt,
-  GeoPoint,
-  getCountFromServer,
-  getFirestore,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  setDoc,
-  startAt,
-  terminate,
-  writeBatch,
-} from 'firebase/firestore';
+import { join } from 'node:path';
+import { collection, doc, getCountFromServer, setDoc, writeBatch } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
+import { projectRoot } from '../local_cloud/settings';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { around, type Bench, median, type Position, storedPosition } from './harness';
 import type { ProbeWindow } from './page_probe';
 
 const kLatencyRuns = 9;
+
+/** What the SDK's script-tag build leaves in a page, as far as the bench uses it. */
+interface RawSnapshot {
+  docChanges(): { type: string; doc: { id: string } }[];
+}
+// biome-ignore lint/suspicious/noExplicitAny: the script-tag build comes without types
+type Untyped = any;
+interface RawWindow {
+  firebase: Untyped;
+  db: Untyped;
+  seen: Record<string, number>;
+}
 
 /** Fails a step that never completes instead of hanging the bench. */
 function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
@@ -124,57 +121,90 @@ export interface PeerLatency {
 export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
   const centre = { latitude: 40.42, longitude: -3.7 };
   const { settings } = bench;
-  // Two more SDK clients of their own, as two devices would be.
-  const client = (name: string) => {
-    const db = getFirestore(initializeApp({ projectId: settings.projectId, apiKey: 'demo-api-key' }, name));
-    connectFirestoreEmulator(db, settings.host, settings.ports.firestore);
-    return db;
+  // Two pages with the SDK alone (its script-tag build), as two devices would be.
+  const rawPage = async () => {
+    const page = await (await bench.browser.newContext()).newPage();
+    await page.goto(`${bench.appUrl}/manifest.webmanifest`);
+    await page.setContent('<!doctype html><title>SDK</title>');
+    for (const file of ['firebase-app-compat.js', 'firebase-firestore-compat.js']) {
+      await page.addScriptTag({ path: join(projectRoot, 'node_modules', 'firebase', file) });
+    }
+    await page.evaluate(
+      ([projectId, host, port]) => {
+        const w = window as unknown as RawWindow;
+        const app = w.firebase.initializeApp({ projectId, apiKey: 'demo-api-key' });
+        w.db = app.firestore();
+        w.db.useEmulator(host as string, port as number);
+        w.seen = {};
+      },
+      [settings.projectId, settings.host, settings.ports.firestore] as const,
+    );
+    return page;
   };
-  const writer = client('raw-writer');
-  const reader = client('raw-reader');
+  const writer = await rawPage();
+  const reader = await rawPage();
   const cell = encodeGeohash(centre.latitude, centre.longitude, 4);
-  const seen = new Map<string, number>();
-  const waiting = new Map<string, (at: number) => void>();
-  let ready: () => void = () => {};
-  const listening = new Promise<void>((resolve) => {
-    ready = resolve;
-  });
-  const stop = onSnapshot(
-    query(
-      collection(reader, 'chat_messages'),
-      orderBy('geo_location.geohash'),
-      startAt(cell),
-      endAt(`${cell}~`),
+  await within(
+    15000,
+    'raw listener',
+    reader.evaluate(
+      (c) =>
+        new Promise<void>((resolve, reject) => {
+          const w = window as unknown as RawWindow;
+          w.db
+            .collection('chat_messages')
+            .orderBy('geo_location.geohash')
+            .startAt(c)
+            .endAt(`${c}~`)
+            .onSnapshot(
+              (snapshot: RawSnapshot) => {
+                const at = performance.timeOrigin + performance.now();
+                for (const change of snapshot.docChanges()) {
+                  if (change.type !== 'removed' && !(change.doc.id in w.seen)) w.seen[change.doc.id] = at;
+                }
+                resolve();
+              },
+              (error: Error) => reject(new Error(`listener failed: ${error.message}`)),
+            );
+        }),
+      cell,
     ),
-    (snapshot) => {
-      const at = performance.now();
-      for (const change of snapshot.docChanges()) {
-        if (change.type === 'removed' || seen.has(change.doc.id)) continue;
-        seen.set(change.doc.id, at);
-        waiting.get(change.doc.id)?.(at);
-      }
-      ready();
-    },
   );
-  await within(15000, 'raw listener', listening);
   const result: PeerLatency = { rawMs: [], appMs: [] };
   for (let i = 0; i < kLatencyRuns; i++) {
-    const at = around(centre, 2, 100 + i);
+    // At the centre, so inside the one cell the listener reads.
+    const at = centre;
     const id = `raw-${i}-${Date.now()}`;
-    const arrived = new Promise<number>((resolve) => waiting.set(id, resolve));
-    const started = performance.now();
-    const point = new GeoPoint(at.latitude, at.longitude);
-    await setDoc(doc(writer, 'chat_messages', id), {
-      text: `raw ${id}`,
-      message_location: point,
-      geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: point },
-      timestamp: serverTimestamp(),
-    });
-    result.rawMs.push((await within(15000, 'raw listener', arrived)) - started);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    const started = await writer.evaluate(
+      ([docId, lat, lng, hash]) => {
+        const w = window as unknown as RawWindow;
+        const started = performance.timeOrigin + performance.now();
+        const point = new w.firebase.firestore.GeoPoint(lat, lng);
+        return w.db
+          .collection('chat_messages')
+          .doc(docId)
+          .set({
+            text: `raw ${docId}`,
+            message_location: point,
+            geo_location: { geohash: hash, geopoint: point },
+            timestamp: w.firebase.firestore.FieldValue.serverTimestamp(),
+          })
+          .then(() => started);
+      },
+      [id, at.latitude, at.longitude, encodeGeohash(at.latitude, at.longitude, 9)] as const,
+    );
+    const seen = await within(
+      15000,
+      'raw listener',
+      reader
+        .waitForFunction((docId) => (window as unknown as RawWindow).seen[docId], id)
+        .then((h) => h.jsonValue()),
+    );
+    result.rawMs.push(seen - started);
+    await writer.waitForTimeout(200);
   }
-  stop();
-  await Promise.all([terminate(writer), terminate(reader)]);
+  await writer.context().close();
+  await reader.context().close();
 
   const a = await newUser(bench, 'peer-a', centre);
   const bAt = around(centre, 3, 7);
@@ -208,7 +238,7 @@ export function sendSummary(reads: ReadsPerSend[], latency: PeerLatency): string
     'Reads per public send (users documents read by the recipient search; 5 users nearby):',
     ...reads.map((r) => `  ${String(r.users).padStart(5)} users in the collection: ${r.documentsRead} read`),
     `Peer latency, median of ${kLatencyRuns} each (headless Chromium, local cloud):`,
-    `  raw SDK write -> second client's listener (Node SDK clients):   ${raw.toFixed(1)} ms`,
+    `  raw SDK write -> second client's listener (SDK alone):   ${raw.toFixed(1)} ms`,
     `  app send pressed -> painted in a peer's feed: ${app.toFixed(1)} ms`,
     `  ratio: ${(app / raw).toFixed(2)}x`,
   ];

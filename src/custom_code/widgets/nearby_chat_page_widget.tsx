@@ -61,15 +61,15 @@ export function NearbyChatPageWidget() {
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const count = sorted?.length ?? 0;
-  // A new function only with a new list, so other redraws keep the row positions the virtualiser worked out.
-  const itemKey = useCallback((index: number) => sorted?.[index]?.reference.path ?? index, [sorted]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => kRowHeight,
     overscan: 12,
     initialOffset: () => count * kRowHeight,
-    getItemKey: itemKey,
+    // Rows are never measured, so the virtualiser keys them by index: asking
+    // 10,000 references for their paths on every new message costs a frame.
+    // React keys the mounted rows by message below.
   });
 
   // After every redraw the column jumps to its end, so the newest message is in view.
@@ -95,7 +95,7 @@ export function NearbyChatPageWidget() {
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
-            key={item.key}
+            key={sorted[item.index]?.reference.path ?? item.index}
             data-index={item.index}
             style={{
               position: 'absolute',
