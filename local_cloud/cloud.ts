@@ -3,10 +3,10 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join, relative } from 'node:path';
 import { configureAuthEmulator } from './auth_config';
+import { type MessagingStandIn, startMessagingStandIn } from './messaging/server';
 import { checkJava, findFirestoreEmulatorJar } from './prerequisites';
 import type { LocalCloudSettings } from './settings';
 import { projectRoot } from './settings';
-import { type MessagingStandIn, startMessagingStandIn } from './messaging/server';
 import { type StorageStandIn, startStorageStandIn } from './storage/server';
 
 export interface LocalCloudOptions {
@@ -164,7 +164,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   try {
     await waitFor(
       // The functions load after the emulators report ready.
-      async () => output.includes('All emulators ready') && /functions\[[^\]]*dispatchPushNotification\]/.test(output),
+      async () =>
+        output.includes('All emulators ready') && /functions\[[^\]]*dispatchPushNotification\]/.test(output),
       90000,
       'The Firebase emulators',
       emulators,

@@ -12,14 +12,19 @@ import { kTokensCollection } from './tokens';
 
 function paths(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.flatMap((item) => (item && typeof item === 'object' && 'path' in item ? [String(item.path)] : []));
+  return value.flatMap((item) =>
+    item && typeof item === 'object' && 'path' in item ? [String(item.path)] : [],
+  );
 }
 
 export function userFacts(path: string, data: DocumentData): UserFacts {
   const location = data.user_location;
   return {
     path,
-    userLocation: location instanceof GeoPoint ? { latitude: location.latitude, longitude: location.longitude } : undefined,
+    userLocation:
+      location instanceof GeoPoint
+        ? { latitude: location.latitude, longitude: location.longitude }
+        : undefined,
     radius: typeof data.radius === 'number' ? data.radius : undefined,
     messageRequestsReceived: paths(data.message_requests_received),
     messageRequestsAccepted: paths(data.message_requests_accepted),
@@ -57,7 +62,9 @@ async function conversationUsers(
     return chat.exists ? paths(chat.get('users')) : [];
   }
   const chats = await db.collection('chats').where('users', 'array-contains', db.doc(sender)).get();
-  const shared = chats.docs.map((chat) => paths(chat.get('users'))).find((users) => users.includes(recipient));
+  const shared = chats.docs
+    .map((chat) => paths(chat.get('users')))
+    .find((users) => users.includes(recipient));
   return shared ?? [];
 }
 
@@ -116,7 +123,10 @@ export async function dispatchRequest(
   if (!senderFacts) {
     for (const _ of listed) refuse('no sender');
   } else {
-    const kind = requestKind(String(request.notification_title ?? ''), String(request.initial_page_name ?? ''));
+    const kind = requestKind(
+      String(request.notification_title ?? ''),
+      String(request.initial_page_name ?? ''),
+    );
     const chatPath = chatPathOf(request.parameter_data);
     for (const path of listed) {
       const recipient = await readUser(db, path);

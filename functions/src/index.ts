@@ -1,8 +1,8 @@
 // Server side of Nearwise: the device-token registration that the app calls
 // and the dispatcher that turns notification requests into pushes.
 import { initializeApp } from 'firebase-admin/app';
-import { onCall } from 'firebase-functions/v2/https';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
 import { dispatchRequest } from './dispatch';
 import { registerToken } from './tokens';
 

@@ -14,7 +14,8 @@ export interface PushMessage {
 }
 
 /** "sent"; "stale": the token is no longer valid and should be forgotten; "failed": try another time. */
-export type SendOutcome = { result: 'sent'; messageId: string } | { result: 'stale' | 'failed'; error: string };
+export type SendOutcome =
+  { result: 'sent'; messageId: string } | { result: 'stale' | 'failed'; error: string };
 
 export interface PushSender {
   send(message: PushMessage): Promise<SendOutcome>;
@@ -79,7 +80,8 @@ export function standInSender(baseUrl: string, projectId: string): PushSender {
         error?: { status?: string; details?: { errorCode?: string }[] };
       };
       if (response.ok && answer.name) return { result: 'sent', messageId: answer.name };
-      const errorCode = answer.error?.details?.[0]?.errorCode ?? answer.error?.status ?? String(response.status);
+      const errorCode =
+        answer.error?.details?.[0]?.errorCode ?? answer.error?.status ?? String(response.status);
       const stale = errorCode === 'UNREGISTERED' || errorCode === 'INVALID_ARGUMENT';
       return { result: stale ? 'stale' : 'failed', error: errorCode };
     },

@@ -52,7 +52,13 @@ interface FcmV1Message {
   data?: Record<string, unknown>;
 }
 
-function fcmError(res: ServerResponse, status: number, statusText: string, errorCode: string, message: string) {
+function fcmError(
+  res: ServerResponse,
+  status: number,
+  statusText: string,
+  errorCode: string,
+  message: string,
+) {
   sendJson(res, status, {
     error: {
       code: status,
@@ -97,7 +103,8 @@ export async function startMessagingStandIn(options: MessagingStandInOptions): P
     // The app's client: a token, kept when the client still holds a valid one.
     if (req.method === 'POST' && path === '/client/tokens') {
       const { previous } = parseJson(await readBody(req, maxJsonBytes)) as { previous?: unknown };
-      if (typeof previous === 'string' && tokens.has(previous)) return sendJson(res, 200, { token: previous });
+      if (typeof previous === 'string' && tokens.has(previous))
+        return sendJson(res, 200, { token: previous });
       const token = newToken();
       tokens.add(token);
       saveTokens();
@@ -132,7 +139,13 @@ export async function startMessagingStandIn(options: MessagingStandInOptions): P
       const { message } = parseJson(await readBody(req, maxJsonBytes)) as { message?: FcmV1Message };
       const token = message?.token;
       if (typeof token !== 'string' || !tokenPattern.test(token)) {
-        return fcmError(res, 400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT', 'The registration token is not a valid FCM registration token');
+        return fcmError(
+          res,
+          400,
+          'INVALID_ARGUMENT',
+          'INVALID_ARGUMENT',
+          'The registration token is not a valid FCM registration token',
+        );
       }
       if (!tokens.has(token)) {
         return fcmError(res, 404, 'NOT_FOUND', 'UNREGISTERED', 'Requested entity was not found.');
