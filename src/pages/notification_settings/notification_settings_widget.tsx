@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserRecord } from '../../auth/session';
+import { NotificationPermissionPanel } from '../../custom_code/widgets/notification_permission_panel';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
@@ -72,6 +73,7 @@ export function NotificationSettingsWidget() {
             )
           }
         />
+        <NotificationPermissionPanel />
         <Box sx={{ mt: 4, px: 1 }}>
           <PrimaryActionButton
             text={t('3vgfrgh7')}
