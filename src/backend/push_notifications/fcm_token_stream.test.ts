@@ -61,7 +61,13 @@ describe('tokenStreamFor', () => {
     const refreshes = new Subject<string>();
     let asked = 0;
     const c = client('t1', refreshes);
-    const counting = { ...c, getToken: () => (asked++, c.getToken()) };
+    const counting = {
+      ...c,
+      getToken: () => {
+        asked++;
+        return c.getToken();
+      },
+    };
     const seen: UserTokenInfo[] = [];
     const subscription = tokenStreamFor(counting, permission, 'users/a').subscribe((info) => seen.push(info));
     await Promise.resolve();
