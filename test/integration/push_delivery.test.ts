@@ -77,7 +77,11 @@ async function fileRequest(sender: { ref: unknown }, fields: Record<string, unkn
     ...fields,
   });
   for (let i = 0; i < 150; i++) {
-    const delivery = (await getDocFromServer(ref)).get('delivery');
+    // Under load the client may briefly count itself offline; the next round asks again.
+    const delivery = await getDocFromServer(ref).then(
+      (snapshot) => snapshot.get('delivery'),
+      () => undefined,
+    );
     if (delivery && delivery.status !== 'sending') return delivery as Record<string, unknown>;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
