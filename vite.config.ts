@@ -1,12 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontFacesPlugin } from './build/font_faces_plugin';
+import { translationsPlugin } from './build/translations_plugin';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   return {
     plugins: [
       react(),
+      fontFacesPlugin(),
+      translationsPlugin(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'auto',
@@ -35,6 +39,5 @@ export default defineConfig(({ mode }) => {
     ],
     server: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
-    build: { chunkSizeWarningLimit: 4000 },
   };
 });

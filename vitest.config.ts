@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import type { InlineConfig } from 'vitest/node';
+import { translationsPlugin } from './build/translations_plugin.ts';
 import { testCloudSettings, viteEnvFor } from './local_cloud/settings.ts';
 
 // Tests run against a local cloud of their own, on ports apart from `npm start`.
@@ -25,7 +26,7 @@ const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'ser
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), translationsPlugin()],
   test: {
     env: cloudEnv,
     projects: [
@@ -34,7 +35,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          include: ['src/**/*.test.{ts,tsx}', 'local_cloud/**/*.test.ts', 'functions/src/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'local_cloud/**/*.test.ts',
+            'build/**/*.test.ts',
+            'functions/src/**/*.test.ts',
+          ],
           environment: 'jsdom',
           setupFiles: ['test/setup/jsdom_setup.ts'],
         },

@@ -1,8 +1,8 @@
 import type { Observable } from 'rxjs';
-import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
+import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 
 /**
  * The streams the app root keeps subscribed for the life of the app. This is

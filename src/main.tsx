@@ -2,17 +2,20 @@ import './fonts';
 import { createRoot } from 'react-dom/client';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { MyApp } from './my_app';
-import { TsLocalizations } from './tessel/internationalization';
+import { localeInForce, TsLocalizations } from './tessel/internationalization';
+import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
 import { TesselTheme } from './tessel/tessel_theme';
-
-export { MyApp } from './my_app';
-export { NavBarPage } from './nav_bar_page';
+import { loadLanguage } from './tessel/translation_columns';
 
 /** Start-up: cloud services, stored preferences, then the app root. */
 export async function main(): Promise<void> {
   initFirebase();
   await TesselTheme.initialize();
   await TsLocalizations.initialize();
+  // The texts of the language in force, and English while another one loads later.
+  const stored = TsLocalizations.getStoredLocale();
+  const code = localeToString(localeInForce(stored && localeToString(stored), browserLanguageTags()));
+  await Promise.all([loadLanguage('en'), loadLanguage(code)]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MyApp />);

@@ -3,69 +3,28 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import type { Subscription } from 'rxjs';
+import { createAppRouter } from './app_routes';
 import { rootStreams } from './app_streams';
+import { MyAppContext, type MyAppState } from './tessel/app_settings';
 import { emotionCacheFor } from './tessel/direction_cache';
 import {
-  createLocale,
-  kSupportedLocales,
+  localeInForce,
   TsLocalizations,
   TsLocalizationsProvider,
   tsLocalizationsDelegate,
 } from './tessel/internationalization';
-import {
-  browserLanguageTags,
-  localesFromTags,
-  localeToString,
-  resolveLocale,
-} from './tessel/locale_resolution';
+import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
 import { MessengerProvider } from './tessel/messenger_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
-import { createRouter } from './tessel/nav/nav';
 import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
 import { TesselTheme, type ThemeMode } from './tessel/tessel_theme';
-
-export type { ThemeMode } from './tessel/tessel_theme';
-
-/** Supported locales in the order the app offers them. */
-export const supportedLocales = TsLocalizations.languages();
+import { isLanguageLoaded, loadLanguage } from './tessel/translation_columns';
 
 /** How long a change of theme takes to fade from one palette to the other. */
 export const kThemeChangeMs = 200;
-
-export interface MyAppState {
-  themeMode: ThemeMode;
-  /** Applies the mode at once and stores it. */
-  setThemeMode(mode: ThemeMode): void;
-  /** The chosen language ("en", "zh_Hans"); absent means the browser's preferred languages decide. */
-  locale: string | undefined;
-  setLocale(locale: string | undefined): void;
-}
-
-const MyAppContext = createContext<MyAppState | null>(null);
-
-/** The root's state, from any view inside the app (`MyApp.of`). */
-export function useMyApp(): MyAppState {
-  const state = useContext(MyAppContext);
-  if (!state) throw new Error('useMyApp outside MyApp');
-  return state;
-}
-
-/** Sets the app's theme mode, redraws the app with it and stores it. */
-export function setDarkModeSetting(app: Pick<MyAppState, 'setThemeMode'>, mode: ThemeMode): void {
-  app.setThemeMode(mode);
-}
 
 export interface MyAppProps {
   /** Defaults to the stored mode (`TesselTheme.themeMode`). */
@@ -136,7 +95,7 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
 
   // First shown: the router, the user stream into the app state, the ID token, the splash timer.
   const [notifier] = useState(() => AppStateNotifier.instance);
-  const [router] = useState(() => createRouter(notifier));
+  const [router] = useState(() => createAppRouter(notifier));
   useEffect(() => {
     const user = rootStreams.user().subscribe((value) => notifier.update(value));
     const token = rootStreams.idToken().subscribe();
@@ -150,10 +109,19 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
 
   // The chosen language, else the browser's, resolved against the 18.
   const browserTags = useBrowserLanguageTags();
-  const localizations = useMemo(() => {
-    const preferred = locale ? [createLocale(locale)] : localesFromTags(browserTags.split(','));
-    return tsLocalizationsDelegate.load(resolveLocale(preferred, kSupportedLocales));
-  }, [locale, browserTags]);
+  const resolved = useMemo(() => localeInForce(locale, browserTags.split(',')), [locale, browserTags]);
+  // A language whose texts are not loaded yet draws in English until they are.
+  const languageCode = localeToString(resolved);
+  const [loadedCode, setLoadedCode] = useState(() => (isLanguageLoaded(languageCode) ? languageCode : ''));
+  useEffect(() => {
+    let live = true;
+    void loadLanguage(languageCode).then(() => live && setLoadedCode(languageCode));
+    return () => {
+      live = false;
+    };
+  }, [languageCode]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn with the texts once they are loaded
+  const localizations = useMemo(() => tsLocalizationsDelegate.load(resolved), [resolved, loadedCode]);
   const direction = localizations.textDirection;
 
   useLayoutEffect(() => {

@@ -1,6 +1,9 @@
 // Renders the bundled images (logo, app icons, default avatar, blank map tile)
 // from the SVG sources next to this file. Run by hand after changing a source:
 //   npx tsx local_cloud/tools/render_assets.ts
+// then shrink the logo and the icons without a visible change (Debian's
+// pngquant and optipng):
+//   pngquant --quality=80-98 --speed 1 --strip --force --output F F && optipng -o5 F
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

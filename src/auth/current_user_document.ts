@@ -1,18 +1,18 @@
+import { filter } from 'rxjs';
 import { UsersRecord } from '../backend/schema/users_record';
 import { currentUserReference } from './session';
 
 /**
- * Follows the signed-in user's document, handing every snapshot to `onRecord`;
- * returns the stop function. Without a signed-in user nothing is followed. A
- * failed read (or a listener refused after a sign-out) is dropped: whatever the
- * page shows stays.
+ * Follows the signed-in user's document, handing every readable snapshot to
+ * `onRecord`; returns the stop function. Without a signed-in user nothing is
+ * followed. While the document is missing nothing is handed on; a malformed
+ * field reads as its default, and a failed listener is opened again.
  */
 export function watchCurrentUserDocument(onRecord: (record: UsersRecord) => void): () => void {
   const reference = currentUserReference();
   if (!reference) return () => {};
-  const subscription = UsersRecord.getDocument(reference).subscribe({
-    next: onRecord,
-    error: () => {},
-  });
+  const subscription = UsersRecord.watch(reference)
+    .pipe(filter((record): record is UsersRecord => record !== null))
+    .subscribe(onRecord);
   return () => subscription.unsubscribe();
 }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { type DocumentReference, documentReference } from '../backend/references';
 import type { UsersRecord } from '../backend/schema/users_record';
-import type { BaseAuthUser } from './base_auth_user_provider';
+import type { BaseAuthUser } from '../tessel/nav/base_auth_user_provider';
 
 type Listener = () => void;
 

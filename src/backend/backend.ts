@@ -14,9 +14,9 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
-import { session } from '../auth/session';
 import { debugLog } from '../tessel/logger';
 import { firebaseServices } from './firebase/firebase_config';
+import { retryLiveRead } from './live_read_retry';
 import type { DocumentReference } from './references';
 import { ChatMessagesRecord } from './schema/chat_messages_record';
 import { ChatsRecord } from './schema/chats_record';
@@ -59,8 +59,9 @@ function recordsOf<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>)
 
 /**
  * A live stream of the query's whole result as records, in the database's
- * order. Documents that cannot become records are logged and left out; stream
- * errors are logged and not passed on, so a listener keeps its last list.
+ * order. Documents that cannot become records are logged and left out. A
+ * failed listener is logged and opened again after a pause, so a listener
+ * keeps its last list meanwhile and never ends.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
@@ -71,9 +72,12 @@ export function queryCollection<T>(
     onSnapshot(
       queryBuilder(collection),
       (snapshot) => subscriber.next(recordsOf(snapshot.docs, recordBuilder)),
-      (error) => debugLog(`Error querying ${collection.path}: `, error),
+      (error) => {
+        debugLog(`Error querying ${collection.path}: `, error);
+        subscriber.error(error);
+      },
     ),
-  );
+  ).pipe(retryLiveRead());
 }
 
 /** One read of the query as records; a failed read rejects. */
@@ -123,17 +127,15 @@ export function deleteDocument(reference: DocumentReference): Promise<void> {
 }
 
 /**
- * Makes sure the signed-in user has a "users" document and caches it as
- * `session.currentUserRecord`. An existing document is only read, never
- * changed; a new one is set with exactly the fields the account has.
+ * Makes sure the signed-in user has a "users" document and returns it, for
+ * the sign-in steps to cache as `session.currentUserRecord`. An existing
+ * document is only read, never changed; a new one is set with exactly the
+ * fields the account has.
  */
-export async function maybeCreateUser(user: User): Promise<void> {
+export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const reference = doc(UsersRecord.collection, user.uid);
   const existing = await getDoc(reference);
-  if (existing.exists()) {
-    session.currentUserRecord = await UsersRecord.getDocumentOnce(reference);
-    return;
-  }
+  if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
   const signedIn = firebaseServices().auth.currentUser;
   const data = createUsersRecordData({
     email: user.email ?? signedIn?.email ?? user.providerData[0]?.email ?? undefined,
@@ -144,5 +146,5 @@ export async function maybeCreateUser(user: User): Promise<void> {
     createdTime: new Date(),
   });
   await setDoc(reference, data);
-  session.currentUserRecord = UsersRecord.getDocumentFromData(data, reference);
+  return UsersRecord.getDocumentFromData(data, reference);
 }

@@ -55,19 +55,3 @@ export function showAlertDialog<T>(messenger: Messenger, options: AlertOptions<T
 export async function showInfoDialog(messenger: Messenger, title: string, content?: string): Promise<void> {
   await showAlertDialog(messenger, { title, content, actions: [{ label: 'Ok', value: true }] });
 }
-
-/** An alert with two answers; true only when the confirming button was chosen. */
-export async function showConfirmDialog(
-  messenger: Messenger,
-  options: { title: string; content?: string; cancelLabel: string; confirmLabel: string },
-): Promise<boolean> {
-  const answer = await showAlertDialog(messenger, {
-    title: options.title,
-    content: options.content,
-    actions: [
-      { label: options.cancelLabel, value: false },
-      { label: options.confirmLabel, value: true },
-    ],
-  });
-  return answer === true;
-}

@@ -1,10 +1,20 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import { type KeyValueStore, obtainKeyValueStore } from './key_value_store';
-import { type Locale, localeToLanguageTag, localeToString, textDirectionOf } from './locale_resolution';
-import { kLanguages, kTranslationsMap, type LanguageCode, type TranslationKey } from './translations';
+import { kLanguages, type LanguageCode } from './languages';
+import {
+  type Locale,
+  localesFromTags,
+  localeToLanguageTag,
+  localeToString,
+  resolveLocale,
+  textDirectionOf,
+} from './locale_resolution';
+import { columnFor } from './translation_columns';
+import type { TranslationKey } from './translations';
 
+export type { LanguageCode } from './languages';
 export type { Locale } from './locale_resolution';
-export type { LanguageCode, TranslationKey } from './translations';
+export type { TranslationKey } from './translations';
 
 const kLocaleStorageKey = '__locale_key__';
 
@@ -22,10 +32,6 @@ export function createLocale(language: string): Locale {
     scriptCode: language.slice(language.lastIndexOf('_') + 1),
   };
 }
-
-const translations = kTranslationsMap as unknown as Readonly<
-  Record<string, Readonly<Partial<Record<string, string>>>>
->;
 
 /** The texts of the app in one language. */
 export class TsLocalizations {
@@ -66,12 +72,14 @@ export class TsLocalizations {
     return textDirectionOf(this.locale);
   }
 
-  /** The text of `key` in this language; "" for an unknown key or a missing text (no fallback). */
+  /**
+   * The text of `key` in this language; "" for an unknown key or a missing
+   * text (no fallback). Only while this language's texts are still loading
+   * does English stand in.
+   */
   getText(key: TranslationKey): string {
-    if (!Object.hasOwn(translations, key)) return '';
-    const row = translations[key];
-    const code = this.languageCode;
-    return Object.hasOwn(row, code) ? (row[code] ?? '') : '';
+    const column = columnFor(this.languageCode);
+    return column && Object.hasOwn(column, key) ? column[key] : '';
   }
 }
 
@@ -98,6 +106,12 @@ export const tsLocalizationsDelegate = new TsLocalizationsDelegate();
 
 /** The app's supported locales, in the order of the 18 languages. */
 export const kSupportedLocales: readonly Locale[] = TsLocalizations.languages().map(createLocale);
+
+/** The locale in force: the chosen language, else the browser's preferred ones, resolved against the 18. */
+export function localeInForce(chosen: string | undefined, browserTags: readonly string[]): Locale {
+  const preferred = chosen ? [createLocale(chosen)] : localesFromTags(browserTags);
+  return resolveLocale(preferred, kSupportedLocales);
+}
 
 const TsLocalizationsContext = createContext<TsLocalizations>(new TsLocalizations({ languageCode: 'en' }));
 

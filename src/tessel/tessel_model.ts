@@ -14,19 +14,31 @@ export abstract class TesselModel {
   private version = 0;
   private readonly listeners = new Set<Listener>();
   private readonly disposables: Disposer[] = [];
+  private isDisposed = false;
 
   /** Sets the model's own starting values; called once by `createModel`. */
   initState(_context: PageContext): void {}
 
   /** Releases everything the model holds. */
   dispose(): void {
+    this.isDisposed = true;
     for (const dispose of this.disposables.splice(0).reverse()) dispose();
     this.listeners.clear();
   }
 
-  /** Keeps a listener or subscription until `dispose()`. */
+  /** True once the page has gone and the model released what it held. */
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /**
+   * Keeps a listener or subscription until `dispose()`. One taken after the
+   * model was disposed (an action that ended after the page went) is released
+   * at once.
+   */
   protected own(dispose: Disposer): void {
-    this.disposables.push(dispose);
+    if (this.isDisposed) dispose();
+    else this.disposables.push(dispose);
   }
 
   /** Redraws the views that use this model. */

@@ -1,5 +1,4 @@
 // Small helpers that several pages call.
-import { useSyncExternalStore } from 'react';
 import { localeToLanguageTag, parseLanguageTag } from './locale_resolution';
 
 type DateParts = { number: Intl.NumberFormat; twoDigits: Intl.NumberFormat; period: Intl.DateTimeFormat };
@@ -46,20 +45,6 @@ export const kMobileWidthLimit = 479;
 /** True when the screen (by default the window) is narrower than 479 CSS pixels. */
 export function isMobileWidth(width: number = window.innerWidth): boolean {
   return width < kMobileWidthLimit;
-}
-
-function subscribeToResize(listener: () => void): () => void {
-  window.addEventListener('resize', listener);
-  return () => window.removeEventListener('resize', listener);
-}
-
-/** `isMobileWidth()` that redraws the view when the window is resized. */
-export function useIsMobileWidth(): boolean {
-  return useSyncExternalStore(
-    subscribeToResize,
-    () => isMobileWidth(),
-    () => true,
-  );
 }
 
 /** Anything that knows whether its view is still shown, such as a `PageContext`. */

@@ -2,29 +2,13 @@
 //
 // Each page has its own map; they are merged, in this order, into `kTranslationsMap`.
 // Keys whose texts are empty everywhere are kept so that every key of the app resolves.
+// The app never bundles this table: the build cuts it into one chunk per
+// language (build/translations_plugin.ts), and only the type of its keys is
+// imported by the app.
 
-export const kLanguages = [
-  'en',
-  'hi',
-  'zh_Hans',
-  'es',
-  'fr',
-  'ar',
-  'ru',
-  'pt',
-  'ur',
-  'id',
-  'de',
-  'ja',
-  'ko',
-  'it',
-  'th',
-  'vi',
-  'uk',
-  'sv',
-] as const;
+import type { LanguageCode } from './languages';
 
-export type LanguageCode = (typeof kLanguages)[number];
+export { kLanguages, type LanguageCode } from './languages';
 
 type PageTexts = Record<string, Record<LanguageCode, string>>;
 

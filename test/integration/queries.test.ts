@@ -41,9 +41,6 @@ afterEach(async () => {
   session.currentUserRecord = undefined;
 });
 
-/** Read through a call, so the type checker does not keep an earlier assignment's narrowing. */
-const cachedRecord = () => session.currentUserRecord;
-
 function collectLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
   return { lines, stop: onDebugLog((line) => lines.push(line)) };
@@ -162,26 +159,25 @@ describe('maybeCreateUser', () => {
     const { user } = await createUserWithEmailAndPassword(services.auth, email, 'secret-123');
     const ref = doc(UsersRecord.collection, user.uid);
     const before = Date.now();
-    await maybeCreateUser(user);
+    const created = await maybeCreateUser(user);
 
     const first = await getDoc(ref);
     expect(Object.keys(first.data() ?? {}).sort()).toEqual(['created_time', 'email', 'uid']);
     expect(first.get('email')).toBe(email);
     expect(first.get('uid')).toBe(user.uid);
     expect(first.get('created_time').toMillis()).toBeGreaterThanOrEqual(before - 1000);
-    expect(cachedRecord()?.reference.path).toBe(ref.path);
-    expect(cachedRecord()?.email).toBe(email);
+    expect(created.reference.path).toBe(ref.path);
+    expect(created.email).toBe(email);
 
     // The user sets up a profile; a later sign-in with a changed account name must not touch it.
     await updateDoc(ref, { radius: 7.5 });
     await updateProfile(user, { displayName: 'Renamed' });
     const stored = await getDoc(ref);
-    session.currentUserRecord = undefined;
-    await maybeCreateUser(user);
+    const read = await maybeCreateUser(user);
     const second = await getDoc(ref);
     expect(second.data()).toEqual(stored.data());
     expect(second.get('display_name')).toBeUndefined();
-    expect(cachedRecord()?.radius).toBe(7.5);
+    expect(read.radius).toBe(7.5);
   });
 
   it('writes name and photo of a Google account', async () => {
@@ -193,7 +189,7 @@ describe('maybeCreateUser', () => {
       picture: 'https://example.com/grace.png',
     });
     const { user } = await signInWithCredential(services.auth, GoogleAuthProvider.credential(idToken));
-    await maybeCreateUser(user);
+    const created = await maybeCreateUser(user);
     const data = (await getDoc(doc(UsersRecord.collection, user.uid))).data() ?? {};
     expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
     expect([data.email, data.display_name, data.photo_url]).toEqual([
@@ -201,7 +197,7 @@ describe('maybeCreateUser', () => {
       'Grace',
       'https://example.com/grace.png',
     ]);
-    expect(cachedRecord()?.displayName).toBe('Grace');
+    expect(created.displayName).toBe('Grace');
   });
 
   it('takes the email of the first provider profile when the user has none', async () => {

@@ -6,7 +6,7 @@ import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { uploadData } from '../../src/backend/firebase_storage/storage';
-import { storagePathFor } from '../../src/tessel/upload_data';
+import { storagePathFor } from '../../src/custom_code/actions/upload_data';
 
 const run = Math.random().toString(36).slice(2, 8);
 let services: ReturnType<typeof initFirebase>;

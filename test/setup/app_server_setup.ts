@@ -8,7 +8,8 @@ let close: (() => Promise<void>) | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const settings = testCloudSettings();
-  Object.assign(process.env, viteEnvFor(settings));
+  // The tests also drive the development pages (controls gallery, sign-in harness).
+  Object.assign(process.env, viteEnvFor(settings), { VITE_DEV_PAGES: 'true' });
   // One build folder per port offset, so parallel test runs do not share one.
   const outDir = join(projectRoot, 'dist-e2e', String(settings.ports.app));
   await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -1,47 +1,55 @@
 import { onIdTokenChanged, type User } from 'firebase/auth';
-import { onSnapshot } from 'firebase/firestore';
-import { catchError, EMPTY, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
-import { cloudSettings } from '../../backend/firebase/config';
+import { catchError, EMPTY, filter, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
 import { firebaseServices } from '../../backend/firebase/firebase_config';
 import { documentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { session } from '../session';
+import type { AppleSignInClient } from './apple_auth';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import { authStateChanges } from './firebase_user_provider';
-import { localAppleSignInClient, localGoogleSignInClient } from './local_sign_in/local_sign_in_clients';
+import type { GoogleSignInClient } from './google_auth';
 import { popupAppleSignInClient, popupGoogleSignInClient } from './popup_sign_in_clients';
+
+// The local account chooser is loaded on first use, and only by a build for
+// the local cloud: the setting is replaced by its value at build time, so a
+// build for a real project leaves the import out.
+const localClients = () => import('./local_sign_in/local_sign_in_clients');
+
+function googleClient(): GoogleSignInClient {
+  if ((import.meta.env.VITE_USE_LOCAL_CLOUD ?? 'true') === 'true') {
+    return {
+      signIn: async (host) => (await localClients()).localGoogleSignInClient().signIn(host),
+      signOut: async () => {},
+    };
+  }
+  return popupGoogleSignInClient(firebaseServices().auth);
+}
+
+function appleClient(): AppleSignInClient {
+  if ((import.meta.env.VITE_USE_LOCAL_CLOUD ?? 'true') === 'true') {
+    return {
+      getAppleIdCredential: async (request, host) =>
+        (await localClients()).localAppleSignInClient().getAppleIdCredential(request, host),
+    };
+  }
+  return popupAppleSignInClient(firebaseServices().auth);
+}
 
 /** The app's one authentication manager. */
 export const authManager = new FirebaseAuthManager({
   auth: () => firebaseServices().auth,
-  googleClient: () =>
-    cloudSettings.useLocalCloud
-      ? localGoogleSignInClient()
-      : popupGoogleSignInClient(firebaseServices().auth),
-  appleClient: () =>
-    cloudSettings.useLocalCloud ? localAppleSignInClient() : popupAppleSignInClient(firebaseServices().auth),
+  googleClient,
+  appleClient,
 });
 
 /**
- * The live users document of `uid`. Snapshots that cannot become a record
- * (missing, malformed) and listener errors are dropped, so the last good
- * record stays.
+ * The live users document of `uid`. A missing document gives no value, so the
+ * last record stays; a malformed field reads as its default (see
+ * `UsersRecord.readable`), and a later repair comes through at once.
  */
 function userDocument(uid: string): Observable<UsersRecord> {
-  return new Observable<UsersRecord>((subscriber) =>
-    onSnapshot(
-      documentReference(`users/${uid}`),
-      (snapshot) => {
-        let record: UsersRecord;
-        try {
-          record = UsersRecord.fromSnapshot(snapshot);
-        } catch {
-          return;
-        }
-        subscriber.next(record);
-      },
-      () => {},
-    ),
+  return UsersRecord.watch(documentReference(`users/${uid}`)).pipe(
+    filter((record): record is UsersRecord => record !== null),
   );
 }
 

@@ -1,8 +1,8 @@
 import { type Auth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
 import { maybeCreateUser } from '../../backend/backend';
 import { debugLog } from '../../tessel/logger';
-import type { BaseAuthUser } from '../base_auth_user_provider';
-import { currentUser, loggedIn } from '../session';
+import type { BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
+import { currentUser, loggedIn, session } from '../session';
 import { type AppleSignInClient, appleSignIn } from './apple_auth';
 import { isAuthError, serviceMessage, signInErrorMessage } from './auth_errors';
 import { emailCreateAccount, emailSignIn } from './email_auth';
@@ -104,7 +104,7 @@ export class FirebaseAuthManager {
   ): Promise<BaseAuthUser | undefined> {
     try {
       const credential = await signInFunc();
-      if (credential?.user) await maybeCreateUser(credential.user);
+      if (credential?.user) session.currentUserRecord = await maybeCreateUser(credential.user);
       return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;

@@ -1,7 +1,7 @@
 import { onAuthStateChanged, type User, type UserCredential } from 'firebase/auth';
 import { debounce, map, Observable, of, timer } from 'rxjs';
 import { firebaseServices } from '../../backend/firebase/firebase_config';
-import type { AuthUserInfo, BaseAuthUser } from '../base_auth_user_provider';
+import type { AuthUserInfo, BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
 import { session } from '../session';
 
 /** The app's user over an optional Firebase Authentication user. */

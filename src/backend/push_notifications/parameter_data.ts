@@ -1,7 +1,7 @@
 // Turning an opened notification's data into the parameters of the page it names.
 
 import { debugLog } from '../../tessel/logger';
-import { getParameter } from '../../tessel/nav/serialization_util';
+import { getParameter } from '../serialization_util';
 
 /** The parameters for one page: path parameters (none in this app) and the present extra values. */
 export interface ParameterData {

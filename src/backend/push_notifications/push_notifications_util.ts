@@ -2,9 +2,9 @@
 // which the server side turns into pushes to the listed users' devices.
 import { addDoc, collection } from 'firebase/firestore';
 import { currentUserReference } from '../../auth/session';
-import { serializeParameterData } from '../../tessel/nav/serialization_util';
 import { firebaseServices } from '../firebase/firebase_config';
 import type { DocumentReference } from '../references';
+import { serializeParameterData } from '../serialization_util';
 
 export const kUserPushNotificationsCollectionName = 'ts_user_push_notifications';
 

@@ -8,7 +8,9 @@ import {
 import { Observable } from 'rxjs';
 import { type Color, colorToCss } from '../../tessel/colors';
 import type { LatLng } from '../../tessel/lat_lng';
+import { debugLog } from '../../tessel/logger';
 import { firebaseServices } from '../firebase/firebase_config';
+import { retryLiveRead } from '../live_read_retry';
 import type { DocumentReference } from '../references';
 import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
 import {
@@ -187,6 +189,47 @@ export class UsersRecord extends FirestoreRecord {
         (error) => subscriber.error(error),
       ),
     );
+  }
+
+  /**
+   * The record of a document as far as it can be read: a field of the wrong
+   * type reads as absent (its default) and the document is logged once. Null
+   * for a missing document.
+   */
+  static readable(snapshot: DocumentSnapshot): UsersRecord | null {
+    if (!snapshot.exists()) return null;
+    try {
+      return UsersRecord.fromSnapshot(snapshot);
+    } catch (error) {
+      debugLog(`Error serializing doc ${snapshot.ref.path}:\n`, error);
+    }
+    const fields = Object.entries(snapshotFieldMap(snapshot)).filter(([key, value]) => {
+      try {
+        new UsersRecord(snapshot.ref, { [key]: value });
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    return new UsersRecord(snapshot.ref, Object.fromEntries(fields));
+  }
+
+  /**
+   * The document live, for the screens that show it: `readable` records, null
+   * while it is missing. A failed listener is logged and opened again after a
+   * pause, so a repaired or re-created document is picked up.
+   */
+  static watch(reference: DocumentReference): Observable<UsersRecord | null> {
+    return new Observable<UsersRecord | null>((subscriber) =>
+      onSnapshot(
+        reference,
+        (snapshot) => subscriber.next(UsersRecord.readable(snapshot)),
+        (error) => {
+          debugLog(`Error querying ${reference.path}: `, error);
+          subscriber.error(error);
+        },
+      ),
+    ).pipe(retryLiveRead());
   }
 
   static async getDocumentOnce(reference: DocumentReference): Promise<UsersRecord> {

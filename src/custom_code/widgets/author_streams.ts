@@ -1,38 +1,42 @@
-import { catchError, EMPTY, type Observable, ReplaySubject, share, tap, timer } from 'rxjs';
+import { finalize, type Observable, ReplaySubject, share, tap, timer } from 'rxjs';
 import type { DocumentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
 
-const streams = new Map<string, Observable<UsersRecord>>();
-const latest = new Map<string, UsersRecord>();
+const streams = new Map<string, Observable<UsersRecord | null>>();
+const latest = new Map<string, UsersRecord | null>();
 
 /** The author's document as last delivered, so that a new row of a known author draws at once. */
-export function lastKnownAuthor(reference: DocumentReference): UsersRecord | undefined {
+export function lastKnownAuthor(reference: DocumentReference): UsersRecord | null | undefined {
   return latest.get(reference.path);
 }
 
 /**
- * The live users document of a message's author. Rows of one author share a
- * listener, which stays open a little after the last row goes so that
- * scrolling back does not reopen it. A missing or unreadable document gives
- * no value.
+ * The live users document of a message's author: null while it is missing, a
+ * malformed field read as its default. Rows of one author share a listener,
+ * which stays open a little after the last row goes so that scrolling back
+ * does not reopen it; then the entry is dropped.
  */
-export function authorStream(reference: DocumentReference): Observable<UsersRecord> {
-  let stream = streams.get(reference.path);
+export function authorStream(reference: DocumentReference): Observable<UsersRecord | null> {
+  const path = reference.path;
+  let stream = streams.get(path);
   if (!stream) {
-    stream = UsersRecord.getDocument(reference).pipe(
-      tap((record) => latest.set(reference.path, record)),
-      catchError(() => {
-        latest.delete(reference.path);
-        return EMPTY;
+    stream = UsersRecord.watch(reference).pipe(
+      tap((record) => latest.set(path, record)),
+      finalize(() => {
+        streams.delete(path);
+        latest.delete(path);
       }),
       share({
-        connector: () => new ReplaySubject<UsersRecord>(1),
+        connector: () => new ReplaySubject<UsersRecord | null>(1),
         resetOnRefCountZero: () => timer(30_000),
-        resetOnComplete: true,
-        resetOnError: true,
       }),
     );
-    streams.set(reference.path, stream);
+    streams.set(path, stream);
   }
   return stream;
+}
+
+/** How many authors are followed now (for tests of the cache's release). */
+export function followedAuthorCount(): number {
+  return streams.size;
 }

@@ -34,10 +34,12 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
 }: NearbyMessageRowProps) {
   const theme = useTesselTheme();
   const authorRef = message.user;
-  const author = useObservable(
+  const streamed = useObservable(
     useMemo(() => (authorRef ? authorStream(authorRef) : undefined), [authorRef]),
     authorRef ? lastKnownAuthor(authorRef) : undefined,
   );
+  // A message without an author is drawn like one whose author document is missing.
+  const author = authorRef ? streamed : null;
   const frame = {
     width: kRowWidth,
     height: kRowHeight,
@@ -46,7 +48,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
     bgcolor: theme.primaryBackground,
   } as const;
 
-  if (!author) {
+  if (author === undefined) {
     return (
       <Box
         data-testid="feed-row"
@@ -62,17 +64,18 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   }
 
   const textStyle = { ...theme.bodyMedium, fontFamily: fontSource('Open Sans') };
-  const name = `${author.displayName}:`;
+  // An author whose document is missing draws the message alone, in the default colour.
+  const name = author ? `${author.displayName}:` : '';
   const text = shownText(message, reader);
-  const own = readerRef !== undefined && author.reference.path === readerRef.path;
+  const own = readerRef !== undefined && authorRef?.path === readerRef.path;
   return (
     <ButtonBase
       data-testid="feed-row"
       data-row-state="shown"
       onClick={() => {
-        if (!own) onOpenAuthor(author.reference);
+        if (author && !own) onOpenAuthor(author.reference);
       }}
-      aria-label={`${name} ${text}`}
+      aria-label={name ? `${name} ${text}` : text}
       sx={{
         ...frame,
         display: 'flex',
@@ -84,22 +87,24 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
         '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
       }}
     >
-      <Box
-        component="span"
-        data-testid="feed-row-name"
-        sx={{
-          ...textStyle,
-          color: author.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
-          fontWeight: 600,
-          flex: 'none',
-          maxWidth: '55%',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {name}
-      </Box>
+      {name && (
+        <Box
+          component="span"
+          data-testid="feed-row-name"
+          sx={{
+            ...textStyle,
+            color: author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
+            fontWeight: 600,
+            flex: 'none',
+            maxWidth: '55%',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {name}
+        </Box>
+      )}
       <Box
         component="span"
         data-testid="feed-row-text"

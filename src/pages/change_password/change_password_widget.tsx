@@ -1,7 +1,7 @@
+import { ResetLinkPage } from '../../custom_code/widgets/reset_link_page';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { ResetLinkPage } from '../forgot_password/reset_link_page';
 import { ChangePasswordModel } from './change_password_model';
 
 /** Opened from My profile: asks for a password-reset mail. */

@@ -3,11 +3,15 @@ import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { getNotificationBooleans } from '../../custom_code/actions/notification_settings';
-import { type MyAppState, setDarkModeSetting } from '../../my_app';
+import {
+  kDefaultChatColor,
+  ProfileFormModel,
+  savedDisplayName,
+} from '../../custom_code/widgets/profile_form/profile_form_model';
 import { showAlertDialog } from '../../tessel/alert_dialogs';
+import { type MyAppState, setDarkModeSetting } from '../../tessel/app_settings';
 import type { Color } from '../../tessel/colors';
 import type { PageContext } from '../../tessel/page_context';
-import { kDefaultChatColor, ProfileFormModel, savedDisplayName } from './profile_form_model';
 
 export const kDefaultRadiusMiles = 7.5;
 

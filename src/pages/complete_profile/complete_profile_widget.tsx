@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { currentUserPhoto, useSession } from '../../auth/session';
-import { useMyApp } from '../../my_app';
+import { ProfileForm } from '../../custom_code/widgets/profile_form/profile_form';
+import { useMyApp } from '../../tessel/app_settings';
+import { ProfilePageFrame, useChatColorPicker } from '../../tessel/frames/profile_page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { CompleteProfileModel } from './complete_profile_model';
-import { ProfileForm } from './profile_form';
-import { ProfilePageFrame, useChatColorPicker } from './profile_page_frame';
 
 /** The profile set-up of a new user, opened by the sign-in pages. */
 export function CompleteProfileWidget() {

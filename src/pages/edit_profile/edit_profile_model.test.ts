@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { session } from '../../auth/session';
 import { documentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { roundRadius } from '../../custom_code/widgets/profile_form/profile_form_model';
 import { CompleteProfileModel } from '../complete_profile/complete_profile_model';
-import { roundRadius } from '../complete_profile/profile_form_model';
 import { EditProfileModel } from './edit_profile_model';
 
 /** An edit page model as drawn for a user whose document holds `data`. */

@@ -7,13 +7,14 @@ import {
 } from '../../auth/session';
 import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
-import type { Color } from '../../tessel/colors';
-import type { PageContext } from '../../tessel/page_context';
 import {
   kDefaultChatColor,
   ProfileFormModel,
   savedDisplayName,
-} from '../complete_profile/profile_form_model';
+} from '../../custom_code/widgets/profile_form/profile_form_model';
+import type { Color } from '../../tessel/colors';
+import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import type { PageContext } from '../../tessel/page_context';
 
 /** Profile editing: starts from the stored profile and writes only what the page edits. */
 export class EditProfileModel extends ProfileFormModel {
@@ -33,13 +34,16 @@ export class EditProfileModel extends ProfileFormModel {
     this.nameFromRecord = currentUserRecord() !== undefined;
   }
 
-  /** Follows the user's document until the page goes; returns the stop function. */
-  watchUserDocument(): () => void {
-    return watchCurrentUserDocument((record) => {
-      this.userRecord = record;
-      this.firstDrawWith(record);
-      this.notify();
-    });
+  /** Follows the user's document for as long as the page is shown. */
+  override initState(context: PageContext): void {
+    super.initState(context);
+    this.own(
+      watchCurrentUserDocument((record) => {
+        this.userRecord = record;
+        this.firstDrawWith(record);
+        this.notify();
+      }),
+    );
   }
 
   /** The values the first draw with the document fills in; later snapshots leave them. */
@@ -49,7 +53,7 @@ export class EditProfileModel extends ProfileFormModel {
       // account's name may be empty, and saving it would replace the stored one.
       this.displayNameTextController.text = record.displayName;
     }
-    this.descriptionTextController ??= { text: record.description };
+    this.descriptionTextController ??= new TextEditingController(record.description);
     this.radius ??= currentUserRecord()?.radius ?? record.radius;
     this.filtering ??= record.isFiltered;
   }

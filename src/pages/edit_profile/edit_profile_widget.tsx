@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
 import { currentUserPhoto, useSession } from '../../auth/session';
+import { ProfileForm } from '../../custom_code/widgets/profile_form/profile_form';
+import { ProfilePageFrame, useChatColorPicker } from '../../tessel/frames/profile_page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { ProfileForm } from '../complete_profile/profile_form';
-import { ProfilePageFrame, useChatColorPicker } from '../complete_profile/profile_page_frame';
 import { EditProfileModel } from './edit_profile_model';
 
 /** Editing of the signed-in user's profile, opened from the public chat and My profile. */
@@ -13,7 +12,6 @@ export function EditProfileWidget() {
   const model = useModel(context, () => new EditProfileModel());
   const t = useGetText();
   useSession();
-  useEffect(() => model.watchUserDocument(), [model]);
 
   const pickColor = useChatColorPicker(model.shownColor, (color) => model.chooseColor(color));
 

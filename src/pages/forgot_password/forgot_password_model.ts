@@ -1,29 +1,3 @@
-import { createRef } from 'react';
-import { authManager } from '../../auth/firebase_auth/auth_util';
-import type { PageContext } from '../../tessel/page_context';
-import { TesselModel } from '../../tessel/tessel_model';
-import type { TextFieldController } from '../login/login_model';
+import { ResetLinkModel } from '../../custom_code/widgets/reset_link_model';
 
-const kMessageMs = 4000;
-
-/**
- * Asks for a password-reset mail to `email` and returns to the previous page,
- * whatever the service answered. An empty field stops with a message.
- */
-export async function sendResetLink(context: PageContext, email: string): Promise<void> {
-  if (email === '') {
-    context.showSnackBar('Email required!', { durationMs: kMessageMs });
-    return;
-  }
-  await authManager.resetPassword(email, context);
-  if (context.mounted) context.pop();
-}
-
-export class ForgotPasswordModel extends TesselModel {
-  emailAddressTextController: TextFieldController = { text: '' };
-  emailAddressFocusNode = createRef<HTMLInputElement>();
-
-  sendResetLink(context: PageContext): Promise<void> {
-    return sendResetLink(context, this.emailAddressTextController.text);
-  }
-}
+export class ForgotPasswordModel extends ResetLinkModel {}

@@ -1,8 +1,8 @@
+import { ResetLinkPage } from '../../custom_code/widgets/reset_link_page';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { ForgotPasswordModel } from './forgot_password_model';
-import { ResetLinkPage } from './reset_link_page';
 
 /** Opened from Login: asks for a password-reset mail. */
 export function ForgotPasswordWidget() {

@@ -1,51 +1,16 @@
 import { createRef } from 'react';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { currentUserRecord } from '../../auth/session';
-import { prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/nav';
-import type { RouteName } from '../../tessel/nav/route_locations';
+import { routeAfterSocialSignIn, signInWithProvider } from '../../custom_code/actions/social_sign_in';
+import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
 
-/** The text of one field, kept in the page model. */
-export interface TextFieldController {
-  text: string;
-}
-
-/**
- * Where a Google or Apple sign-in goes: a user who never completed the
- * profile (no radius stored) sets it up first.
- */
-export function routeAfterSocialSignIn(minimumRadius: number): RouteName {
-  const radius = currentUserRecord()?.radius ?? 0;
-  return radius < minimumRadius ? 'completeProfile' : 'nearwiseChat';
-}
-
-/** The two sign-in providers offered by the round buttons. */
-export type SocialProvider = 'google' | 'apple';
-
-/**
- * Google or Apple sign-in from a sign-in page; after a sign-in `route()` picks
- * the page pushed on top (read then, as it may depend on the new user's document).
- */
-export async function signInWithProvider(
-  context: PageContext,
-  provider: SocialProvider,
-  route: () => RouteName,
-): Promise<void> {
-  prepareAuthEvent();
-  const user =
-    provider === 'google'
-      ? await authManager.signInWithGoogle(context)
-      : await authManager.signInWithApple(context);
-  if (!user) return;
-  pushNamedAuth(context, route(), context.pageShown);
-}
-
 export class LoginModel extends TesselModel {
-  emailAddressTextController: TextFieldController = { text: '' };
+  emailAddressTextController: TextEditingController = new TextEditingController();
   emailAddressFocusNode = createRef<HTMLInputElement>();
-  passwordTextController: TextFieldController = { text: '' };
+  passwordTextController: TextEditingController = new TextEditingController();
   passwordFocusNode = createRef<HTMLInputElement>();
   passwordVisibility = true;
 

@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
+import { AuthTextField } from '../../tessel/forms/auth_text_field';
+import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
+import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
+import { AuthLinkButton, AuthLinkRow } from '../../tessel/frames/auth_link_row';
+import { AuthForm, AuthPageFrame } from '../../tessel/frames/auth_page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { AuthLinkButton, AuthLinkRow } from './auth_link_row';
-import { AuthForm, AuthPageFrame } from './auth_page_frame';
-import { AuthTextField } from './auth_text_field';
 import { LoginModel } from './login_model';
-import { PrimaryActionButton } from './primary_action_button';
-import { SocialSignInButtons } from './social_sign_in_buttons';
 
 /** The sign-in page: email and password, Google or Apple. */
 export function LoginWidget() {

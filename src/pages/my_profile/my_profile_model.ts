@@ -2,11 +2,11 @@ import { watchCurrentUserDocument } from '../../auth/current_user_document';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
+import { uploadPhotoFlow } from '../../custom_code/actions/upload_data';
 import { showAlertDialog } from '../../tessel/alert_dialogs';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
-import { uploadPhotoFlow } from '../../tessel/upload_data';
 
 export class MyProfileModel extends TesselModel {
   /** The photo uploaded on this page; empty until an upload succeeds. */
@@ -14,12 +14,14 @@ export class MyProfileModel extends TesselModel {
   /** The signed-in user's document, live; absent until its first snapshot. */
   userRecord: UsersRecord | undefined;
 
-  /** Follows the user's document until the page goes; returns the stop function. */
-  watchUserDocument(): () => void {
-    return watchCurrentUserDocument((record) => {
-      this.userRecord = record;
-      this.notify();
-    });
+  /** Follows the user's document for as long as the page is shown. */
+  override initState(): void {
+    this.own(
+      watchCurrentUserDocument((record) => {
+        this.userRecord = record;
+        this.notify();
+      }),
+    );
   }
 
   /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */

@@ -3,8 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
-import { setDarkModeSetting, useMyApp } from '../../my_app';
+import { setDarkModeSetting, useMyApp } from '../../tessel/app_settings';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
@@ -58,7 +57,6 @@ export function MyProfileWidget() {
     containerOnActionTriggerAnimation1: knobSlide(40),
     containerOnActionTriggerAnimation2: knobSlide(-40),
   }));
-  useEffect(() => model.watchUserDocument(), [model]);
 
   const record = model.userRecord;
   if (!record) {

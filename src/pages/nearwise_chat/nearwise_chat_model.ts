@@ -15,39 +15,19 @@ import {
   setNotificationSettings,
 } from '../../custom_code/actions/notification_settings';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
+import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
-import { TextEditingController } from './text_editing_controller';
 
 export const kNoLocationAccessTitle = 'No Location Access';
 export const kNoLocationAccessText =
   'Nearwise requires your location permissions to work correctly. If you do not enable them, you will be logged out.';
 export const kEmptyMessageTitle = 'Empty Message';
 export const kEmptyMessageText = 'Please enter some text before you send a message';
-
-/**
- * The signed-in user's users document, waiting for it while it is not loaded
- * yet; undefined once nobody is signed in or the page has gone.
- */
-function signedInUserRecord(isLive: () => boolean): Promise<UsersRecord | undefined> {
-  return new Promise((resolve) => {
-    const settled = (): boolean => {
-      const record = currentUserRecord();
-      if (record) resolve(record);
-      else if (!currentUserReference() || !isLive()) resolve(undefined);
-      else return false;
-      return true;
-    };
-    if (settled()) return;
-    const stop = session.subscribe(() => {
-      if (settled()) stop();
-    });
-  });
-}
 
 export class NearwiseChatModel extends TesselModel {
   readonly textController = new TextEditingController();
@@ -66,13 +46,34 @@ export class NearwiseChatModel extends TesselModel {
   nearbyUsersList: UsersRecord[] = [];
   notificationRecipients: DocumentReference[] = [];
 
-  private disposed = false;
   private startedUp = false;
 
-  override dispose(): void {
-    this.disposed = true;
-    this.textController.dispose();
-    super.dispose();
+  override initState(): void {
+    this.own(() => this.textController.dispose());
+  }
+
+  /**
+   * The signed-in user's users document, waiting for it while it is not loaded
+   * yet; undefined once nobody is signed in or the page has gone.
+   */
+  private signedInUserRecord(): Promise<UsersRecord | undefined> {
+    return new Promise((resolve) => {
+      const settled = (): boolean => {
+        const record = currentUserRecord();
+        if (record) resolve(record);
+        else if (!currentUserReference()) resolve(undefined);
+        else return false;
+        return true;
+      };
+      if (settled()) return;
+      const stop = session.subscribe(() => {
+        if (settled()) stop();
+      });
+      this.own(() => {
+        stop();
+        resolve(undefined);
+      });
+    });
   }
 
   private async writeUserLocation(position: LatLng): Promise<void> {
@@ -127,7 +128,7 @@ export class NearwiseChatModel extends TesselModel {
    * saved, so an empty list is checked against the stored document first.
    */
   private async giveDefaultNotificationSettings(): Promise<void> {
-    const record = await signedInUserRecord(() => !this.disposed);
+    const record = await this.signedInUserRecord();
     const reference = currentUserReference();
     if (!record || !reference || record.notificationSettings.length > 0) return;
     const stored = await UsersRecord.getDocumentOnce(reference);

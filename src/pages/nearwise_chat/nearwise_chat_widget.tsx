@@ -7,6 +7,7 @@ import { type Ref, useEffect, useId, useSyncExternalStore } from 'react';
 import { loggedIn, useSession } from '../../auth/session';
 import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
 import { NotificationPromptBar } from '../../custom_code/widgets/notification_permission_panel';
+import type { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
@@ -14,7 +15,6 @@ import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { NearwiseChatModel } from './nearwise_chat_model';
-import type { TextEditingController } from './text_editing_controller';
 
 const kAccentBlue = '#0c64cb';
 /** Space between the composer and the bottom of the safe area, clear of the tab bar. */

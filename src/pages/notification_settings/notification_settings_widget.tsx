@@ -3,14 +3,14 @@ import Typography from '@mui/material/Typography';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserRecord } from '../../auth/session';
 import { NotificationPermissionPanel } from '../../custom_code/widgets/notification_permission_panel';
+import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
+import { SettingsSwitch } from '../../tessel/forms/settings_switch';
+import { PageTopBar } from '../../tessel/frames/page_top_bar';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { PageTopBar } from '../login/page_top_bar';
-import { PrimaryActionButton } from '../login/primary_action_button';
-import { SettingsSwitch } from '../login/settings_switch';
 import { NotificationSettingsModel, type SwitchIndex } from './notification_settings_model';
 
 const rows: { index: SwitchIndex; label: TranslationKey; testId: string }[] = [

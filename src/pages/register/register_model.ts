@@ -1,18 +1,19 @@
 import { createRef } from 'react';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { goNamedAuth, prepareAuthEvent } from '../../tessel/nav/nav';
+import { signInWithProvider } from '../../custom_code/actions/social_sign_in';
+import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
-import { signInWithProvider, type TextFieldController } from '../login/login_model';
 
 const kMessageMs = 4000;
 
 export class RegisterModel extends TesselModel {
-  emailAddressTextController: TextFieldController = { text: '' };
+  emailAddressTextController: TextEditingController = new TextEditingController();
   emailAddressFocusNode = createRef<HTMLInputElement>();
-  passwordTextController: TextFieldController = { text: '' };
+  passwordTextController: TextEditingController = new TextEditingController();
   passwordFocusNode = createRef<HTMLInputElement>();
-  confirmPasswordTextController: TextFieldController = { text: '' };
+  confirmPasswordTextController: TextEditingController = new TextEditingController();
   confirmPasswordFocusNode = createRef<HTMLInputElement>();
   passwordVisibility = true;
   confirmPasswordVisibility = true;

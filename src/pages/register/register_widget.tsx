@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { AuthTextField } from '../../tessel/forms/auth_text_field';
+import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
+import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
+import { AuthLinkRow, useAuthCaptionStyle } from '../../tessel/frames/auth_link_row';
+import { AuthForm, AuthPageFrame } from '../../tessel/frames/auth_page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { AuthLinkRow, useAuthCaptionStyle } from '../login/auth_link_row';
-import { AuthForm, AuthPageFrame } from '../login/auth_page_frame';
-import { AuthTextField } from '../login/auth_text_field';
-import { PrimaryActionButton } from '../login/primary_action_button';
-import { SocialSignInButtons } from '../login/social_sign_in_buttons';
 import { RegisterModel } from './register_model';
 
 /** Account creation: email and a password typed twice, or Google or Apple. */

@@ -1,7 +1,5 @@
 // Geohash arithmetic: encoding, cell bounds and the neighbouring cells of the
 // within-radius query.
-import type { LatLng } from '../lat_lng';
-
 export const GEOHASH_ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
 
 /**
@@ -120,8 +118,4 @@ export function geohashNeighbours(hash: string): string[] {
 /** The cells a within-radius query reads: the neighbours, then the centre cell, without repeats. */
 export function queryCells(centreHash: string): string[] {
   return [...new Set([...geohashNeighbours(centreHash), centreHash])];
-}
-
-export function geohashOfLatLng(position: LatLng, length = 9): string {
-  return encodeGeohash(position.lat, position.lng, length);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
-import { prepareAuthEvent } from './nav';
+import { prepareAuthEvent } from './auth_navigation';
+import type { BaseAuthUser } from './base_auth_user_provider';
 
 function user(uid: string | undefined): BaseAuthUser {
   return {

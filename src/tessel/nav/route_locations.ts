@@ -1,5 +1,3 @@
-import type { TransitionInfo } from './transition_info';
-
 /** Route names and paths, in the order of the route table. */
 export const routePaths = {
   _initialize: '/',
@@ -30,10 +28,6 @@ export interface NavigationTarget {
   queryParameters?: Record<string, string>;
   /** The navigation's extra object: any values, including live objects such as records. */
   extra?: Record<string, unknown>;
-}
-
-export interface ExtraTransition {
-  [kTransitionInfoKey]: TransitionInfo;
 }
 
 // Extra objects may hold values that the browser's history cannot store

@@ -1,8 +1,10 @@
 import { kTransitionInfoKey } from './route_locations';
-import { deserializeParam } from './serialization_util';
 import { defaultTransitionInfo, type TransitionInfo } from './transition_info';
 
 export type ParamLoader = (text: string) => Promise<unknown>;
+
+/** Reads a route-parameter text as a document reference into `collectionPath`; absent when it is none. */
+export type ParamTextReader = (text: string, collectionPath: string[]) => unknown;
 
 /** The router state of one page build. */
 export interface RouterStateView {
@@ -19,6 +21,7 @@ export class TsParameters {
   constructor(
     readonly state: RouterStateView,
     readonly paramLoaders: Record<string, ParamLoader> = {},
+    private readonly readParamText: ParamTextReader = () => undefined,
   ) {}
 
   get extraMap(): Record<string, unknown> {
@@ -82,7 +85,7 @@ export class TsParameters {
     if (!(name in all)) return undefined;
     const value = all[name];
     if (typeof value !== 'string') return value as T;
-    return deserializeParam(value, collectionPath) as T | undefined;
+    return this.readParamText(value, collectionPath) as T | undefined;
   }
 }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
-import type { PressAction } from '../../tessel/busy_state';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import type { PressAction } from '../busy_state';
+import { TextStyleHelper, useTesselTheme } from '../tessel_theme';
+import { TsButtonWidget } from '../tessel_widgets';
 
 /** The main action of an account or profile page: a full-width blue button. */
 export function PrimaryActionButton(props: { text: string; onPressed: PressAction; testId: string }) {

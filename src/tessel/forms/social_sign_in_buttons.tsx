@@ -1,9 +1,9 @@
 import Apple from '@mui/icons-material/Apple';
 import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
-import type { PressAction } from '../../tessel/busy_state';
-import { TesselIconButton } from '../../tessel/tessel_icon_button';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import type { PressAction } from '../busy_state';
+import { TesselIconButton } from '../tessel_icon_button';
+import { useTesselTheme } from '../tessel_theme';
 
 /** Google's four-colour "G". */
 function GoogleGlyph(props: SvgIconProps) {

@@ -5,11 +5,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useId } from 'react';
-import { useTesselTheme } from '../../tessel/tessel_theme';
-import type { TextFieldController } from './login_model';
+import { useTesselTheme } from '../tessel_theme';
+import type { TextEditingController } from './text_editing_controller';
 
 export interface FormTextFieldProps {
-  controller: TextFieldController;
+  controller: TextEditingController;
   focusNode: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
   label: string;
   hint?: string;

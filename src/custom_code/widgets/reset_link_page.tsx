@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
+import { FormTextField } from '../../tessel/forms/form_text_field';
+import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
+import { PageTopBar } from '../../tessel/frames/page_top_bar';
 import type { PageContext } from '../../tessel/page_context';
 import { useTesselTheme } from '../../tessel/tessel_theme';
-import { FormTextField } from '../login/form_text_field';
-import { PageTopBar } from '../login/page_top_bar';
-import { PrimaryActionButton } from '../login/primary_action_button';
-import type { ForgotPasswordModel } from './forgot_password_model';
+import type { ResetLinkModel } from './reset_link_model';
 
 export interface ResetLinkPageTexts {
   title: string;
@@ -21,7 +21,7 @@ export function ResetLinkPage({
   testId,
 }: {
   context: PageContext;
-  model: Pick<ForgotPasswordModel, 'emailAddressTextController' | 'emailAddressFocusNode' | 'sendResetLink'>;
+  model: Pick<ResetLinkModel, 'emailAddressTextController' | 'emailAddressFocusNode' | 'sendResetLink'>;
   texts: ResetLinkPageTexts;
   testId: string;
 }) {

@@ -5,8 +5,12 @@ type Listener = () => void;
  * when the text changes, without redrawing the page around it.
  */
 export class TextEditingController {
-  private value = '';
+  private value: string;
   private readonly listeners = new Set<Listener>();
+
+  constructor(text = '') {
+    this.value = text;
+  }
 
   get text(): string {
     return this.value;

@@ -6,11 +6,8 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
-import { cloudSettings } from '../backend/firebase/config';
-import { usePageContext } from '../tessel/page_context';
-import { uploadPhotoFlow } from '../tessel/upload_data';
-import { AuthUserStreamWidget } from './auth_user_stream_widget';
-import { authManager } from './firebase_auth/auth_util';
+import { AuthUserStreamWidget } from '../auth/auth_user_stream_widget';
+import { authManager } from '../auth/firebase_auth/auth_util';
 import {
   currentUserDisplayName,
   currentUserPhoto,
@@ -18,9 +15,10 @@ import {
   currentUserUid,
   loggedIn,
   useSession,
-} from './session';
-
-export const kDevAuthPath = '/__dev/auth';
+} from '../auth/session';
+import { cloudSettings } from '../backend/firebase/config';
+import { uploadPhotoFlow } from '../custom_code/actions/upload_data';
+import { usePageContext } from '../tessel/page_context';
 
 export function DevAuthHarness() {
   const context = usePageContext();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { documentReference } from '../../backend/references';
-import { LatLng } from '../lat_lng';
-import { onDebugLog } from '../logger';
-import { DateTimeRange, ParamColor, TsPlace, TsUploadedFile } from './parameter_types';
+import { LatLng } from '../tessel/lat_lng';
+import { onDebugLog } from '../tessel/logger';
+import { DateTimeRange, ParamColor, TsPlace, TsUploadedFile } from '../tessel/nav/parameter_types';
+import { documentReference } from './references';
 import {
   deserializeParam,
   getParameter,

@@ -4,11 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { RefObject } from 'react';
-import { useTesselTheme } from '../../tessel/tessel_theme';
-import type { TextFieldController } from './login_model';
+import { useTesselTheme } from '../tessel_theme';
+import type { TextEditingController } from './text_editing_controller';
 
 export interface AuthTextFieldProps {
-  controller: TextFieldController;
+  controller: TextEditingController;
   focusNode: RefObject<HTMLInputElement | null>;
   hint: string;
   label?: string;

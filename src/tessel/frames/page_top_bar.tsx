@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import { useTesselTheme } from '../tessel_theme';
 
 export interface PageTopBarProps {
   title: string;

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const uploadData = vi.fn<(path: string, bytes: Uint8Array) => Promise<string | undefined>>();
-vi.mock('../backend/firebase_storage/storage', () => ({
+vi.mock('../../backend/firebase_storage/storage', () => ({
   uploadData: (p: string, b: Uint8Array) => uploadData(p, b),
 }));
 const pickImageFile = vi.fn<() => Promise<File | undefined>>();
-vi.mock('./media_picker', () => ({
+vi.mock('../../tessel/media_picker', () => ({
   pickImageFile: () => pickImageFile(),
   scaledImageBytes: async (file: File) => new Uint8Array(await file.arrayBuffer()),
 }));
-vi.mock('../auth/session', () => ({ currentUserUid: () => 'U' }));
+vi.mock('../../auth/session', () => ({ currentUserUid: () => 'U' }));
 
 const { storagePathFor, uploadPhotoFlow, validateFileFormat } = await import('./upload_data');
 

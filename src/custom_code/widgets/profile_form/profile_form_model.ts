@@ -1,10 +1,10 @@
 import { createRef } from 'react';
 import { debounceTime, Subject } from 'rxjs';
-import type { Color } from '../../tessel/colors';
-import type { PageContext } from '../../tessel/page_context';
-import { TesselModel } from '../../tessel/tessel_model';
-import { uploadPhotoFlow } from '../../tessel/upload_data';
-import type { TextFieldController } from '../login/login_model';
+import type { Color } from '../../../tessel/colors';
+import { TextEditingController } from '../../../tessel/forms/text_editing_controller';
+import type { PageContext } from '../../../tessel/page_context';
+import { TesselModel } from '../../../tessel/tessel_model';
+import { uploadPhotoFlow } from '../../actions/upload_data';
 
 /** The accent blue, the chat colour of a profile that never chose one. */
 export const kDefaultChatColor: Color = 0xff0c64cb;
@@ -27,9 +27,9 @@ export function savedDisplayName(text: string): string {
  * their debounced redraws, the uploaded photo, the radius and the filter switch.
  */
 export abstract class ProfileFormModel extends TesselModel {
-  displayNameTextController: TextFieldController = { text: '' };
+  displayNameTextController: TextEditingController = new TextEditingController();
   displayNameFocusNode = createRef<HTMLInputElement>();
-  descriptionTextController: TextFieldController | undefined = { text: '' };
+  descriptionTextController: TextEditingController | undefined = new TextEditingController();
   descriptionFocusNode = createRef<HTMLTextAreaElement>();
   /** The photo uploaded on this page; empty until an upload succeeds. */
   uploadedFileUrl = '';

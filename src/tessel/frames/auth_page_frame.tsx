@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { kLogoUrl } from '../../tessel/nav/splash';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import { kLogoUrl } from '../nav/splash';
+import { useTesselTheme } from '../tessel_theme';
 
 /** The frame of the sign-in pages: the logo over a centred column on the page background. */
 export function AuthPageFrame({ children, testId }: { children: ReactNode; testId: string }) {

@@ -1,13 +1,13 @@
 // Picking, checking and uploading a profile photo, with its messages.
 import { createElement } from 'react';
-import { currentUserUid } from '../auth/session';
-import { uploadData } from '../backend/firebase_storage/storage';
-import { type MediaSource, pickImageFile, scaledImageBytes } from './media_picker';
-import { MediaSourceSheet } from './media_source_sheet';
-import { kAllowedMimeTypes, mimeTypeOf } from './mime_types';
-import type { PageContext } from './page_context';
+import { currentUserUid } from '../../auth/session';
+import { uploadData } from '../../backend/firebase_storage/storage';
+import { type MediaSource, pickImageFile, scaledImageBytes } from '../../tessel/media_picker';
+import { MediaSourceSheet } from '../../tessel/media_source_sheet';
+import { kAllowedMimeTypes, mimeTypeOf } from '../../tessel/mime_types';
+import type { PageContext } from '../../tessel/page_context';
 
-export type { MediaSource } from './media_picker';
+export type { MediaSource } from '../../tessel/media_picker';
 
 /** One picked file: where it will be stored, and its bytes. */
 export interface SelectedFile {

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import type { PressAction } from '../../tessel/busy_state';
-import { type Color, colorToRgba } from '../../tessel/colors';
-import { UserAvatar } from '../../tessel/default_avatar';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { FormTextField } from '../login/form_text_field';
-import { PrimaryActionButton } from '../login/primary_action_button';
-import { SettingsSwitch } from '../login/settings_switch';
+import type { PressAction } from '../../../tessel/busy_state';
+import { type Color, colorToRgba } from '../../../tessel/colors';
+import { UserAvatar } from '../../../tessel/default_avatar';
+import { FormTextField } from '../../../tessel/forms/form_text_field';
+import { PrimaryActionButton } from '../../../tessel/forms/primary_action_button';
+import { SettingsSwitch } from '../../../tessel/forms/settings_switch';
+import { TextStyleHelper, useTesselTheme } from '../../../tessel/tessel_theme';
 import type { ProfileFormModel } from './profile_form_model';
 
 export interface ProfileFormTexts {

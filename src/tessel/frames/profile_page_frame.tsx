@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { showColorPicker } from '../../tessel/color_picker/show_color_picker';
-import type { Color } from '../../tessel/colors';
-import { CenteredLoading } from '../../tessel/loading_indicator';
-import { usePageContext } from '../../tessel/page_context';
-import { useTesselTheme } from '../../tessel/tessel_theme';
-import { isMobileWidth } from '../../tessel/tessel_util';
-import { PageTopBar } from '../login/page_top_bar';
+import { showColorPicker } from '../color_picker/show_color_picker';
+import type { Color } from '../colors';
+import { CenteredLoading } from '../loading_indicator';
+import { usePageContext } from '../page_context';
+import { useTesselTheme } from '../tessel_theme';
+import { isMobileWidth } from '../tessel_util';
+import { PageTopBar } from './page_top_bar';
 
 export interface ProfilePageFrameProps {
   testId: string;

@@ -9,17 +9,23 @@ import SettingsBrightnessRounded from '@mui/icons-material/SettingsBrightnessRou
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import { setDarkModeSetting, useMyApp } from '../../my_app';
-import { showAlertDialog } from '../alert_dialogs';
-import { UserAvatar } from '../default_avatar';
-import { useTsLocalizations } from '../internationalization';
-import { RippleLoadingIndicator } from '../loading_indicator';
-import { usePageContext } from '../page_context';
-import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../tessel_animations';
-import { TesselIconButton } from '../tessel_icon_button';
-import { colorRoles, TextStyleHelper, type ThemeMode, textStyleNames, useTesselTheme } from '../tessel_theme';
-import { dateTimeFormat } from '../tessel_util';
-import { TsButtonWidget } from '../tessel_widgets';
+import { showAlertDialog } from '../tessel/alert_dialogs';
+import { setDarkModeSetting, useMyApp } from '../tessel/app_settings';
+import { UserAvatar } from '../tessel/default_avatar';
+import { useTsLocalizations } from '../tessel/internationalization';
+import { RippleLoadingIndicator } from '../tessel/loading_indicator';
+import { usePageContext } from '../tessel/page_context';
+import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../tessel/tessel_animations';
+import { TesselIconButton } from '../tessel/tessel_icon_button';
+import {
+  colorRoles,
+  TextStyleHelper,
+  type ThemeMode,
+  textStyleNames,
+  useTesselTheme,
+} from '../tessel/tessel_theme';
+import { dateTimeFormat } from '../tessel/tessel_util';
+import { TsButtonWidget } from '../tessel/tessel_widgets';
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 

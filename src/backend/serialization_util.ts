@@ -1,8 +1,8 @@
-import { type DocumentReference, documentReference, isDocumentReference } from '../../backend/references';
-import { colorFromCss, colorToCss } from '../colors';
-import { LatLng } from '../lat_lng';
-import { debugLog } from '../logger';
-import { DateTimeRange, ParamColor, TsPlace, TsUploadedFile } from './parameter_types';
+import { colorFromCss, colorToCss } from '../tessel/colors';
+import { LatLng } from '../tessel/lat_lng';
+import { debugLog } from '../tessel/logger';
+import { DateTimeRange, ParamColor, TsPlace, TsUploadedFile } from '../tessel/nav/parameter_types';
+import { type DocumentReference, documentReference, isDocumentReference } from './references';
 
 /**
  * The route-parameter form of a document reference: its id, preceded by the

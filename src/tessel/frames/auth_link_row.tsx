@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { PressAction } from '../../tessel/busy_state';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import type { PressAction } from '../busy_state';
+import { TextStyleHelper, useTesselTheme } from '../tessel_theme';
+import { TsButtonWidget } from '../tessel_widgets';
 import { useLinkColor } from './auth_page_frame';
 
 /** The grey caption style of the sign-in pages. */

@@ -1,5 +1,5 @@
 import Switch from '@mui/material/Switch';
-import { useTesselTheme } from '../../tessel/tessel_theme';
+import { useTesselTheme } from '../tessel_theme';
 
 /** A switch in the app's primary blue when on. */
 export function SettingsSwitch(props: {

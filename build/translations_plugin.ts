@@ -1,0 +1,32 @@
+// The translations table cut into one chunk per language, so the app loads
+// the texts of the language in use (and English) only. The table itself
+// (src/tessel/translations.ts) stays the one source, with its typed keys.
+import type { Plugin } from 'vite';
+import { kLanguages, kTranslationsMap } from '../src/tessel/translations';
+
+const kLoaders = 'virtual:translation-loaders';
+const kColumn = 'virtual:translation-column/';
+
+/** One language's column: key → text. */
+export function translationColumn(code: string): Record<string, string> {
+  const rows = kTranslationsMap as Record<string, Record<string, string>>;
+  return Object.fromEntries(Object.entries(rows).map(([key, row]) => [key, row[code] ?? '']));
+}
+
+export function translationsPlugin(): Plugin {
+  return {
+    name: 'nearwise-translations',
+    resolveId: (id) => (id === kLoaders || id.startsWith(kColumn) ? `\0${id}` : undefined),
+    load(id) {
+      if (id === `\0${kLoaders}`) {
+        const entries = kLanguages.map((code) => `  ${code}: () => import('${kColumn}${code}'),`);
+        return `export const loaders = {\n${entries.join('\n')}\n};\n`;
+      }
+      if (id.startsWith(`\0${kColumn}`)) {
+        const code = id.slice(`\0${kColumn}`.length);
+        return `export default ${JSON.stringify(translationColumn(code))};\n`;
+      }
+      return undefined;
+    },
+  };
+}

@@ -1,0 +1,167 @@
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import type { RouteObject } from 'react-router';
+import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
+import { deserializeParam } from './backend/serialization_util';
+import { ChangePasswordWidget } from './pages/change_password/change_password_widget';
+import { ForgotPasswordWidget } from './pages/forgot_password/forgot_password_widget';
+import { LoginWidget } from './pages/login/login_widget';
+import { RegisterWidget } from './pages/register/register_widget';
+import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
+import { createRouter, route, type TsRoute } from './tessel/nav/nav';
+import type { RouteName } from './tessel/nav/route_locations';
+import type { TsParameters } from './tessel/nav/ts_parameters';
+
+// The sign-in and password pages are part of the first download; every other
+// page is fetched when it is first shown (the tab shell is fetched while the
+// browser is idle on a sign-in page).
+
+/** A page component fetched on first use; `load` fetches it ahead of time. */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Page = lazy(async () => ({ default: await load() }));
+  return Object.assign(Page, { load });
+}
+
+const loadNavBarPage = () => import('./nav_bar_page').then((m) => m.NavBarPage);
+const NavBarPage = lazyPage(loadNavBarPage);
+const MyProfileWidget = lazyPage(() =>
+  import('./pages/my_profile/my_profile_widget').then((m) => m.MyProfileWidget),
+);
+const NearwiseChatWidget = lazyPage(() =>
+  import('./pages/nearwise_chat/nearwise_chat_widget').then((m) => m.NearwiseChatWidget),
+);
+const AllChatsPageWidget = lazyPage(() =>
+  import('./pages/all_chats_page/all_chats_page_widget').then((m) => m.AllChatsPageWidget),
+);
+const ChatPageWidget = lazyPage(() =>
+  import('./pages/chat_page/chat_page_widget').then((m) => m.ChatPageWidget),
+);
+const CompleteProfileWidget = lazyPage(() =>
+  import('./pages/complete_profile/complete_profile_widget').then((m) => m.CompleteProfileWidget),
+);
+const EditProfileWidget = lazyPage(() =>
+  import('./pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget),
+);
+const OtherUserProfileWidget = lazyPage(() =>
+  import('./pages/other_user_profile/other_user_profile_widget').then((m) => m.OtherUserProfileWidget),
+);
+const BlockedUsersWidget = lazyPage(() =>
+  import('./pages/blocked_users/blocked_users_widget').then((m) => m.BlockedUsersWidget),
+);
+const NotificationSettingsWidget = lazyPage(() =>
+  import('./pages/notification_settings/notification_settings_widget').then(
+    (m) => m.NotificationSettingsWidget,
+  ),
+);
+const RadiusSelectionPageWidget = lazyPage(() =>
+  import('./radius_selection_page/radius_selection_page_widget').then((m) => m.RadiusSelectionPageWidget),
+);
+const PlaceholderMapWidget = lazyPage(() =>
+  import('./placeholder_map/placeholder_map_widget').then((m) => m.PlaceholderMapWidget),
+);
+const PendingMessagesWidget = lazyPage(() =>
+  import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
+);
+
+/** Fetches `load` once the browser is idle after `children` is shown. */
+function PrefetchWhenIdle({ load, children }: { load: () => Promise<unknown>; children: ReactNode }) {
+  useEffect(() => {
+    const fetch = () => void load().catch(() => {});
+    if (typeof window.requestIdleCallback !== 'function') {
+      const timer = window.setTimeout(fetch, 500);
+      return () => window.clearTimeout(timer);
+    }
+    const handle = window.requestIdleCallback(fetch, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }, [load]);
+  return <>{children}</>;
+}
+
+/** A sign-in page, with the tab shell fetched in the background for after the sign-in. */
+function signInPage(page: ReactNode): ReactNode {
+  return <PrefetchWhenIdle load={loadNavBarPage}>{page}</PrefetchWhenIdle>;
+}
+
+/** Signed in: the tab shell on its default tab; otherwise Login. */
+function homePage(notifier: AppStateNotifier): ReactNode {
+  return notifier.loggedIn ? <NavBarPage /> : signInPage(<LoginWidget />);
+}
+
+/** The three tab routes open the shell when called without parameters. */
+function tabOrPage(tab: RouteName, page: ReactNode) {
+  return (params: TsParameters) => (params.isEmpty ? <NavBarPage startTab={tab} /> : page);
+}
+
+export const routeTable: TsRoute[] = [
+  route('_initialize', (_params, notifier) => homePage(notifier)),
+  route('Login', () => signInPage(<LoginWidget />)),
+  route('Register', () => signInPage(<RegisterWidget />)),
+  route('completeProfile', () => <CompleteProfileWidget />),
+  route('forgotPassword', () => <ForgotPasswordWidget />),
+  route('ChatPage', (params) => (
+    <ChatPageWidget
+      otherUser={params.getParam('otherUser', ['users'])}
+      chatRef={params.getParam('chatRef', ['chats'])}
+    />
+  )),
+  route('changePassword', () => <ChangePasswordWidget />),
+  route('myProfile', (params) => tabOrPage('myProfile', <MyProfileWidget />)(params)),
+  route('editProfile', () => <EditProfileWidget />),
+  route('nearwiseChat', (params) => tabOrPage('nearwiseChat', <NearwiseChatWidget />)(params)),
+  route('AllChatsPage', (params) => tabOrPage('AllChatsPage', <AllChatsPageWidget />)(params)),
+  route('OtherUserProfile', (params) => (
+    <NavBarPage
+      startTab=""
+      bodyPage={
+        <OtherUserProfileWidget
+          otherUser={params.getParam('otherUser', ['users'])}
+          chatRef={params.getParam('chatRef', ['chats'])}
+        />
+      }
+    />
+  )),
+  route('blockedUsers', () => <NavBarPage startTab="" bodyPage={<BlockedUsersWidget />} />),
+  route('notificationSettings', () => <NotificationSettingsWidget />),
+  route('radiusSelectionPage', () => <RadiusSelectionPageWidget />),
+  route('placeholderMap', () => <PlaceholderMapWidget />),
+  route('pendingMessages', () => <NavBarPage startTab="" bodyPage={<PendingMessagesWidget />} />),
+];
+
+/**
+ * Pages for checks by hand, linked from nowhere: the shared controls, and the
+ * sign-in methods and photo upload against the local cloud. Only development
+ * builds (and the browser tests' build) hold them; a production build leaves
+ * the imports out altogether.
+ */
+function developmentRoutes(): RouteObject[] {
+  if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true')) return [];
+  const ControlsGallery = lazyPage(() => import('./dev/controls_gallery').then((m) => m.ControlsGallery));
+  const DevAuthHarness = lazyPage(() => import('./dev/dev_auth_harness').then((m) => m.DevAuthHarness));
+  return [
+    {
+      path: '/__gallery',
+      element: (
+        <Suspense>
+          <ControlsGallery />
+        </Suspense>
+      ),
+    },
+    {
+      path: '/__dev/auth',
+      element: (
+        <Suspense>
+          <DevAuthHarness />
+        </Suspense>
+      ),
+    },
+  ];
+}
+
+export function createAppRouter(notifier: AppStateNotifier) {
+  return createRouter(notifier, {
+    routes: routeTable,
+    homePage,
+    pageWrapper: PushNotificationsHandler,
+    readParamText: deserializeParam,
+    extraRoutes: developmentRoutes(),
+  });
+}

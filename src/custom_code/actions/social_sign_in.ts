@@ -1,0 +1,35 @@
+import { authManager } from '../../auth/firebase_auth/auth_util';
+import { currentUserRecord } from '../../auth/session';
+import { prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/auth_navigation';
+import type { RouteName } from '../../tessel/nav/route_locations';
+import type { PageContext } from '../../tessel/page_context';
+
+/**
+ * Where a Google or Apple sign-in goes: a user who never completed the
+ * profile (no radius stored) sets it up first.
+ */
+export function routeAfterSocialSignIn(minimumRadius: number): RouteName {
+  const radius = currentUserRecord()?.radius ?? 0;
+  return radius < minimumRadius ? 'completeProfile' : 'nearwiseChat';
+}
+
+/** The two sign-in providers offered by the round buttons. */
+export type SocialProvider = 'google' | 'apple';
+
+/**
+ * Google or Apple sign-in from a sign-in page; after a sign-in `route()` picks
+ * the page pushed on top (read then, as it may depend on the new user's document).
+ */
+export async function signInWithProvider(
+  context: PageContext,
+  provider: SocialProvider,
+  route: () => RouteName,
+): Promise<void> {
+  prepareAuthEvent();
+  const user =
+    provider === 'google'
+      ? await authManager.signInWithGoogle(context)
+      : await authManager.signInWithApple(context);
+  if (!user) return;
+  pushNamedAuth(context, route(), context.pageShown);
+}

@@ -1,0 +1,15 @@
+import { createRef } from 'react';
+import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import type { PageContext } from '../../tessel/page_context';
+import { TesselModel } from '../../tessel/tessel_model';
+import { sendResetLink } from '../actions/send_reset_link';
+
+/** The model of a page that asks for a password-reset mail. */
+export class ResetLinkModel extends TesselModel {
+  emailAddressTextController: TextEditingController = new TextEditingController();
+  emailAddressFocusNode = createRef<HTMLInputElement>();
+
+  sendResetLink(context: PageContext): Promise<void> {
+    return sendResetLink(context, this.emailAddressTextController.text);
+  }
+}

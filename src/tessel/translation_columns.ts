@@ -1,0 +1,42 @@
+import { loaders } from 'virtual:translation-loaders';
+
+// The texts of the languages loaded so far, one column of the translations
+// table each. English is loaded at start-up with the language in use, and
+// stands in for another language while that one's chunk is on its way.
+
+const columns = new Map<string, Readonly<Record<string, string>>>();
+const pending = new Map<string, Promise<void>>();
+
+export function isLanguageLoaded(code: string): boolean {
+  return columns.has(code);
+}
+
+/** Loads one language's column (once); an unknown code loads nothing. */
+export function loadLanguage(code: string): Promise<void> {
+  if (columns.has(code)) return Promise.resolve();
+  const loader = loaders[code];
+  if (!loader) return Promise.resolve();
+  let loading = pending.get(code);
+  if (!loading) {
+    loading = loader().then(
+      (module) => {
+        columns.set(code, module.default);
+        pending.delete(code);
+      },
+      (error: unknown) => {
+        pending.delete(code);
+        throw error;
+      },
+    );
+    pending.set(code, loading);
+  }
+  return loading;
+}
+
+/**
+ * The column of `code` when it is loaded; for one of the app's languages not
+ * loaded yet, English's; otherwise nothing.
+ */
+export function columnFor(code: string): Readonly<Record<string, string>> | undefined {
+  return columns.get(code) ?? (Object.hasOwn(loaders, code) ? columns.get('en') : undefined);
+}
