@@ -6,7 +6,7 @@ import { EMPTY } from 'rxjs';
 import { cloudSettings } from '../firebase/config';
 import { firebaseServices } from '../firebase/firebase_config';
 import { foregroundMessages } from './message_sinks';
-import type { MessagingClient } from './messaging_client';
+import type { MessagingClient } from './remote_message';
 
 export function firebaseMessagingClient(): MessagingClient {
   return {

@@ -4,8 +4,7 @@
 // the service worker, as a real push would.
 import { type Observable, Subject } from 'rxjs';
 import { cloudSettings } from '../firebase/config';
-import type { MessagingClient } from './messaging_client';
-import { type RemoteMessage, toRemoteMessage } from './remote_message';
+import { type MessagingClient, type RemoteMessage, toRemoteMessage } from './remote_message';
 import { showSystemNotification } from './system_notification';
 
 const kStoredTokenKey = 'nearwise.localPushToken';

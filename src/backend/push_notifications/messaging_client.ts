@@ -1,6 +1,5 @@
 // The messaging service behind one small interface: Firebase Cloud Messaging
 // for the web against a real project, the local cloud's stand-in otherwise.
-import type { Observable } from 'rxjs';
 import { cloudSettings } from '../firebase/config';
 import { firebaseMessagingClient } from './firebase_messaging_client';
 import { localMessagingClient } from './local_messaging_client';
@@ -9,20 +8,12 @@ import {
   kInitialPushParam,
   kPushOpenedType,
   kPushReceivedType,
+  type MessagingClient,
   type RemoteMessage,
   toRemoteMessage,
 } from './remote_message';
 
-export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'unsupported';
-
-export interface MessagingClient {
-  /** The device token, or undefined when the service gives none. */
-  getToken(): Promise<string | undefined>;
-  /** New tokens reported by the service after it replaced the previous one. */
-  readonly tokenRefreshes: Observable<string>;
-  /** Messages that arrive while a page of the app is visible. */
-  readonly foregroundMessages: Observable<RemoteMessage>;
-}
+export type { AuthorizationStatus, MessagingClient } from './remote_message';
 
 let client: MessagingClient | undefined;
 

@@ -4,7 +4,7 @@
 // presses (`turnOnNotifications`).
 import { BehaviorSubject, distinctUntilChanged, type Observable } from 'rxjs';
 import { cloudSettings } from '../firebase/config';
-import type { AuthorizationStatus } from './messaging_client';
+import type { AuthorizationStatus } from './remote_message';
 
 export function currentPermissionStatus(): AuthorizationStatus {
   if (typeof window === 'undefined' || !('Notification' in window)) return 'unsupported';

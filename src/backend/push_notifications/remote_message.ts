@@ -1,4 +1,7 @@
-// One push as the app sees it, whichever messaging service delivered it.
+// One push as the app sees it, whichever messaging service delivered it, and the
+// messaging service's interface.
+import type { Observable } from 'rxjs';
+
 export interface RemoteMessage {
   messageId: string;
   notification: { title: string; body: string; image?: string };
@@ -29,4 +32,15 @@ export function toRemoteMessage(value: unknown): RemoteMessage | undefined {
     },
     data: raw.data && typeof raw.data === 'object' ? { ...(raw.data as Record<string, unknown>) } : {},
   };
+}
+
+export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'unsupported';
+
+export interface MessagingClient {
+  /** The device token, or undefined when the service gives none. */
+  getToken(): Promise<string | undefined>;
+  /** New tokens reported by the service after it replaced the previous one. */
+  readonly tokenRefreshes: Observable<string>;
+  /** Messages that arrive while a page of the app is visible. */
+  readonly foregroundMessages: Observable<RemoteMessage>;
 }
