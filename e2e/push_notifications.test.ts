@@ -110,7 +110,7 @@ describe('push notifications', () => {
         page: 'OtherUserProfile',
         parameters: { otherUser: a.path },
         path: '/otherUserProfile',
-        heading: 'Profile',
+        heading: `Ada${run}`,
       },
       {
         title: 'Message Request Accepted',
@@ -118,7 +118,7 @@ describe('push notifications', () => {
         page: 'ChatPage',
         parameters: { otherUser: a.path, chatRef: chat.path },
         path: '/chatPage',
-        heading: 'Chat',
+        heading: `Ada${run}`,
       },
       {
         title: `Ada${run}`,
@@ -126,7 +126,7 @@ describe('push notifications', () => {
         page: 'ChatPage',
         parameters: { otherUser: a.path, chatRef: chat.path },
         path: '/chatPage',
-        heading: 'Chat',
+        heading: `Ada${run}`,
       },
     ];
     for (const c of cases) {
@@ -139,6 +139,7 @@ describe('push notifications', () => {
       });
       await tapBanner(bPage, c.text);
       await bPage.waitForURL(`**${c.path}`);
+      // The opened page draws the sender from the parameters it was given.
       await bPage.getByRole('heading', { name: c.heading }).waitFor();
       // Opened on top of the page before it.
       await bPage.goBack();
