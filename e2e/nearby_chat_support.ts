@@ -32,7 +32,12 @@ export function milesEast(from: Position, miles: number): Position {
  * with two degrees (about 138 miles) between bands, more than any radius
  * (15 miles) plus the distances the tests place users apart (20 miles).
  */
-const kAreaSouthEdge = { nearby_chat: 55, nearby_chat_maps: 58 } as const;
+const kAreaSouthEdge = {
+  nearby_chat: 55,
+  nearby_chat_maps: 58,
+  push_notifications: 61,
+  bundle_budgets: 64,
+} as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;
 

@@ -67,7 +67,7 @@ async function tapBanner(page: Page, text: string): Promise<void> {
 
 describe('push notifications', () => {
   const browserOf = sharedBrowser();
-  const here = remoteSpot();
+  const here = remoteSpot('push_notifications');
   let a: TestUser;
   let b: TestUser;
   let bPage: Page;
