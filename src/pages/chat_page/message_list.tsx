@@ -37,7 +37,6 @@ export function MessageList({ messages, renderRow, label }: MessageListProps) {
   const latest = useRef(messages);
   latest.current = messages;
   const estimateSize = useCallback((index: number) => estimateRowHeight(latest.current[index]), []);
-  const getItemKey = useCallback((index: number) => latest.current[index]?.reference.path ?? index, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -45,7 +44,9 @@ export function MessageList({ messages, renderRow, label }: MessageListProps) {
     overscan: 6,
     // The first rows drawn are the newest, so the first frame does not lay out the oldest.
     initialOffset: () => latest.current.reduce((sum, message) => sum + estimateRowHeight(message), 0),
-    getItemKey,
+    // Measurements keyed by position (the default): messages arrive at the end,
+    // so positions stay put, and a new message does not make the virtualiser
+    // ask every message for its path. React keys the rows by message below.
   });
   const totalSize = virtualizer.getTotalSize();
 
@@ -92,7 +93,7 @@ export function MessageList({ messages, renderRow, label }: MessageListProps) {
         <div style={{ height: totalSize, position: 'relative', width: '100%', flex: 'none' }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div
-              key={item.key}
+              key={messages[item.index]?.reference.path ?? item.index}
               data-index={item.index}
               ref={virtualizer.measureElement}
               style={{
