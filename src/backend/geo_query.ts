@@ -8,6 +8,7 @@ import {
   GeoPoint,
   onSnapshot,
   orderBy,
+  type QueryFieldFilterConstraint,
   query,
   startAt,
 } from 'firebase/firestore';
@@ -16,7 +17,7 @@ import { encodeGeohash, queryCells } from '../tessel/geo/geohash';
 import { nearestWithin, queryCellLength, queryDistanceKm } from '../tessel/geo/geometry';
 import type { LatLng } from '../tessel/lat_lng';
 
-export type { CollectionReference, DocumentSnapshot } from 'firebase/firestore';
+export type { CollectionReference, DocumentSnapshot, QueryFieldFilterConstraint } from 'firebase/firestore';
 
 /** The prefixes the query reads for a centre and a radius in kilometres. */
 export function withinRadiusCells(centre: LatLng, radiusKm: number): string[] {
@@ -40,8 +41,15 @@ function cellDocuments(
   field: string,
   cell: string,
   centre: LatLng,
+  filters: QueryFieldFilterConstraint[],
 ): Observable<Measured[]> {
-  const cellQuery = query(collection, orderBy(`${field}.geohash`), startAt(cell), endAt(`${cell}~`));
+  const cellQuery = query(
+    collection,
+    ...filters,
+    orderBy(`${field}.geohash`),
+    startAt(cell),
+    endAt(`${cell}~`),
+  );
   return new Observable<Measured[]>((subscriber) => {
     const byPath = new Map<string, Measured>();
     return onSnapshot(
@@ -70,16 +78,18 @@ function measure(snapshot: DocumentSnapshot, field: string, centre: LatLng): num
  * lies within `radiusKm` (plus 2 %) of `centre`, nearest first. Nothing is
  * emitted before every cell has delivered once; after that each change of a
  * cell emits the whole list again. Cell query errors end the stream with that
- * error. Listeners share one set of cell queries.
+ * error. Listeners share one set of cell queries. `filters` narrow every
+ * cell query (equality filters, so the geohash order stays the only range).
  */
 export function withinRadiusQuery(
   collection: CollectionReference,
   centre: LatLng,
   radiusKm: number,
   field = 'geo_location',
+  filters: QueryFieldFilterConstraint[] = [],
 ): Observable<DocumentSnapshot[]> {
   const cells = withinRadiusCells(centre, radiusKm);
-  return combineLatest(cells.map((cell) => cellDocuments(collection, field, cell, centre))).pipe(
+  return combineLatest(cells.map((cell) => cellDocuments(collection, field, cell, centre, filters))).pipe(
     map((lists) => {
       // Lets a profiler see when a result reaches the page.
       performance.mark('nearby:result');

@@ -1,5 +1,11 @@
 import { catchError, EMPTY, map, type Observable } from 'rxjs';
-import { type CollectionReference, type DocumentSnapshot, withinRadiusQuery } from '../../backend/geo_query';
+import { where } from '../../backend/backend';
+import {
+  type CollectionReference,
+  type DocumentSnapshot,
+  type QueryFieldFilterConstraint,
+  withinRadiusQuery,
+} from '../../backend/geo_query';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { safeGet } from '../../backend/schema/util/firestore_util';
 import type { LatLng } from '../../tessel/lat_lng';
@@ -47,8 +53,9 @@ export function queryNearbyCollection(
   collection: CollectionReference,
   centre: LatLng,
   radiusKm: number,
+  filters: QueryFieldFilterConstraint[] = [],
 ): Observable<ChatMessagesRecord[]> {
-  return withinRadiusQuery(collection, centre, radiusKm, 'geo_location').pipe(
+  return withinRadiusQuery(collection, centre, radiusKm, 'geo_location', filters).pipe(
     map(messageDecoder()),
     catchError((error: unknown) => {
       debugLog(`Error querying ${collection.path}: `, error);
@@ -61,5 +68,8 @@ export function queryNearbyChatMessagesRecord(
   centre: LatLng,
   radiusKm: number,
 ): Observable<ChatMessagesRecord[]> {
-  return queryNearbyCollection(ChatMessagesRecord.collection, centre, radiusKm);
+  // Public messages are stored with "chat" null: the security rules let a
+  // query through only when it asks for public messages or for one
+  // conversation, and a filter on a missing field cannot say "public".
+  return queryNearbyCollection(ChatMessagesRecord.collection, centre, radiusKm, [where('chat', '==', null)]);
 }
