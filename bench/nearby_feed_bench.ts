@@ -1,27 +1,10 @@
 // Nearby feed with 1,000 public messages in range: time from the first query
 // result to the painted feed, and from one new message's arrival to its row
 // being painted, in headless Chromium against the local cloud and a built app.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { initializeApp } from 'firebase/app';
-import {
-  connectFirestoreEmulator,
-  doc,
-  type Firestore,
-  GeoPoint,
-  getFirestore,
-  setDoc,
-  Timestamp,
-  terminate,
-  writeBatch,
-} from 'firebase/firestore';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../local_cloud/chromium';
-import { startLocalCloud } from '../local_cloud/cloud';
-import { projectRoot, testCloudSettings, viteEnvFor } from '../local_cloud/settings';
+import { doc, type Firestore, GeoPoint, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+import type { Page } from 'playwright-core';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { type BenchApp, median, signUp } from './bench_support';
 import { installProbe, type ProbeWindow } from './page_probe';
 
 const kMessages = 1000;
@@ -31,12 +14,6 @@ const kRuns = 7;
 interface Position {
   latitude: number;
   longitude: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 /** A point up to `miles` away from `centre`, spread evenly over the disc. */
@@ -53,19 +30,6 @@ const geo = (p: Position) => ({
   geohash: encodeGeohash(p.latitude, p.longitude, 9),
   geopoint: new GeoPoint(p.latitude, p.longitude),
 });
-
-async function signUp(authUrl: string, email: string, password: string): Promise<string> {
-  const response = await fetch(
-    `${authUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!response.ok) throw new Error(`signUp failed: ${response.status}`);
-  return ((await response.json()) as { localId: string }).localId;
-}
 
 async function seed(db: Firestore, centre: Position, readerUid: string, email: string): Promise<void> {
   await setDoc(doc(db, 'users', readerUid), {
@@ -121,106 +85,79 @@ export interface FeedBenchResult {
   newMessageWorkMs: number[];
 }
 
-export async function runNearbyFeedBench(
-  log: (line: string) => void = console.log,
-): Promise<FeedBenchResult> {
-  const settings = testCloudSettings();
-  const workDir = mkdtempSync(join(tmpdir(), 'nearwise-bench-'));
-  log(`Starting the local cloud (ports from ${settings.ports.auth})...`);
-  const cloud = await startLocalCloud({ settings, workDir });
-  const outDir = join(projectRoot, 'dist-e2e', `bench-${settings.ports.app}`);
-  let server: Awaited<ReturnType<typeof preview>> | undefined;
-  let db: Firestore | undefined;
-  const browser = await chromium.launch({ executablePath: findChromium() });
-  try {
-    Object.assign(process.env, viteEnvFor(settings));
-    log('Building the app...');
-    await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    server = await preview({
-      root: projectRoot,
-      build: { outDir },
-      preview: { host: settings.host, port: settings.ports.app, strictPort: true },
-      logLevel: 'warn',
+export async function runNearbyFeedBench({
+  appUrl,
+  authUrl,
+  db,
+  browser,
+  log,
+}: BenchApp): Promise<FeedBenchResult> {
+  const centre = { latitude: 47.37, longitude: 8.54 };
+  const email = 'reader@example.com';
+  const password = 'secret-pass-1';
+  const readerUid = await signUp(authUrl, email, password);
+  log(`Seeding ${kMessages} messages by ${kAuthors} authors...`);
+  await seed(db, centre, readerUid, email);
+
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    geolocation: centre,
+    permissions: ['geolocation'],
+  });
+  // Bundlers may wrap named functions in a "__name" helper that the page lacks.
+  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('message-field').waitFor({ timeout: 30000 });
+
+  const result: FeedBenchResult = {
+    firstPaintMs: [],
+    firstWorkMs: [],
+    firstCompleteMs: [],
+    newMessagePaintMs: [],
+    newMessageWorkMs: [],
+  };
+  for (let run = 0; run < kRuns; run++) {
+    await page.goto(`${appUrl}/nearwiseChat`);
+    // The rows laid out, then the rows in view with their authors' names.
+    const [first, complete] = await Promise.all([
+      probe(page).firstPaint('[data-testid="feed-row"]', 10),
+      probe(page).firstPaint('[data-testid="feed-row"][data-row-state="shown"]', 10),
+    ]);
+    result.firstPaintMs.push(first.painted - first.result);
+    result.firstWorkMs.push(first.commit - first.result);
+    result.firstCompleteMs.push(complete.painted - first.result);
+
+    await page.waitForTimeout(500);
+    const text = `New message ${run} ${Date.now()}`;
+    await probe(page).watchRow(text);
+    const at = around(centre, 3, 5000 + run);
+    await setDoc(doc(db, 'chat_messages', `bench-new-${run}`), {
+      text,
+      user: doc(db, 'users', 'author-0'),
+      message_location: new GeoPoint(at.latitude, at.longitude),
+      geo_location: geo(at),
+      timestamp: Timestamp.now(),
     });
-    const appUrl = `http://${settings.host}:${settings.ports.app}`;
-
-    const app = initializeApp({ projectId: settings.projectId, apiKey: 'demo-api-key' }, 'bench');
-    db = getFirestore(app);
-    connectFirestoreEmulator(db, settings.host, settings.ports.firestore);
-    const centre = { latitude: 47.37, longitude: 8.54 };
-    const email = 'reader@example.com';
-    const password = 'secret-pass-1';
-    const readerUid = await signUp(`http://${settings.host}:${settings.ports.auth}`, email, password);
-    log(`Seeding ${kMessages} messages by ${kAuthors} authors...`);
-    await seed(db, centre, readerUid, email);
-
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: centre,
-      permissions: ['geolocation'],
-    });
-    // Bundlers may wrap named functions in a "__name" helper that the page lacks.
-    await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(password);
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('message-field').waitFor({ timeout: 30000 });
-
-    const result: FeedBenchResult = {
-      firstPaintMs: [],
-      firstWorkMs: [],
-      firstCompleteMs: [],
-      newMessagePaintMs: [],
-      newMessageWorkMs: [],
-    };
-    for (let run = 0; run < kRuns; run++) {
-      await page.goto(`${appUrl}/nearwiseChat`);
-      // The rows laid out, then the rows in view with their authors' names.
-      const [first, complete] = await Promise.all([
-        probe(page).firstPaint('[data-testid="feed-row"]', 10),
-        probe(page).firstPaint('[data-testid="feed-row"][data-row-state="shown"]', 10),
-      ]);
-      result.firstPaintMs.push(first.painted - first.result);
-      result.firstWorkMs.push(first.commit - first.result);
-      result.firstCompleteMs.push(complete.painted - first.result);
-
-      await page.waitForTimeout(500);
-      const text = `New message ${run} ${Date.now()}`;
-      await probe(page).watchRow(text);
-      const at = around(centre, 3, 5000 + run);
-      await setDoc(doc(db, 'chat_messages', `bench-new-${run}`), {
-        text,
-        user: doc(db, 'users', 'author-0'),
-        message_location: new GeoPoint(at.latitude, at.longitude),
-        geo_location: geo(at),
-        timestamp: Timestamp.now(),
-      });
-      const next = await probe(page).watched();
-      if (!next) throw new Error('The new message was not watched for');
-      result.newMessagePaintMs.push(next.painted - next.result);
-      result.newMessageWorkMs.push(next.commit - next.result);
-      const ms = (value: number) => `${value.toFixed(1)} ms`;
-      log(
-        `run ${run + 1}/${kRuns}: first result -> painted ${ms(first.painted - first.result)} ` +
-          `(authors shown ${ms(complete.painted - first.result)}); ` +
-          `new message -> painted ${ms(next.painted - next.result)} (committed ${ms(next.commit - next.result)})`,
-      );
-    }
-    await context.close();
-    return result;
-  } finally {
-    await browser.close();
-    if (db) await terminate(db);
-    await server?.close();
-    await cloud.stop();
-    rmSync(workDir, { recursive: true, force: true });
-    rmSync(outDir, { recursive: true, force: true });
+    const next = await probe(page).watched();
+    if (!next) throw new Error('The new message was not watched for');
+    result.newMessagePaintMs.push(next.painted - next.result);
+    result.newMessageWorkMs.push(next.commit - next.result);
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
+    log(
+      `run ${run + 1}/${kRuns}: first result -> painted ${ms(first.painted - first.result)} ` +
+        `(authors shown ${ms(complete.painted - first.result)}); ` +
+        `new message -> painted ${ms(next.painted - next.result)} (committed ${ms(next.commit - next.result)})`,
+    );
   }
+  await context.close();
+  return result;
 }
 
 export function summary(result: FeedBenchResult): string[] {

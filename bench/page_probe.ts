@@ -1,5 +1,5 @@
-// Runs inside the page (added as an init script): records when a nearby query
-// result reaches the page (the app's "nearby:result" mark), when rows are
+// Runs inside the page (added as an init script): records when a query result
+// reaches the page (the app's performance mark of that name), when rows are
 // committed to the DOM, and when the frame with them has been painted.
 
 export interface ProbeWindow {
@@ -10,16 +10,16 @@ export interface ProbeWindow {
       selector: string,
       minRows: number,
     ): Promise<{ result: number; commit: number; painted: number }>;
-    /** Starts watching for a row with `text`; `watched` resolves once it is painted. */
-    watchRow(text: string): void;
+    /** Starts watching for an element of `selector` with `text`; `watched` resolves once it is painted. */
+    watchRow(text: string, selector?: string): void;
     watched?: Promise<{ result: number; commit: number; painted: number }>;
   };
 }
 
-export function installProbe(): void {
+export function installProbe(markName = 'nearby:result'): void {
   const results: number[] = [];
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name === 'nearby:result') results.push(entry.startTime);
+    for (const entry of list.getEntries()) if (entry.name === markName) results.push(entry.startTime);
   }).observe({ type: 'mark', buffered: true });
 
   // After the next frame has been produced: a task queued from a frame callback.
@@ -54,11 +54,9 @@ export function installProbe(): void {
   const probe: ProbeWindow['__probe'] = {
     results,
     firstPaint: (selector, minRows) => when(() => document.querySelectorAll(selector).length >= minRows),
-    watchRow: (text) => {
+    watchRow: (text, selector = '[data-testid="feed-row-text"]') => {
       probe.watched = when(() =>
-        Array.from(document.querySelectorAll('[data-testid="feed-row-text"]')).some(
-          (el) => el.textContent === text,
-        ),
+        Array.from(document.querySelectorAll(selector)).some((el) => el.textContent === text),
       );
     },
   };

@@ -250,6 +250,24 @@ describe('relations between users', () => {
     // B, still on A's profile, follows the acceptance live.
     await openProfile(pages.b, users.a);
     await expectControls(pages.b, ['profile-message', 'profile-block', 'profile-report']);
+
+    // Message opens the conversation without a chatRef; the screen finds it and sends into it.
+    await pages.b.getByTestId('profile-message').click();
+    await pages.b.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
+    const opened = new URL(pages.b.url()).searchParams;
+    expect([opened.get('otherUser'), opened.has('chatRef')]).toEqual([users.a.uid, false]);
+    await pages.b.getByTestId('chat-message-field').fill(`hi from the profile ${run}`);
+    await pages.b.getByTestId('chat-send-button').click();
+    const sent = await eventually(
+      () => getDocsFromServer(query(collection(firestore(), 'chat_messages'), where('chat', '==', chat.ref))),
+      (found) => found.size > 0,
+    );
+    expect(sent.docs.map((d) => [d.data().text, d.data().user.path])).toEqual([
+      [`hi from the profile ${run}`, users.b.path],
+    ]);
+    // The tests after this one start from B on A's profile.
+    await pages.b.goBack();
+    await expectControls(pages.b, ['profile-message', 'profile-block', 'profile-report']);
   });
 
   it('blocks from the lower button to the public chat; the blocked list shows and unblocks', async () => {

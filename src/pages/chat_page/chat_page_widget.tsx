@@ -1,11 +1,301 @@
+import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
+import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
+import Send from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import { useTheme } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { memo, type Ref, useCallback, useEffect, useId, useSyncExternalStore } from 'react';
+import { currentUserRecord, currentUserReference, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
-import { PlaceholderPage } from '../../tessel/placeholder_page';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { serializeParam } from '../../backend/serialization_util';
+import type { Color } from '../../tessel/colors';
+import { UserAvatar } from '../../tessel/default_avatar';
+import type { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { useGetText } from '../../tessel/internationalization';
+import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import { withoutNulls } from '../../tessel/nav/ts_parameters';
+import { usePageContext } from '../../tessel/page_context';
+import { TesselIconButton } from '../../tessel/tessel_icon_button';
+import { useModel } from '../../tessel/tessel_model';
+import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
+import { ChatPageModel } from './chat_page_model';
+import { type BubbleKind, bubbleColors, bubbleKind, kAccentBlue } from './chat_page_rules';
+import { MessageList } from './message_list';
 
 export interface ChatPageWidgetProps {
   otherUser?: DocumentReference;
   chatRef?: DocumentReference;
 }
 
-export function ChatPageWidget(_props: ChatPageWidgetProps) {
-  return <PlaceholderPage title="Chat" />;
+function Composer({
+  controller,
+  inputRef,
+  placeholder,
+}: {
+  controller: TextEditingController;
+  inputRef: Ref<HTMLInputElement>;
+  placeholder: string;
+}) {
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const palette = useTesselTheme();
+  return (
+    <InputBase
+      value={text}
+      onChange={(event) => {
+        controller.text = event.target.value;
+      }}
+      inputRef={inputRef}
+      placeholder={placeholder}
+      inputProps={{
+        'aria-label': placeholder,
+        'data-testid': 'chat-message-field',
+        autoCapitalize: 'sentences',
+        enterKeyHint: 'send',
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: 44,
+        px: 1.5,
+        borderRadius: '8px',
+        border: `1px solid ${kAccentBlue}`,
+        bgcolor: palette.primaryBackground,
+        color: palette.primaryText,
+        fontFamily: fontSource('Open Sans'),
+        fontSize: 15,
+        '&.Mui-focused': { boxShadow: `0 0 0 1px ${kAccentBlue}` },
+        '& input::placeholder': { color: palette.grayDark, opacity: 1 },
+      }}
+    />
+  );
+}
+
+interface BubbleRowProps {
+  message: ChatMessagesRecord;
+  kind: BubbleKind;
+  /** The author's chat colour; undefined while the author's document loads (O's bubbles). */
+  color: Color | undefined;
+  loading: boolean;
+}
+
+/** Records are new with every snapshot; a row is redrawn only when what it shows changed. */
+function sameRow(a: BubbleRowProps, b: BubbleRowProps): boolean {
+  return (
+    a.message.reference.path === b.message.reference.path &&
+    a.message.text === b.message.text &&
+    a.kind === b.kind &&
+    a.color === b.color &&
+    a.loading === b.loading
+  );
+}
+
+/** One message: R's bubble at the end side, O's at the start side, or an empty row. */
+const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: BubbleRowProps) {
+  const palette = useTesselTheme();
+  if (kind === 'empty') return <div data-testid="chat-bubble-row" data-kind="empty" />;
+  const { background, border } = bubbleColors(color);
+  return (
+    <div
+      data-testid="chat-bubble-row"
+      data-kind={kind}
+      style={{
+        display: 'flex',
+        justifyContent: kind === 'reader' ? 'flex-end' : 'flex-start',
+        padding: '4px 12px',
+      }}
+    >
+      {loading ? (
+        <RippleLoadingIndicator size={28} />
+      ) : (
+        <div
+          data-testid="chat-bubble"
+          style={{
+            maxWidth: '60%',
+            padding: 8,
+            boxSizing: 'border-box',
+            borderRadius: 12,
+            background,
+            border: `1px solid ${border}`,
+            color: palette.primaryText,
+            fontFamily: fontSource('Open Sans'),
+            fontSize: 15,
+            lineHeight: '20px',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+          }}
+        >
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}, sameRow);
+
+/** One private conversation: the other user in the top bar, the messages, the composer. */
+export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
+  useSession();
+  const context = usePageContext();
+  const model = useModel(context, () => new ChatPageModel(otherUser, chatRef));
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const rtl = useTheme().direction === 'rtl';
+  const sendButtonId = useId();
+
+  useEffect(() => {
+    void model.findConversation();
+  }, [model]);
+
+  const reader = currentUserReference();
+  const readerRecord = currentUserRecord();
+  const accepted = readerRecord?.messageRequestsAccepted ?? [];
+  const readerColor = readerRecord?.chatColor;
+  const messages = model.messages;
+  const count = messages?.length ?? 0;
+  const renderRow = useCallback(
+    (message: ChatMessagesRecord, index: number) => {
+      const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted);
+      const author = kind === 'other' ? model.author(message.user) : undefined;
+      return (
+        <BubbleRow
+          message={message}
+          kind={kind}
+          color={kind === 'reader' ? readerColor : (author?.chatColor ?? undefined)}
+          loading={kind === 'other' && author === undefined}
+        />
+      );
+    },
+    [count, reader, otherUser, accepted, readerColor, model],
+  );
+
+  if (model.other === undefined) {
+    return (
+      <Box component="main" data-testid="chat-page-loading" sx={{ bgcolor: palette.primaryBackground }}>
+        <CenteredLoading minHeight="100dvh" />
+      </Box>
+    );
+  }
+  const other = model.other;
+  const name = other?.displayName ?? '';
+  const openProfile = () =>
+    context.pushNamed('OtherUserProfile', {
+      queryParameters: withoutNulls({
+        otherUser: serializeParam(otherUser),
+        chatRef: serializeParam(chatRef),
+      }),
+    });
+
+  return (
+    <Box
+      data-testid="chat-page"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: palette.primaryBackground,
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 64,
+          px: 0.5,
+          pt: 'env(safe-area-inset-top)',
+          borderBottom: `1px solid ${palette.lineColor}`,
+        }}
+      >
+        <IconButton
+          aria-label={t('8rsfn8ek')}
+          data-testid="chat-back"
+          onClick={() => context.pushNamed('AllChatsPage')}
+          sx={{ color: kAccentBlue, width: 48, height: 48 }}
+        >
+          <ChevronLeftRounded sx={{ fontSize: 32, transform: rtl ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <UserAvatar photoUrl={other?.photoUrl} size={50} />
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
+          <ButtonBase
+            data-testid="chat-other-name"
+            onClick={openProfile}
+            aria-label={name || 'Profile'}
+            sx={{
+              maxWidth: '100%',
+              display: 'inline-flex',
+              alignItems: 'center',
+              gap: 0.25,
+              px: 0.5,
+              borderRadius: 1,
+              color: kAccentBlue,
+              '&.Mui-focusVisible': { outline: `2px solid ${kAccentBlue}`, outlineOffset: 2 },
+            }}
+          >
+            {/* Large text: the accent blue keeps 3:1 on the dark background. */}
+            <Box
+              component="span"
+              sx={{
+                fontFamily: fontSource('Lexend Deca'),
+                fontSize: 20,
+                fontWeight: 700,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {name}
+            </Box>
+            <KeyboardArrowRightRounded
+              aria-hidden
+              sx={{ fontSize: 20, flex: 'none', transform: rtl ? 'scaleX(-1)' : undefined }}
+            />
+          </ButtonBase>
+        </Typography>
+      </Box>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        {model.chatReference &&
+          (messages === undefined ? (
+            <CenteredLoading minHeight="100%" />
+          ) : (
+            <MessageList messages={messages} renderRow={renderRow} label={name} />
+          ))}
+      </Box>
+      <Box
+        component="form"
+        aria-label="Send a message"
+        onSubmit={(event) => {
+          event.preventDefault();
+          // Through the button, so a send that is running blocks this one too.
+          document.getElementById(sendButtonId)?.click();
+        }}
+        sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}
+      >
+        <Composer
+          controller={model.textController}
+          inputRef={model.textFieldFocusNode}
+          placeholder={t('ictkfkrt')}
+        />
+        <TesselIconButton
+          id={sendButtonId}
+          ariaLabel="Send"
+          data-testid="chat-send-button"
+          icon={{ glyph: Send, size: 24, color: palette.primaryBackground, matchTextDirection: true }}
+          borderRadius={20}
+          buttonSize={40}
+          fillColor={kAccentBlue}
+          borderColor={kAccentBlue}
+          showLoadingIndicator
+          onPressed={() => model.send(context)}
+        />
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import type { DocumentReference } from '../../backend/references';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { bubbleColors, bubbleKind, composerAfterSend } from './chat_page_rules';
+
+// Only the path is read from a reference, and only the author from a message.
+const ref = (id: string) => ({ id, path: `users/${id}` }) as DocumentReference;
+const by = (id: string | undefined) => ({ user: id ? ref(id) : undefined }) as ChatMessagesRecord;
+const r = ref('r');
+const o = ref('o');
+
+describe('bubbleKind', () => {
+  it.each([
+    { author: 'r', index: 5, accepted: [], expected: 'reader', why: "R's message, whatever R accepted" },
+    { author: 'o', index: 5, accepted: [o], expected: 'other', why: "O's message while O is accepted" },
+    {
+      author: 'o',
+      index: 5,
+      accepted: [ref('x')],
+      expected: 'empty',
+      why: 'an older message of O once O is no longer accepted',
+    },
+    {
+      author: 'o',
+      index: 0,
+      accepted: [],
+      expected: 'other',
+      why: 'the newest message of O, accepted or not',
+    },
+    {
+      author: undefined,
+      index: 3,
+      accepted: [o],
+      expected: 'other',
+      why: 'a message without an author while O is accepted',
+    },
+  ])('$expected: $why', ({ author, index, accepted, expected }) => {
+    expect(bubbleKind(by(author), index, r, o, accepted)).toBe(expected);
+  });
+});
+
+describe('bubbleColors', () => {
+  it('uses the chat colour for both, and blue on yellow without one', () => {
+    expect(bubbleColors(0xffc2185b)).toEqual({ background: '#c2185b', border: '#c2185b' });
+    expect(bubbleColors(undefined)).toEqual({ background: '#0c64cb', border: '#fcdc0c' });
+  });
+});
+
+describe('composerAfterSend', () => {
+  it.each([
+    { current: 'hello', sent: 'hello', expected: '', why: 'nothing typed during the send' },
+    { current: 'hello and more', sent: 'hello', expected: ' and more', why: 'typed on during the send' },
+    { current: 'new text', sent: 'hello', expected: 'new text', why: 'replaced during the send' },
+    { current: '   ', sent: '   ', expected: '', why: 'a message of blanks' },
+  ])('keeps "$expected" when $why', ({ current, sent, expected }) => {
+    expect(composerAfterSend(current, sent)).toBe(expected);
+  });
+});
