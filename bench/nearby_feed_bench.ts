@@ -54,6 +54,7 @@ async function seed(db: Firestore, centre: Position, readerUid: string, email: s
       batch.set(doc(db, 'chat_messages', `bench-${i}`), {
         text: `Message ${i}: anyone up for coffee near the station later today?`,
         user: authors[i % kAuthors],
+        chat: null,
         message_location: new GeoPoint(at.latitude, at.longitude),
         geo_location: geo(at),
         timestamp: Timestamp.fromMillis(start + i * 60_000),
@@ -141,6 +142,7 @@ export async function runNearbyFeedBench({
     await setDoc(doc(db, 'chat_messages', `bench-new-${run}`), {
       text,
       user: doc(db, 'users', 'author-0'),
+      chat: null,
       message_location: new GeoPoint(at.latitude, at.longitude),
       geo_location: geo(at),
       timestamp: Timestamp.now(),

@@ -142,12 +142,14 @@ describe('nearby chat', () => {
     const [message] = await messagesWithText(text);
     const data = message.data();
     expect(Object.keys(data).sort()).toEqual([
+      'chat',
       'geo_location',
       'message_location',
       'text',
       'timestamp',
       'user',
     ]);
+    expect(data.chat).toBeNull();
     expect(data.user.path).toBe(users.a.path);
     expect(data.geo_location.geohash).toBe(encodeGeohash(spots.a.latitude, spots.a.longitude, 9));
     expect(data.geo_location.geopoint.latitude).toBeCloseTo(spots.a.latitude, 6);
@@ -165,6 +167,7 @@ describe('nearby chat', () => {
     await addDoc(collection(firestore(), 'chat_messages'), {
       text: `just outside ${run}`,
       user: doc(firestore(), users.d.path),
+      chat: null,
       message_location: geoPoint(far),
       geo_location: { geohash: encodeGeohash(far.latitude, far.longitude, 9), geopoint: geoPoint(far) },
       timestamp: serverTimestamp(),

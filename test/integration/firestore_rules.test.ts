@@ -1,24 +1,22 @@
 // The security rules that the local cloud loads, tried as an attacker would and
 // as every flow of the app writes and reads. Each row seeds a small world of its
 // own with the rules off, then acts as one user (or a visitor) with them on.
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { initializeApp } from 'firebase/app';
 import {
   addDoc,
   arrayRemove,
   arrayUnion,
   collection,
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   endAt,
   type Firestore,
   GeoPoint,
-  getDoc,
-  getDocs,
+  getDocFromServer as getDoc,
+  getDocsFromServer as getDocs,
+  getFirestore,
   limit,
   orderBy,
   query,
@@ -28,19 +26,13 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, inject, it } from 'vitest';
+import { describe, it } from 'vitest';
+import { cloudSettings } from '../../src/backend/firebase/config';
+import { fixtureFirestore } from '../support/fixture_firestore';
 
+// Reads ask the server: a client that lost its connection would otherwise
+// answer from its cache and make a refused read look allowed.
 const run = Math.random().toString(36).slice(2, 8);
-let env: RulesTestEnvironment;
-
-beforeAll(async () => {
-  const { host, ports, projectId } = inject('cloudSettings');
-  env = await initializeTestEnvironment({ projectId, firestore: { host, port: ports.firestore } });
-});
-
-afterAll(async () => {
-  await env?.cleanup();
-});
 
 /** Three users per row: A is attacked, B acts, C is a third party. */
 interface World {
@@ -73,6 +65,9 @@ interface Row {
 
 let rowCount = 0;
 
+// The same three users in every row; each row seeds their documents afresh.
+const kUids = { a: `a-${run}`, b: `b-${run}`, c: `c-${run}` };
+
 const profile = (uid: string, name: string) => ({
   uid,
   email: `${name}@example.com`,
@@ -90,16 +85,14 @@ const profile = (uid: string, name: string) => ({
 async function seed(relation: Relation, newUser = false): Promise<World> {
   const id = `${run}-${++rowCount}`;
   const w: World = {
-    a: `a-${id}`,
-    b: `b-${id}`,
-    c: `c-${id}`,
+    ...kUids,
     chatAC: `ac-${id}`,
     chatAB: `ab-${id}`,
     messageA: `m-${id}`,
     privateAC: `p-${id}`,
   };
-  await env.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
+  {
+    const db = fixtureFirestore();
     const u = (uid: string) => doc(db, 'users', uid);
     const lists: Record<string, Record<string, unknown>> = { a: {}, b: {} };
     if (relation === 'bRequestedA') {
@@ -115,7 +108,8 @@ async function seed(relation: Relation, newUser = false): Promise<World> {
       lists.b = { message_requests_accepted: [u(w.a)] };
     }
     if (relation === 'aBlockedB') lists.a = { blocked_users: [u(w.b)] };
-    if (!newUser) await setDoc(u(w.a), { ...profile(w.a, 'Ann'), ...lists.a });
+    if (newUser) await deleteDoc(u(w.a));
+    else await setDoc(u(w.a), { ...profile(w.a, 'Ann'), ...lists.a });
     await setDoc(u(w.b), { ...profile(w.b, 'Ben'), ...lists.b });
     await setDoc(u(w.c), profile(w.c, 'Cy'));
     await setDoc(doc(db, 'chats', w.chatAC), {
@@ -135,13 +129,24 @@ async function seed(relation: Relation, newUser = false): Promise<World> {
       chat: doc(db, 'chats', w.chatAC),
       timestamp: new Date(),
     });
-  });
+  }
   return w;
 }
 
-function database(actor: Actor, w: World): Firestore {
-  const context = actor === 'visitor' ? env.unauthenticatedContext() : env.authenticatedContext(w[actor]);
-  return context.firestore() as unknown as Firestore;
+// One long-lived client per actor: clients opened and closed per row leave
+// the emulator's streams out of step, and reads then fail as offline.
+const clients = new Map<Actor, Firestore>();
+
+function database(actor: Actor): Firestore {
+  let db = clients.get(actor);
+  if (!db) {
+    db = getFirestore(initializeApp(cloudSettings.firebase, `rules-${run}-${actor}`));
+    const { host, firestorePort } = cloudSettings.localCloud;
+    const uid = actor === 'visitor' ? undefined : kUids[actor];
+    connectFirestoreEmulator(db, host, firestorePort, uid ? { mockUserToken: { user_id: uid } } : {});
+    clients.set(actor, db);
+  }
+  return db;
 }
 
 // What the public chat screen writes for one message.
@@ -859,16 +864,27 @@ const flows: Row[] = [
   },
 ];
 
+// A dropped connection is no verdict of the rules: run the row again.
+async function attempt(row: Row, w: World): Promise<unknown> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await row.act(database(row.actor), w);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'unavailable' || tries === 3) throw error;
+    }
+  }
+}
+
 describe('the security rules refuse', () => {
   it.each(attacks)('$name', async (row) => {
     const w = await seed(row.relation ?? 'none', row.newUser);
-    await assertFails(row.act(database(row.actor, w), w));
+    await assertFails(attempt(row, w));
   });
 });
 
 describe('the security rules let through', () => {
   it.each(flows)('$name', async (row) => {
     const w = await seed(row.relation ?? 'none', row.newUser);
-    await assertSucceeds(row.act(database(row.actor, w), w));
+    await assertSucceeds(attempt(row, w));
   });
 });

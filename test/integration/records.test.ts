@@ -1,6 +1,7 @@
 // Records and their field codec against the local cloud's database.
 import {
   addDoc,
+  collection,
   doc,
   endAt,
   getDoc,
@@ -26,9 +27,13 @@ import {
 import { createGeoPositionStructStruct } from '../../src/backend/schema/structs/geo_position_struct_struct';
 import { createUsersRecordData, UsersRecord } from '../../src/backend/schema/users_record';
 import { LatLng } from '../../src/tessel/lat_lng';
+import { fixtureFirestore } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 10);
-const userRef = (name: string) => doc(UsersRecord.collection, `records-${run}-${name}`);
+// Records are read from documents written past the rules, through the
+// fixture client: these tests are about the stored form, not about access.
+const userRef = (name: string) => doc(fixtureFirestore(), 'users', `records-${run}-${name}`);
+const messages = () => collection(fixtureFirestore(), 'chat_messages');
 
 beforeAll(() => {
   initFirebase();
@@ -103,7 +108,7 @@ describe('public messages', () => {
   it('store "geo_location" as one nested map that the geohash range finds', async () => {
     const here = new LatLng(-62.123456, 171.5);
     const geohash = `zz${run}`.slice(0, 9);
-    const ref = await addDoc(ChatMessagesRecord.collection, {
+    const ref = await addDoc(messages(), {
       ...createChatMessagesRecordData({
         text: `hello ${run}`,
         user: userRef('author'),
@@ -118,12 +123,7 @@ describe('public messages', () => {
     expect(raw.geo_location.geohash).toBe(geohash);
 
     const found = await getDocs(
-      query(
-        ChatMessagesRecord.collection,
-        orderBy('geo_location.geohash'),
-        startAt(geohash),
-        endAt(`${geohash}~`),
-      ),
+      query(messages(), orderBy('geo_location.geohash'), startAt(geohash), endAt(`${geohash}~`)),
     );
     expect(found.docs.map((d) => d.id)).toEqual([ref.id]);
 
