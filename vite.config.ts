@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
           maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
           navigateFallbackDenylist: [/^\/__/],
+          // Push display and notification clicks (public/push_worker.js).
+          importScripts: ['/push_worker.js'],
         },
       }),
     ],

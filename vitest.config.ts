@@ -35,7 +35,12 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
-          include: ['src/**/*.test.{ts,tsx}', 'local_cloud/**/*.test.ts', 'build/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'local_cloud/**/*.test.ts',
+            'build/**/*.test.ts',
+            'functions/src/**/*.test.ts',
+          ],
           environment: 'jsdom',
           setupFiles: ['test/setup/jsdom_setup.ts'],
         },

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import {
   accountsWithEmail,
+  authOperations,
   completedProfile,
   createAccount,
   eventually,
@@ -44,12 +45,18 @@ describe('accounts', () => {
     const context = await phoneContext(browser());
     const page = await context.newPage();
     const email = uniqueEmail('mismatch');
+    const operations = authOperations(page);
     await fillRegistration(page, email, kPassword, `${kPassword}x`);
     await page.getByText("Passwords don't match!").waitFor();
-    // Time enough for a request that must not be made.
-    await page.waitForTimeout(1000);
     expect(pathOf(page)).toBe('/register');
-    expect(await accountsWithEmail(email)).toEqual([]);
+
+    // The marker: the same address with matching passwords then registers, which
+    // it could not had the first try created the account, and it is the only sign-up.
+    await page.getByTestId('register-confirm-password').fill(kPassword);
+    await page.getByTestId('register-submit').click();
+    await page.getByTestId('complete-profile').waitFor({ timeout: 15000 });
+    expect(operations.filter((operation) => operation === 'accounts:signUp')).toHaveLength(1);
+    expect(await accountsWithEmail(email)).toHaveLength(1);
     await context.close();
   });
 

@@ -36,6 +36,19 @@ export async function accountsWithEmail(email: string): Promise<{ localId: strin
   return userInfo.filter((user) => user.email === email);
 }
 
+/** Records the Auth emulator operations the page asks for ("accounts:signUp", ...), in order. */
+export function authOperations(page: Page): string[] {
+  const port = String(inject('cloudSettings').ports.auth);
+  const operations: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.port !== port || request.method() !== 'POST') return;
+    const operation = url.pathname.split('/').at(-1);
+    if (operation) operations.push(operation);
+  });
+  return operations;
+}
+
 export interface TestAccount {
   uid: string;
   email: string;

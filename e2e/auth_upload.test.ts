@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
 import { fixtureFirestore } from '../test/support/fixture_firestore';
+import { authOperations } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
 const run = Math.random().toString(36).slice(2, 8);
@@ -97,19 +98,29 @@ describe('Google sign-in through the local account chooser', () => {
   it('Apple, in the dark theme: a cancelled chooser changes nothing, an added account signs in', async () => {
     const context = await newPhoneContext(browser(), { colorScheme: 'dark' });
     const page = await openHarness(context);
+    const operations = authOperations(page);
     const dialog = page.getByRole('dialog');
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await dialog.getByText('Add an account').waitFor();
-    await settledShot(page, 'auth-google-chooser-add-dark');
-    await dialog.getByRole('button', { name: 'Cancel' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('session-state').textContent()).toBe('Signed out');
+    for (const provider of ['Google', 'Apple']) {
+      await page.getByRole('button', { name: `Sign in with ${provider}` }).click();
+      await dialog.getByText('Add an account').waitFor();
+      await settledShot(page, `auth-${provider.toLowerCase()}-chooser-empty-dark`);
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await page.getByTestId('session-state').textContent()).toBe('Signed out');
+    }
 
+    // The marker: an account added in a new Apple chooser signs in, and its
+    // sign-in is the only one (a cancelled chooser's would come before it).
+    operations.push('Apple again');
     await page.getByRole('button', { name: 'Sign in with Apple' }).click();
     await dialog.getByLabel('Email').fill(`apple-${run}@example.com`);
     await settledShot(page, 'auth-apple-chooser-add-dark');
     await dialog.getByRole('button', { name: 'Add account' }).click();
     await page.getByTestId('session-record').filter({ hasText: 'users document loaded' }).waitFor();
+    const signIns = operations.filter((operation) =>
+      ['Apple again', 'accounts:signInWithIdp'].includes(operation),
+    );
+    expect(signIns).toEqual(['Apple again', 'accounts:signInWithIdp']);
     const uid = (await page.getByTestId('session-uid').textContent()) ?? '';
     await expect
       .poll(async () => (await storedUser(uid))?.email, { timeout: 20000 })
@@ -213,9 +224,24 @@ describe('photo upload', () => {
     });
     await page.getByText('Invalid file format: image/heic').waitFor();
     await settledShot(page, 'upload-refused-dark');
-    await page.waitForTimeout(500);
-    expect(requests).toEqual([]);
     expect(await page.getByTestId('uploaded-url').count()).toBe(0);
+
+    // The marker: a JPEG picked next is uploaded, and every storage request is
+    // its own (an upload of the refused file would have come before them).
+    await pickFromGallery(page, {
+      name: 'IMG_0003.JPG',
+      mimeType: 'image/jpeg',
+      buffer: await jpegBytes(page, 40, 30),
+    });
+    // (The shown URL, not "Success!": the refusal's message is still leaving,
+    // and the upload's messages queue behind it.)
+    const shownUrl = page.getByTestId('uploaded-url');
+    await shownUrl.waitFor({ timeout: 20000 });
+    const url = (await shownUrl.textContent()) ?? '';
+    const objectPath = decodeURIComponent(new URL(url).pathname.split('/o/')[1] ?? '');
+    expect(objectPath).toMatch(/\.JPG$/);
+    expect(requests.length).toBeGreaterThan(0);
+    expect(requests.filter((request) => !decodeURIComponent(request).includes(objectPath))).toEqual([]);
     await context.close();
   });
 });

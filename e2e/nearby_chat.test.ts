@@ -9,8 +9,8 @@ import {
   serverTimestamp,
   where,
 } from 'firebase/firestore';
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { screenshot, sharedBrowser } from './browser';
 import {
@@ -40,6 +40,27 @@ async function openChat(browser: Browser, user: TestUser, at: Position): Promise
   return page;
 }
 
+/** Main-frame navigations of `page` from now on, as path and query; `stop` ends the recording. */
+function navigations(page: Page): { paths: string[]; stop: () => void } {
+  const paths: string[] = [];
+  const record = (frame: Frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = new URL(frame.url());
+    paths.push(`${url.pathname}${url.search}`);
+  };
+  page.on('framenavigated', record);
+  return { paths, stop: () => page.off('framenavigated', record) };
+}
+
+/** Brings a page back to the public chat in the light theme, whatever an earlier test left. */
+async function backToChat(page: Page): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'light' });
+  const elsewhere = new URL(page.url()).pathname !== '/nearwiseChat';
+  if (elsewhere || (await page.getByRole('dialog').count()) > 0)
+    await page.goto(`${inject('appUrl')}/nearwiseChat`);
+  await page.getByTestId('message-field').waitFor({ timeout: 20000 });
+}
+
 /** Types and sends a message, and waits until the send has run to its end. */
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-field').fill(text);
@@ -49,7 +70,7 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe('nearby chat', () => {
   const browser = sharedBrowser();
-  const here = remoteSpot();
+  const here = remoteSpot('nearby_chat');
   const spots = {
     a: here,
     b: milesNorth(here, 3),
@@ -80,6 +101,23 @@ describe('nearby chat', () => {
     };
   });
 
+  // Each test starts from the public chat, whatever the test before it did.
+  beforeEach(async () => {
+    for (const page of Object.values(pages)) await backToChat(page);
+  });
+
+  /** Posts a message at `at` as `author`, from this process, as another phone would. */
+  async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
+    await addDoc(collection(firestore(), 'chat_messages'), {
+      text,
+      user: doc(firestore(), author.path),
+      chat: null,
+      message_location: geoPoint(at),
+      geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
+      timestamp: serverTimestamp(),
+    });
+  }
+
   it('writes the position on opening and gives default notification settings only to a user without any', async () => {
     const stored = (u: TestUser) => getDocFromServer(doc(firestore(), u.path)).then((s) => s.data() ?? {});
     const c = await eventually(
@@ -92,6 +130,7 @@ describe('nearby chat', () => {
   });
 
   it('shows a message live to a reader 3 miles away, in the author colour, at the end; not 20 miles away', async () => {
+    const rowsAtC = await rows(pages.c).count();
     await send(pages.a, `hello from Ada ${run}`);
     await expect(pages.a.getByTestId('message-field').inputValue()).resolves.toBe('');
 
@@ -101,18 +140,22 @@ describe('nearby chat', () => {
     expect(await name.textContent()).toBe(`Ada${run}:`);
     expect(await name.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(194, 24, 91)');
     // The newest row is last and scrolled into view.
-    await pages.b.waitForTimeout(400);
     const last = rows(pages.b).last();
-    expect(await last.textContent()).toContain(`hello from Ada ${run}`);
-    expect(await last.isVisible()).toBe(true);
+    await expect.poll(() => last.textContent()).toContain(`hello from Ada ${run}`);
+    await expect.poll(() => last.isVisible()).toBe(true);
     await screenshot(pages.b, 'nearby_chat-reader-light');
     await pages.b.emulateMedia({ colorScheme: 'dark' });
     await pages.b.waitForTimeout(300);
     await screenshot(pages.b, 'nearby_chat-reader-dark');
     await pages.b.emulateMedia({ colorScheme: 'light' });
 
-    // C is 20 miles away: the message never shows there.
-    await pages.c.waitForTimeout(1500);
+    // C is 20 miles away: the message never reaches C's feed, not even as an
+    // empty row. A message posted at C after it is the marker: once it shows,
+    // C's feed holds everything written before it that C would be sent.
+    const marker = `next to Cy ${run}`;
+    await postAt(spots.c, marker, users.d);
+    await rowWithText(pages.c, marker).waitFor({ timeout: 15000 });
+    expect(await rows(pages.c).count()).toBe(rowsAtC + 1);
     expect(await rowWithText(pages.c, `hello from Ada ${run}`).count()).toBe(0);
   });
 
@@ -163,33 +206,37 @@ describe('nearby chat', () => {
 
   it('returns a message 10.1 miles from a 10-mile reader but shows it as an empty row', async () => {
     const before = await rows(pages.b).count();
-    const far = milesNorth(spots.b, 10.1);
-    await addDoc(collection(firestore(), 'chat_messages'), {
-      text: `just outside ${run}`,
-      user: doc(firestore(), users.d.path),
-      chat: null,
-      message_location: geoPoint(far),
-      geo_location: { geohash: encodeGeohash(far.latitude, far.longitude, 9), geopoint: geoPoint(far) },
-      timestamp: serverTimestamp(),
-    });
+    await postAt(milesNorth(spots.b, 10.1), `just outside ${run}`, users.d);
     await eventually(
       () => rows(pages.b).count(),
       (n) => n > before,
     );
     expect(await rows(pages.b).count()).toBe(before + 1);
-    await pages.b.waitForTimeout(500);
-    expect(await rows(pages.b).last().getAttribute('data-row-state')).toBe('hidden');
+    await expect.poll(() => rows(pages.b).last().getAttribute('data-row-state')).toBe('hidden');
     expect(await rowWithText(pages.b, `just outside ${run}`).count()).toBe(0);
   });
 
   it("opens another author's profile on a tap, does nothing for one's own row, and Radius opens editProfile", async () => {
     const text = `tap me ${run}`;
+    const reply = `tapped ${run}`;
     await send(pages.a, text);
+    await send(pages.b, reply);
     const own = rowWithText(pages.a, text);
+    const other = rowWithText(pages.a, reply);
     await own.waitFor({ timeout: 15000 });
+    await other.waitFor({ timeout: 15000 });
+    // The tap on B's row is the marker: its navigation comes after anything
+    // the tap on A's own row would have started.
+    const visited = navigations(pages.a);
     await own.click();
-    await pages.a.waitForTimeout(300);
-    expect(new URL(pages.a.url()).pathname).not.toBe('/otherUserProfile');
+    await other.click();
+    await pages.a.waitForURL(
+      (url) => url.pathname === '/otherUserProfile' && url.searchParams.get('otherUser') === users.b.uid,
+    );
+    visited.stop();
+    expect(visited.paths).toEqual([`/otherUserProfile?otherUser=${users.b.uid}`]);
+    await pages.a.goBack();
+    await pages.a.getByTestId('message-field').waitFor();
 
     await rowWithText(pages.b, text).click();
     await pages.b.waitForURL((url) => url.pathname === '/otherUserProfile');
@@ -231,7 +278,7 @@ describe('nearby chat', () => {
 
   it('signs out to Login after "No Location Access" when the permission stays refused', async () => {
     const user = await createUser(`Ro${run}`, { radius: 10, notificationSettings: [true, true, true] });
-    const context = await contextAt(browser(), remoteSpot(), false);
+    const context = await contextAt(browser(), remoteSpot('nearby_chat'), false);
     const page = await context.newPage();
     await signIn(page, user);
     const dialog = page.getByRole('dialog');

@@ -10,7 +10,7 @@ describe('radius map', () => {
 
   it('opens at 7.50 mi whatever is stored, follows the slider and stores the radius', async () => {
     const user = await createUser('Mapper', { radius: 12, notificationSettings: [true, true, true] });
-    const context = await contextAt(browser(), remoteSpot());
+    const context = await contextAt(browser(), remoteSpot('nearby_chat_maps'));
     const page = await context.newPage();
     await signIn(page, user);
     await page.getByTestId('message-field').waitFor({ timeout: 20000 });
@@ -41,14 +41,56 @@ describe('radius map', () => {
   });
 
   it('the bare map page opens on its default centre, zoomed in, in hybrid view', async () => {
-    const context = await contextAt(browser(), remoteSpot());
+    const context = await contextAt(browser(), remoteSpot('nearby_chat_maps'));
     const page = await context.newPage();
+    const tiles: URL[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/assets/tiles/blank.png') tiles.push(url);
+    });
     await page.goto(`${appUrl}/placeholderMap`);
-    const map = page.getByTestId('tessel-map');
-    await map.waitFor({ timeout: 20000 });
-    expect(await map.getAttribute('data-initial-center')).toBe('13.106061,-59.613158');
-    expect(await map.getAttribute('data-initial-zoom')).toBe('14');
-    expect(await map.getAttribute('data-map-type')).toBe('hybrid');
+    await page.getByTestId('tessel-map').waitFor({ timeout: 20000 });
+    await page.locator('img.leaflet-tile-loaded').first().waitFor({ timeout: 20000 });
+
+    // Web Mercator at zoom 14: the tile holding the default centre, and where in it the centre lies.
+    const centre = { lat: 13.106061, lng: -59.613158 };
+    const worldPx = 256 * 2 ** 14;
+    const sin = Math.sin((centre.lat * Math.PI) / 180);
+    const px = ((centre.lng + 180) / 360) * worldPx;
+    const py = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * worldPx;
+    const tile = { x: Math.floor(px / 256), y: Math.floor(py / 256) };
+
+    // Every tile asked for is a hybrid tile at zoom 14, the centre's among them.
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(
+      new Set(tiles.map((url) => `${url.searchParams.get('type')} ${url.searchParams.get('z')}`)),
+    ).toEqual(new Set(['hybrid 14']));
+    expect(tiles.map((url) => `${url.searchParams.get('x')},${url.searchParams.get('y')}`)).toContain(
+      `${tile.x},${tile.y}`,
+    );
+
+    // The tile drawn under the middle of the map is that tile, with the centre at its place in it.
+    const middle = await page.locator('.leaflet-container').evaluate((container) => {
+      const box = container.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      for (const img of container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')) {
+        const r = img.getBoundingClientRect();
+        if (x >= r.left && x < r.right && y >= r.top && y < r.bottom) {
+          return { src: img.src, dx: x - r.left, dy: y - r.top };
+        }
+      }
+      return undefined;
+    });
+    expect(middle).toBeDefined();
+    const drawn = new URL(middle?.src ?? 'http://invalid/');
+    expect([drawn.searchParams.get('x'), drawn.searchParams.get('y')]).toEqual([
+      String(tile.x),
+      String(tile.y),
+    ]);
+    expect(Math.abs((middle?.dx ?? 0) - (px - tile.x * 256))).toBeLessThanOrEqual(1);
+    expect(Math.abs((middle?.dy ?? 0) - (py - tile.y * 256))).toBeLessThanOrEqual(1);
+
     expect(await page.getByRole('heading', { name: 'Page Title' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'My location' }).isVisible()).toBe(true);
     await screenshot(page, 'nearby_chat-placeholder-map');

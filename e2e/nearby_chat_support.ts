@@ -26,9 +26,24 @@ export function milesEast(from: Position, miles: number): Position {
   return { latitude: from.latitude, longitude: from.longitude + degrees };
 }
 
-/** A random spot in northern Canada, so that no other test's messages are near. */
-export function remoteSpot(): Position {
-  return { latitude: 55 + Math.random() * 6, longitude: -115 + Math.random() * 20 };
+/**
+ * The browser test files run in parallel on one database, so each places its
+ * users in a band of northern Canada of its own: a degree of latitude tall,
+ * with two degrees (about 138 miles) between bands, more than any radius
+ * (15 miles) plus the distances the tests place users apart (20 miles).
+ */
+const kAreaSouthEdge = {
+  nearby_chat: 55,
+  nearby_chat_maps: 58,
+  push_notifications: 61,
+  bundle_budgets: 64,
+} as const;
+
+export type TestArea = keyof typeof kAreaSouthEdge;
+
+/** A random spot in the file's own area, so that no other file's users or messages are near. */
+export function remoteSpot(area: TestArea): Position {
+  return { latitude: kAreaSouthEdge[area] + Math.random(), longitude: -115 + Math.random() * 20 };
 }
 
 export interface TestUser extends TestAccount {

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../local_cloud/settings';
 import {
   accountsWithEmail,
+  authOperations,
   completedProfile,
   createAccount,
   eventually,
@@ -87,7 +88,7 @@ describe('profile', () => {
     await context.close();
   });
 
-  it('keeps the dark theme after a reload, and "No" in the deletion dialog changes nothing', async () => {
+  it('keeps the dark theme after a reload; "No" in the deletion dialog changes nothing, "Yes" deletes', async () => {
     const account = await createAccount('nightowl', completedProfile('Night Owl'));
     const context = await phoneContext(browser(), { colorScheme: 'light' });
     const page = await context.newPage();
@@ -104,15 +105,29 @@ describe('profile', () => {
     ).resolves.toBe('rgb(8, 0, 0)');
 
     const before = await userData(account.uid);
+    const shownAt = pathOf(page);
+    const operations = authOperations(page);
+    const question = page.getByText('Are you sure you want to delete your account?');
     await page.getByTestId('my-profile-delete').click();
-    await page.getByText('Are you sure you want to delete your account?').waitFor();
+    await question.waitFor();
     await page.getByRole('button', { name: 'No', exact: true }).click();
-    await page.getByText('Are you sure you want to delete your account?').waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
-    expect(pathOf(page)).not.toBe('/login');
+    await question.waitFor({ state: 'detached' });
+    expect(pathOf(page)).toBe(shownAt);
     await expect(page.getByTestId('my-profile-name').textContent()).resolves.toBe('Night Owl');
-    expect(await accountsWithEmail(account.email)).toHaveLength(1);
     expect(withoutPosition(await userData(account.uid))).toEqual(withoutPosition(before));
+
+    // The marker: "Yes" then deletes the account, and its request is the only
+    // deletion, after the press (one started by "No" would come before it).
+    await page.getByTestId('my-profile-delete').click();
+    await question.waitFor();
+    operations.push('Yes pressed');
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await page.waitForURL('**/login', { timeout: 15000 });
+    const deletions = operations.filter((operation) =>
+      ['Yes pressed', 'accounts:delete'].includes(operation),
+    );
+    expect(deletions).toEqual(['Yes pressed', 'accounts:delete']);
+    expect(await accountsWithEmail(account.email)).toEqual([]);
     await context.close();
   });
 

@@ -1,8 +1,9 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { configureAuthEmulator } from './auth_config';
+import { type MessagingStandIn, startMessagingStandIn } from './messaging/server';
 import { checkJava, findFirestoreEmulatorJar } from './prerequisites';
 import type { LocalCloudSettings } from './settings';
 import { projectRoot } from './settings';
@@ -38,12 +39,24 @@ function wrapperJar(workDir: string): string {
   return jar;
 }
 
-function firebaseJson(settings: LocalCloudSettings): object {
+const functionsDir = join(projectRoot, 'functions');
+
+/** The emulator runs the compiled functions, so they are built from source first. */
+export function buildFunctions(): void {
+  execFileSync(process.execPath, [join(projectRoot, 'node_modules/typescript/bin/tsc'), '-p', functionsDir], {
+    stdio: 'inherit',
+  });
+}
+
+function firebaseJson(settings: LocalCloudSettings, workDir: string): object {
   const { host, ports } = settings;
   return {
     firestore: { rules: join(projectRoot, 'firestore.rules') },
+    // firebase-tools takes the source relative to the config file's folder.
+    functions: [{ source: relative(workDir, functionsDir), codebase: 'default' }],
     emulators: {
       auth: { host, port: ports.auth },
+      functions: { host, port: ports.functions },
       firestore: { host, port: ports.firestore, websocketPort: ports.firestoreWebsocket },
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
@@ -77,7 +90,7 @@ async function waitFor(check: () => Promise<boolean>, timeoutMs: number, what: s
 async function ensurePortsFree(settings: LocalCloudSettings): Promise<void> {
   const { host, ports } = settings;
   for (const [name, port] of Object.entries(ports)) {
-    if (name === 'app' || name === 'functions' || name === 'messaging') continue;
+    if (name === 'app') continue;
     if (await portOpen(host, port)) {
       throw new Error(
         `Port ${port} (${name}) on ${host} is in use: stop what runs there or change the port setting.`,
@@ -86,21 +99,28 @@ async function ensurePortsFree(settings: LocalCloudSettings): Promise<void> {
   }
 }
 
-/** Starts the Auth and Firestore emulators and the storage stand-in. */
+/** Starts the Auth, Firestore and Functions emulators and the storage and messaging stand-ins. */
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
   const { settings, workDir, dataDir, verbose } = options;
   checkJava();
   mkdirSync(workDir, { recursive: true });
   const jar = wrapperJar(workDir);
   await ensurePortsFree(settings);
+  buildFunctions();
+  // Before the emulators, so the dispatcher finds it from its first trigger.
+  const messaging: MessagingStandIn = await startMessagingStandIn({
+    host: settings.host,
+    port: settings.ports.messaging,
+    tokenFile: dataDir ? join(dataDir, 'messaging', 'tokens.json') : undefined,
+  });
   const config = join(workDir, 'firebase.json');
-  writeFileSync(config, JSON.stringify(firebaseJson(settings), null, 2));
+  writeFileSync(config, JSON.stringify(firebaseJson(settings, workDir), null, 2));
 
   const args = [
     join(projectRoot, 'node_modules/firebase-tools/lib/bin/firebase.js'),
     'emulators:start',
     '--only',
-    'auth,firestore',
+    'auth,firestore,functions',
     '--project',
     settings.projectId,
     '--config',
@@ -119,6 +139,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       ...process.env,
       FIRESTORE_EMULATOR_BINARY_PATH: jar,
       NO_UPDATE_NOTIFIER: '1',
+      // The dispatcher sends through the messaging stand-in instead of Cloud Messaging.
+      MESSAGING_STAND_IN_URL: `http://${settings.host}:${settings.ports.messaging}`,
       CI: process.env.CI ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -136,11 +158,14 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   let storage: StorageStandIn | undefined;
   const stopAll = async () => {
     await storage?.close();
+    await messaging.close();
     await stopProcessGroup(emulators, 60000);
   };
   try {
     await waitFor(
-      async () => output.includes('All emulators ready'),
+      // The functions load after the emulators report ready.
+      async () =>
+        output.includes('All emulators ready') && /functions\[[^\]]*dispatchPushNotification\]/.test(output),
       90000,
       'The Firebase emulators',
       emulators,

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
 
@@ -67,7 +68,58 @@ export function viteEnvFor(settings: LocalCloudSettings): Record<string, string>
   };
 }
 
-/** Ports of the test run, apart from those of `npm start` so both can run at once. */
+// Without TEST_PORT_OFFSET a test run takes the first free one of these
+// offsets. A run's ports lie less than kOffsetStep apart (4400 to 9299 before
+// the offset), so two runs on different offsets never share a port; the last
+// offset keeps the highest port below 65536.
+export const kFirstTestPortOffset = 10000;
+export const kTestPortOffsetStep = 5000;
+export const kTestPortOffsetCount = 10;
+
+/**
+ * The first offset, trying them in turn from `start`, at which every one of
+ * `ports` is free; `start` itself when none is (the cloud then says which
+ * port is taken).
+ */
+export function chooseTestPortOffset(
+  ports: readonly number[],
+  portsFree: (ports: number[]) => boolean,
+  start: number,
+): number {
+  for (let i = 0; i < kTestPortOffsetCount; i++) {
+    const offset = kFirstTestPortOffset + ((start + i) % kTestPortOffsetCount) * kTestPortOffsetStep;
+    if (portsFree(ports.map((port) => port + offset))) return offset;
+  }
+  return kFirstTestPortOffset + (start % kTestPortOffsetCount) * kTestPortOffsetStep;
+}
+
+// Settings are read synchronously (the Vitest config needs them when it
+// loads), so a short-lived Node process tries to listen on the ports.
+const kPortProbe = `
+const net = require('node:net');
+const [host, ...ports] = process.argv.slice(1);
+let left = ports.length;
+for (const port of ports) {
+  const server = net.createServer();
+  server.once('error', () => process.exit(1));
+  server.listen(Number(port), host, () => server.close(() => { if (--left === 0) process.exit(0); }));
+}`;
+
+export function portsFreeOn(host: string): (ports: number[]) => boolean {
+  return (ports) => {
+    try {
+      execFileSync(process.execPath, ['-e', kPortProbe, host, ...ports.map(String)], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+}
+
+/**
+ * Ports of the test run, apart from those of `npm start` and of other test
+ * runs on this machine: TEST_PORT_OFFSET when set, else a free offset.
+ */
 export function testCloudSettings(): LocalCloudSettings {
   // Computed once per test run and kept in the environment: later steps of the
   // run put the shifted ports into process.env, where Vite's env loading would
@@ -75,7 +127,12 @@ export function testCloudSettings(): LocalCloudSettings {
   const kept = process.env.NEARWISE_TEST_CLOUD;
   if (kept) return JSON.parse(kept) as LocalCloudSettings;
   const base = localCloudSettings('test', false);
-  const offset = num(process.env.TEST_PORT_OFFSET, 10000);
+  const basePorts = Object.values(base.ports);
+  // Runs started together begin their search at different offsets.
+  const offset =
+    process.env.TEST_PORT_OFFSET !== undefined && process.env.TEST_PORT_OFFSET !== ''
+      ? num(process.env.TEST_PORT_OFFSET, kFirstTestPortOffset)
+      : chooseTestPortOffset(basePorts, portsFreeOn(base.host), process.pid);
   const ports = Object.fromEntries(
     Object.entries(base.ports).map(([k, v]) => [k, v + offset]),
   ) as unknown as LocalCloudPorts;

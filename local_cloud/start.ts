@@ -9,7 +9,7 @@ const settings = localCloudSettings();
 const home = join(projectRoot, '.local_cloud');
 
 async function run(): Promise<void> {
-  console.log('Starting the local cloud (Auth and Firestore emulators, storage)...');
+  console.log('Starting the local cloud (Auth, Firestore and Functions emulators, storage, messaging)...');
   const cloud = await startLocalCloud({ settings, workDir: join(home, 'work'), dataDir: join(home, 'data') });
   Object.assign(process.env, viteEnvFor(settings));
   const server = await createServer({ root: projectRoot, server: { port: settings.ports.app } });

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
 import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 
 /**
@@ -17,9 +18,9 @@ export interface RootStreams {
 }
 
 export const rootStreams: RootStreams = {
-  // The users document keeps currentUserRecord current; the device-token
-  // stream (fcmTokenUserStream) joins it here.
-  atCreation: () => [authenticatedUserStream],
+  // The users document keeps currentUserRecord current; the device token is
+  // registered for whoever is signed in.
+  atCreation: () => [authenticatedUserStream, fcmTokenUserStream],
   user: nearwiseFirebaseUserStream,
   idToken: () => jwtTokenStream,
 };

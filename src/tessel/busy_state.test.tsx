@@ -1,5 +1,6 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { useBusyState } from './busy_state';
 import { TesselIconButton } from './tessel_icon_button';
@@ -43,15 +44,39 @@ describe('TsButtonWidget busy state', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
-  it('an action still running when the button goes completes without errors', async () => {
+  // React ignores state updates after unmount without a word, so what shows is
+  // the run itself: it ends once, resolves and reports nothing.
+  it('an action still running when the button goes runs to its end once and resolves quietly', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { action, finish } = pendingAction();
-    const { unmount } = render(<TsButtonWidget text="Log Out" onPressed={action} />);
-    fireEvent.click(screen.getByRole('button'));
+    const { result, unmount } = renderHook(() => useBusyState());
+    let outcome: Promise<void> | undefined;
+    act(() => {
+      outcome = result.current.run(action);
+    });
     unmount();
     await finish();
+    await expect(outcome).resolves.toBeUndefined();
+    expect(action).toHaveBeenCalledTimes(1);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('under StrictMode, which mounts the effects twice, the spinner still ends with the action', async () => {
+    const { action, finish } = pendingAction();
+    render(
+      <StrictMode>
+        <TsButtonWidget text="Log Out" onPressed={action} />
+      </StrictMode>,
+    );
+    const button = screen.getByRole('button');
+    fireEvent.click(button);
+    expect(spinner()).not.toBeNull();
+    await finish();
+    expect(spinner()).toBeNull();
+    expect(button.getAttribute('aria-busy')).toBeNull();
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(2);
   });
 
   it('font size 0 with an icon is a bordered icon-only button; without an icon an empty label', () => {

@@ -56,9 +56,14 @@ describe('AnimationInfo', () => {
 
     info.controller.forward({ from: 0 });
     expect(at()).toBe('translate(40px, 0px)');
-    advance(175);
-    // Half-way in time is half-way in distance on an ease-in-out curve.
+    // Ease-in-out: slow at the start, half-way at half the time, slow at the end
+    // (a linear curve would be at 30 px and 10 px at the quarters).
+    advance(87.5);
+    expect(at()).toBe('translate(34.83px, 0px)');
+    advance(87.5);
     expect(at()).toBe('translate(20px, 0px)');
+    advance(87.5);
+    expect(at()).toBe('translate(5.17px, 0px)');
     advance(200);
     expect(at()).toBe('none');
     expect(info.controller.isAnimating).toBe(false);

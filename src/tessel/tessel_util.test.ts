@@ -19,11 +19,37 @@ describe('dateTimeFormat', () => {
     expect(dateTimeFormat(date, language)).toBe(text);
   });
 
-  it('gives every one of the 18 languages a marker of its own data', () => {
-    for (const language of kLanguages) {
-      expect(dateTimeFormat(march5, language), language).toMatch(/^\S+\/\S+ \S+:\S{2} \S.*$/);
-    }
-  });
+  // Afternoon and morning in every language the app offers, from each locale's
+  // own data. Where the data has no marker of its own (ko, ru, th and others
+  // here) it is AM/PM, so English for every language fails only the other rows.
+  const byLanguage: Record<(typeof kLanguages)[number], [string, string]> = {
+    en: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    hi: ['3/5 2:07 pm', '3/5 9:30 am'],
+    zh_Hans: ['3/5 2:07 下午', '3/5 9:30 上午'],
+    // A narrow no-break space inside the Spanish markers.
+    es: ['3/5 2:07 p.\u202fm.', '3/5 9:30 a.\u202fm.'],
+    fr: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    ar: ['3/5 2:07 م', '3/5 9:30 ص'],
+    ru: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    pt: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    ur: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    id: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    de: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    ja: ['3/5 2:07 午後', '3/5 9:30 午前'],
+    ko: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    it: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    th: ['3/5 2:07 PM', '3/5 9:30 AM'],
+    vi: ['3/5 2:07 CH', '3/5 9:30 SA'],
+    uk: ['3/5 2:07 пп', '3/5 9:30 дп'],
+    sv: ['3/5 2:07 em', '3/5 9:30 fm'],
+  };
+  it.each(kLanguages.map((language) => [language, ...byLanguage[language]]))(
+    'gives %s the marker of its own data: %s, %s',
+    (language, afternoon, morning) => {
+      expect(dateTimeFormat(march5, language)).toBe(afternoon);
+      expect(dateTimeFormat(new Date(2024, 2, 5, 9, 30), language)).toBe(morning);
+    },
+  );
 });
 
 describe('isMobileWidth', () => {

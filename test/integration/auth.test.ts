@@ -1,16 +1,18 @@
 // Sign-in, account operations and the session streams against the local cloud's
 // Auth emulator. Every test uses its own accounts.
+import { createHash } from 'node:crypto';
 import { initializeApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   getAuth,
+  OAuthProvider,
   signOut,
   updateProfile,
 } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authenticatedUserStream, authManager } from '../../src/auth/firebase_auth/auth_util';
 import { FirebaseAuthManager } from '../../src/auth/firebase_auth/firebase_auth_manager';
 import {
@@ -53,29 +55,35 @@ afterEach(async () => {
 });
 
 // First in the file: the service's first event of a fresh start carries no user.
+// How long a signed-out start is held back is tested with fake timers next to
+// the stream; against the emulator only the order of events is checked.
 describe('nearwiseFirebaseUserStream', () => {
-  it('reports a signed-out cold start a second after the first event, a sign-out in use at once', async () => {
-    const start = performance.now();
-    const firstEvent = firstValueFrom(authStateChanges()).then(() => performance.now());
-    const values: { loggedIn: boolean; at: number }[] = [];
+  it('reports a signed-out cold start after the first event, then a sign-in and a sign-out, in order', async () => {
+    const events: string[] = [];
+    const firstEvent = firstValueFrom(authStateChanges()).then((user) =>
+      events.push(`first event: ${user === null ? 'no user' : 'a user'}`),
+    );
     const subscription = nearwiseFirebaseUserStream().subscribe((user) =>
-      values.push({ loggedIn: user.loggedIn, at: performance.now() }),
+      events.push(`loggedIn: ${user.loggedIn}`),
     );
     try {
-      const eventAt = await firstEvent;
-      await expect.poll(() => values.length, { timeout: 3000 }).toBe(1);
-      expect(values[0].loggedIn).toBe(false);
-      expect(values[0].at - eventAt).toBeGreaterThanOrEqual(990);
-      expect(values[0].at - eventAt).toBeLessThan(1500);
+      await firstEvent;
+      // Held back, the signed-out value comes after the event's own listeners have run.
+      await expect
+        .poll(() => events, { timeout: 10000 })
+        .toEqual(['first event: no user', 'loggedIn: false']);
       expect(session.currentUser?.loggedIn).toBe(false);
-      expect(eventAt - start).toBeLessThan(1000);
 
       await authManager.createAccountWithEmail(recordingHost(), email('stream'), 'secret123');
-      await expect.poll(() => values.at(-1)?.loggedIn).toBe(true);
-      const signedOutAt = performance.now();
+      await expect.poll(() => events.at(-1)).toBe('loggedIn: true');
       await authManager.signOut();
-      await expect.poll(() => values.at(-1)?.loggedIn).toBe(false);
-      expect((values.at(-1)?.at ?? 0) - signedOutAt).toBeLessThan(500);
+      await expect.poll(() => events.at(-1)).toBe('loggedIn: false');
+      expect(events).toEqual([
+        'first event: no user',
+        'loggedIn: false',
+        'loggedIn: true',
+        'loggedIn: false',
+      ]);
     } finally {
       subscription.unsubscribe();
     }
@@ -175,11 +183,26 @@ describe('Google and Apple through the local clients', () => {
         },
       }),
     });
-    const user = await manager.signInWithApple(recordingHost(() => account));
+    // The emulator does not compare the nonce, so the raw value is taken from
+    // the credential handed to Firebase.
+    const credentials = vi.spyOn(OAuthProvider.prototype, 'credential');
+    let user: Awaited<ReturnType<FirebaseAuthManager['signInWithApple']>>;
+    let calls: (typeof credentials.mock.calls)[number][];
+    try {
+      user = await manager.signInWithApple(recordingHost(() => account));
+    } finally {
+      calls = [...credentials.mock.calls];
+      credentials.mockRestore();
+    }
     expect(user?.loggedIn).toBe(true);
     expect(services.auth.currentUser?.providerData[0]?.providerId).toBe('apple.com');
+    expect(calls).toHaveLength(1);
+    const [{ idToken, rawNonce = '' }] = calls[0];
+    expect(idToken).toBe(identityToken);
+    expect(rawNonce).toMatch(/^[0-9A-Za-z._-]{32}$/);
     const { nonce } = JSON.parse(identityToken) as { nonce: string };
-    expect(nonce).toMatch(/^[0-9a-f]{64}$/);
+    expect(nonce).toBe(createHash('sha256').update(rawNonce).digest('hex'));
+
     const stored = (await getDoc(doc(services.firestore, 'users', user?.uid ?? '-'))).data();
     expect(stored?.email).toBe(account.email);
     expect(stored).not.toHaveProperty('display_name');
@@ -306,13 +329,21 @@ describe('authenticatedUserStream', () => {
     expect((await next)?.uid).toBe(uid);
     expect(currentUserDisplayName()).toBe('Doc Name');
 
-    // A malformed write is dropped: the last good record stays...
-    await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 'far' });
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(currentUserRecord()?.displayName).toBe('Doc Name');
-    // ...and the stream goes on following the document.
-    await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 5, display_name: 'Later' });
-    await expect.poll(() => currentUserRecord()?.displayName).toBe('Later');
+    // A malformed write is dropped and the last good record stays; the good
+    // write after it is the marker that the malformed snapshot has come and gone.
+    const after: string[] = [];
+    const recording = authenticatedUserStream.subscribe((record) =>
+      after.push(record ? `${record.displayName}, radius ${record.radius}` : 'no record'),
+    );
+    try {
+      await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 'far' });
+      await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 5, display_name: 'Later' });
+      await expect.poll(() => after).toContain('Later, radius 5');
+      expect(after).toEqual(['Later, radius 5']);
+    } finally {
+      recording.unsubscribe();
+    }
+    expect(currentUserRecord()?.displayName).toBe('Later');
 
     await authManager.signOut();
     await expect.poll(() => currentUserRecord()).toBeUndefined();

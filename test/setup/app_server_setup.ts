@@ -6,10 +6,21 @@ import { projectRoot, testCloudSettings, viteEnvFor } from '../../local_cloud/se
 
 let close: (() => Promise<void>) | undefined;
 
+// Each map type's tiles named by type and coordinates, so that a browser test
+// can tell which tiles a map asks for. The server ignores the query and sends
+// the bundled blank tile for all of them.
+const tileUrl = (type: string) => `/assets/tiles/blank.png?type=${type}&z={z}&x={x}&y={y}`;
+const tileUrls = {
+  VITE_MAP_TILE_URL: tileUrl('normal'),
+  VITE_MAP_SATELLITE_TILE_URL: tileUrl('satellite'),
+  VITE_MAP_HYBRID_TILE_URL: tileUrl('hybrid'),
+  VITE_MAP_TERRAIN_TILE_URL: tileUrl('terrain'),
+};
+
 export async function setup(project: TestProject): Promise<void> {
   const settings = testCloudSettings();
   // The tests also drive the development pages (controls gallery, sign-in harness).
-  Object.assign(process.env, viteEnvFor(settings), { VITE_DEV_PAGES: 'true' });
+  Object.assign(process.env, viteEnvFor(settings), tileUrls, { VITE_DEV_PAGES: 'true' });
   // One build folder per port offset, so parallel test runs do not share one.
   const outDir = join(projectRoot, 'dist-e2e', String(settings.ports.app));
   await build({ root: projectRoot, logLevel: 'warn', build: { outDir, emptyOutDir: true } });

@@ -11,12 +11,15 @@ export interface CloudSettings {
     appId: string;
   };
   functionsRegion: string;
+  /** Web push certificate key pair's public key (Cloud Messaging settings of the project). */
+  vapidKey: string;
   localCloud: {
     host: string;
     authPort: number;
     firestorePort: number;
     storagePort: number;
     functionsPort: number;
+    messagingPort: number;
   };
 }
 
@@ -38,11 +41,13 @@ export const cloudSettings: CloudSettings = {
     appId: env.VITE_FIREBASE_APP_ID ?? '',
   },
   functionsRegion: env.VITE_FIREBASE_FUNCTIONS_REGION ?? 'us-central1',
+  vapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
   localCloud: {
     host: env.VITE_LOCAL_CLOUD_HOST || '127.0.0.1',
     authPort: port(env.VITE_AUTH_EMULATOR_PORT, 9099),
     firestorePort: port(env.VITE_FIRESTORE_EMULATOR_PORT, 8080),
     storagePort: port(env.VITE_STORAGE_EMULATOR_PORT, 9199),
     functionsPort: port(env.VITE_FUNCTIONS_EMULATOR_PORT, 5001),
+    messagingPort: port(env.VITE_MESSAGING_EMULATOR_PORT, 9299),
   },
 };

@@ -5,6 +5,7 @@ import { pushNotificationRequestData } from './push_notifications_util';
 describe('pushNotificationRequestData', () => {
   const a = documentReference('users/a');
   const b = documentReference('users/b');
+  const sender = documentReference('users/sender');
   const now = new Date(2024, 2, 5, 14, 7);
 
   it('writes the fields in order, recipients joined by a comma, {} without parameters', () => {
@@ -16,26 +17,20 @@ describe('pushNotificationRequestData', () => {
         initialPageName: 'nearwiseChat',
         parameterData: {},
       },
-      a,
+      sender,
       now,
     );
-    expect(Object.keys(data)).toEqual([
-      'notification_title',
-      'notification_text',
-      'notification_sound',
-      'user_refs',
-      'initial_page_name',
-      'parameter_data',
-      'sender',
-      'timestamp',
+    // Entries, not a partial match: every field with its value and its place.
+    expect(Object.entries(data)).toEqual([
+      ['notification_title', 'Nearby Message'],
+      ['notification_text', 'hi'],
+      ['notification_sound', 'default'],
+      ['user_refs', 'users/a,users/b'],
+      ['initial_page_name', 'nearwiseChat'],
+      ['parameter_data', '{}'],
+      ['sender', sender],
+      ['timestamp', now],
     ]);
-    expect(data).toMatchObject({
-      notification_sound: 'default',
-      user_refs: 'users/a,users/b',
-      parameter_data: '{}',
-      sender: a,
-      timestamp: now,
-    });
   });
 
   it('stores an image URL given by the caller, even an empty one, after the text', () => {
@@ -48,18 +43,19 @@ describe('pushNotificationRequestData', () => {
         initialPageName: 'ChatPage',
         parameterData: { otherUser: b },
       },
-      a,
+      sender,
       now,
     );
-    expect(Object.keys(data).slice(0, 3)).toEqual([
-      'notification_title',
-      'notification_text',
-      'notification_image_url',
+    expect(Object.entries(data)).toEqual([
+      ['notification_title', 't'],
+      ['notification_text', 'x'],
+      ['notification_image_url', ''],
+      ['notification_sound', 'default'],
+      ['user_refs', ''],
+      ['initial_page_name', 'ChatPage'],
+      ['parameter_data', '{"otherUser":"users/b"}'],
+      ['sender', sender],
+      ['timestamp', now],
     ]);
-    expect(data).toMatchObject({
-      notification_image_url: '',
-      user_refs: '',
-      parameter_data: '{"otherUser":"users/b"}',
-    });
   });
 });

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { type Ref, useEffect, useId, useSyncExternalStore } from 'react';
 import { loggedIn, useSession } from '../../auth/session';
 import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
+import { NotificationPromptBar } from '../../custom_code/widgets/notification_permission_panel';
 import type { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
@@ -127,6 +128,7 @@ export function NearwiseChatWidget() {
       </Box>
       <Box component="main" sx={{ flex: 1, minHeight: 0, pt: 1 }}>
         <NearbyChatPageWidget />
+        <NotificationPromptBar />
       </Box>
       {loggedIn() && (
         <Box

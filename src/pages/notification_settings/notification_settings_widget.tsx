@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserRecord } from '../../auth/session';
+import { NotificationPermissionPanel } from '../../custom_code/widgets/notification_permission_panel';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SettingsSwitch } from '../../tessel/forms/settings_switch';
 import { PageTopBar } from '../../tessel/frames/page_top_bar';
@@ -72,6 +73,7 @@ export function NotificationSettingsWidget() {
             )
           }
         />
+        <NotificationPermissionPanel />
         <Box sx={{ mt: 4, px: 1 }}>
           <PrimaryActionButton
             text={t('3vgfrgh7')}

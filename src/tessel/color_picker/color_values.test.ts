@@ -77,8 +77,14 @@ describe('recent colours', () => {
     expect(colors[0]).toBe('#000011');
   });
 
-  it.each(['not json', '{"a":1}', '["#12", 5, "#abcdef"]'])('reads stored %j without failing', (stored) => {
+  it.each([
+    ['not json', []],
+    ['{"a":1}', []],
+    ['null', []],
+    ['["#12", 5, "#abcdef"]', ['#abcdef']],
+    ['["#0c64cb80", {}, "#0c64cb"]', ['#0c64cb80', '#0c64cb']],
+  ])('reads stored %j without failing as %j', (stored, colors) => {
     localStorage.setItem(kRecentColorsKey, stored);
-    expect(loadRecentColors().every((c) => /^#[0-9a-f]{6}$/.test(c))).toBe(true);
+    expect(loadRecentColors()).toEqual(colors);
   });
 });

@@ -1,0 +1,244 @@
+// Pushes from one user's action to another user's open page, through the
+// dispatcher in the Functions emulator and the messaging stand-in.
+import { addDoc, collection, doc, getDocsFromServer, updateDoc } from 'firebase/firestore';
+import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { completedProfile } from './accounts_support';
+import { screenshot, sharedBrowser } from './browser';
+import {
+  contextAt,
+  createUser,
+  eventually,
+  firestore,
+  geoPoint,
+  milesNorth,
+  type Position,
+  remoteSpot,
+  signIn,
+  type TestUser,
+} from './nearby_chat_support';
+
+const run = Math.random().toString(36).slice(2, 8);
+
+async function tokensOf(user: TestUser): Promise<string[]> {
+  const docs = await getDocsFromServer(collection(firestore(), user.path, 'fcm_tokens'));
+  return docs.docs.map((d) => String(d.get('fcm_token')));
+}
+
+/** B's page in the public chat with notifications allowed, once its token is registered. */
+async function openWithNotifications(
+  browser: Browser,
+  user: TestUser,
+  at: Position,
+  colorScheme: 'light' | 'dark' = 'light',
+) {
+  const context = await contextAt(browser, at);
+  await context.grantPermissions(['geolocation', 'notifications']);
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme });
+  const logs: string[] = [];
+  page.on('console', (line) => logs.push(line.text()));
+  await signIn(page, user);
+  await page.getByTestId('message-field').waitFor({ timeout: 20000 });
+  const tokens = await eventually(
+    () => tokensOf(user),
+    (t) => t.length > 0,
+  );
+  expect(tokens).toHaveLength(1);
+  return { page, logs };
+}
+
+function fileRequest(sender: TestUser, fields: Record<string, unknown>) {
+  return addDoc(collection(firestore(), 'ts_user_push_notifications'), {
+    notification_sound: 'default',
+    parameter_data: '{}',
+    sender: doc(firestore(), sender.path),
+    timestamp: new Date(),
+    ...fields,
+  });
+}
+
+async function tapBanner(page: Page, text: string): Promise<void> {
+  const banner = page.getByTestId('push-banner').filter({ hasText: text });
+  await banner.waitFor({ timeout: 20000 });
+  await banner.getByRole('button', { name: new RegExp(text) }).click();
+  await banner.waitFor({ state: 'detached', timeout: 5000 });
+}
+
+describe('push notifications', () => {
+  const browserOf = sharedBrowser();
+  const here = remoteSpot('push_notifications');
+  let a: TestUser;
+  let b: TestUser;
+  let bPage: Page;
+  let bLogs: string[];
+
+  beforeAll(async () => {
+    a = await createUser(`Ada${run}`, {
+      ...completedProfile(`Ada${run}`),
+      radius: 10,
+      user_location: geoPoint(here),
+    });
+    b = await createUser(`Bo${run}`, {
+      ...completedProfile(`Bo${run}`),
+      user_location: geoPoint(milesNorth(here, 3)),
+    });
+    ({ page: bPage, logs: bLogs } = await openWithNotifications(browserOf(), b, milesNorth(here, 3)));
+  });
+
+  it("A's nearby message, request, acceptance and private message reach B's page; tapping opens the named page", async () => {
+    // The nearby message is filed by A's app on send.
+    const aContext = await contextAt(browserOf(), here);
+    const aPage = await aContext.newPage();
+    await signIn(aPage, a);
+    await aPage.getByTestId('message-field').fill(`hi from Ada ${run}`);
+    await aPage.getByTestId('send-button').click();
+    await tapBanner(bPage, `hi from Ada ${run}`);
+    await bPage.waitForURL('**/nearwiseChat');
+    await aContext.close();
+
+    const aRef = doc(firestore(), a.path);
+    const chat = await addDoc(collection(firestore(), 'chats'), { users: [doc(firestore(), b.path), aRef] });
+    await updateDoc(doc(firestore(), b.path), {
+      message_requests_received: [aRef],
+      message_requests_accepted: [aRef],
+    });
+    const cases = [
+      {
+        title: 'New Message Request',
+        text: `Ada${run} wants to chat with you! Tap here to accept.`,
+        page: 'OtherUserProfile',
+        parameters: { otherUser: a.path },
+        path: '/otherUserProfile',
+        heading: `Ada${run}`,
+      },
+      {
+        title: 'Message Request Accepted',
+        text: `Ada${run} has accepted your message request. Tap here to start chatting!`,
+        page: 'ChatPage',
+        parameters: { otherUser: a.path, chatRef: chat.path },
+        path: '/chatPage',
+        heading: `Ada${run}`,
+      },
+      {
+        title: `Ada${run}`,
+        text: `private hello ${run}`,
+        page: 'ChatPage',
+        parameters: { otherUser: a.path, chatRef: chat.path },
+        path: '/chatPage',
+        heading: `Ada${run}`,
+      },
+    ];
+    for (const c of cases) {
+      await fileRequest(a, {
+        notification_title: c.title,
+        notification_text: c.text,
+        user_refs: b.path,
+        initial_page_name: c.page,
+        parameter_data: JSON.stringify(c.parameters),
+      });
+      await tapBanner(bPage, c.text);
+      await bPage.waitForURL(`**${c.path}`);
+      // The opened page draws the sender from the parameters it was given.
+      await bPage.getByRole('heading', { name: c.heading }).waitFor();
+      // Opened on top of the page before it.
+      await bPage.goBack();
+      await bPage.getByTestId('nearwise-chat').waitFor();
+    }
+  });
+
+  it.each([
+    ['{}', 'nearwiseChat', '/nearwiseChat', 0],
+    ['not json', 'notificationSettings', '/notificationSettings', 1],
+  ])(
+    'a notification that starts the app with parameter text %j opens %s once',
+    async (parameterData, pageName, path, errors) => {
+      const message = {
+        messageId: `start-${pageName}-${run}`,
+        notification: { title: 'T', body: 'B' },
+        data: { initialPageName: pageName, parameterData },
+      };
+      bLogs.length = 0;
+      await bPage.goto(`${inject('appUrl')}/myProfile?__push=${encodeURIComponent(JSON.stringify(message))}`);
+      await bPage.waitForURL(`**${path}`);
+      await (pageName === 'nearwiseChat'
+        ? bPage.getByTestId('nearwise-chat')
+        : bPage.getByTestId('notification-settings')
+      ).waitFor();
+      // Back lands on the page the app started on: the message navigated once.
+      await bPage.goBack();
+      await bPage.waitForURL('**/myProfile');
+      expect(bLogs.filter((line) => line.startsWith('Error parsing parameter data: '))).toHaveLength(errors);
+    },
+  );
+
+  it("changes of B's document register no new token; signing in as another user registers that user's", async () => {
+    for (let i = 0; i < 3; i++) await updateDoc(doc(firestore(), b.path), { description: `change ${i}` });
+    const c = await createUser(`Cy${run}`, {
+      ...completedProfile(`Cy${run}`),
+      user_location: geoPoint(here),
+    });
+    await bPage.goto(`${inject('appUrl')}/myProfile`);
+    await bPage.getByRole('button', { name: 'Log Out' }).click();
+    await bPage.waitForURL('**/login');
+    await signIn(bPage, c);
+    const cTokens = await eventually(
+      () => tokensOf(c),
+      (t) => t.length > 0,
+    );
+    // The same browser holds one token, now registered for C too.
+    expect(cTokens).toEqual(await tokensOf(b));
+    expect(await tokensOf(b)).toHaveLength(1);
+  });
+
+  it('notification settings show the permission state; screenshots of the page and the banner', async () => {
+    const browser = browserOf();
+    const fresh = await contextAt(browser, here);
+    for (const scheme of ['light', 'dark'] as const) {
+      const d = await createUser(`Di${scheme}${run}`, {
+        ...completedProfile(`Di${run}`),
+        user_location: geoPoint(here),
+        message_requests_accepted: [doc(firestore(), a.path)],
+      });
+      const granted = await openWithNotifications(browser, d, here, scheme);
+      await granted.page.goto(`${inject('appUrl')}/notificationSettings`);
+      const panel = granted.page.getByTestId('notification-permission');
+      await panel.waitFor();
+      expect(await panel.getAttribute('data-status')).toBe('authorized');
+      await screenshot(granted.page, `push-notification_settings-${scheme}`);
+      await fileRequest(a, {
+        notification_title: 'Message Request Accepted',
+        notification_text: `Ada${run} has accepted your message request. Tap here to start chatting!`,
+        notification_image_url: '/assets/images/default_avatar.png',
+        user_refs: d.path,
+        initial_page_name: 'ChatPage',
+      });
+      await granted.page.getByTestId('push-banner').waitFor({ timeout: 20000 });
+      await granted.page.waitForTimeout(400);
+      await screenshot(granted.page, `push-banner-${scheme}`);
+      await granted.page.context().close();
+    }
+    // Without the permission: the page names the browser's state (headless Chromium reports
+    // "denied" for a site never asked, where a desktop browser reports "default").
+    const e = await createUser(`Ed${run}`, {
+      ...completedProfile(`Ed${run}`),
+      user_location: geoPoint(here),
+    });
+    const page = await fresh.newPage();
+    await signIn(page, e);
+    await page.getByTestId('message-field').waitFor({ timeout: 20000 });
+    await page.goto(`${inject('appUrl')}/notificationSettings`);
+    const panel = page.getByTestId('notification-permission');
+    await panel.waitFor();
+    const browserState = await page.evaluate(() => Notification.permission);
+    const expected = {
+      denied: ['denied', 'blocked in the browser'],
+      default: ['notDetermined', 'not asked yet'],
+    }[browserState as 'denied' | 'default'];
+    expect(await panel.getAttribute('data-status')).toBe(expected[0]);
+    await panel.getByRole('heading', { name: `Notifications: ${expected[1]}` }).waitFor();
+    await screenshot(page, 'push-notification_settings-without_permission-light');
+    expect(await tokensOf(e)).toEqual([]);
+    await fresh.close();
+  });
+});

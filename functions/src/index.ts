@@ -1,0 +1,20 @@
+// Server side of Nearwise: the device-token registration that the app calls
+// and the dispatcher that turns notification requests into pushes.
+import { initializeApp } from 'firebase-admin/app';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+import { onCall } from 'firebase-functions/v2/https';
+import { dispatchRequest } from './dispatch';
+import { registerToken } from './tokens';
+
+initializeApp();
+
+/** Stores the caller's device token under their own users document. */
+export const addFcmToken = onCall((request) => registerToken(request.auth?.uid, request.data));
+
+/** One delivery per new request document, however often the trigger fires for it. */
+export const dispatchPushNotification = onDocumentCreated(
+  'ts_user_push_notifications/{requestId}',
+  async (event) => {
+    if (event.data) await dispatchRequest(event.data.ref);
+  },
+);

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { type RecipientCheck, recipientPaths, refusal, requestKind, type UserFacts } from './recipients';
+
+const vienna = { latitude: 48.2082, longitude: 16.3738 };
+// One degree of latitude is about 69.1 miles.
+const north = (miles: number) => ({ latitude: vienna.latitude + miles / 69.09, longitude: vienna.longitude });
+
+function user(path: string, facts: Partial<UserFacts> = {}): UserFacts {
+  return {
+    path,
+    messageRequestsReceived: [],
+    messageRequestsAccepted: [],
+    blockedUsers: [],
+    notificationSettings: [true, true, true],
+    ...facts,
+  };
+}
+
+const sender = user('users/a', { userLocation: vienna, radius: 10 });
+const chat = ['users/a', 'users/b'];
+
+describe('refusal', () => {
+  const cases: [string, RecipientCheck, ReturnType<typeof refusal>][] = [
+    [
+      'nearby within the radius',
+      { kind: 'nearby', sender, recipient: user('users/b', { userLocation: north(3) }) },
+      undefined,
+    ],
+    [
+      'nearby 20 miles away',
+      { kind: 'nearby', sender, recipient: user('users/b', { userLocation: north(20) }) },
+      'out of range',
+    ],
+    [
+      'nearby without a stored position',
+      { kind: 'nearby', sender, recipient: user('users/b') },
+      'out of range',
+    ],
+    ['nearby to the sender', { kind: 'nearby', sender, recipient: sender }, undefined],
+    [
+      'nearby with its setting off',
+      {
+        kind: 'nearby',
+        sender,
+        recipient: user('users/b', { userLocation: north(1), notificationSettings: [false, true, true] }),
+      },
+      'setting off',
+    ],
+    [
+      'nearby with no settings stored (counts as on)',
+      {
+        kind: 'nearby',
+        sender,
+        recipient: user('users/b', { userLocation: north(1), notificationSettings: [] }),
+      },
+      undefined,
+    ],
+    [
+      'nearby from a sender blocked by the recipient',
+      {
+        kind: 'nearby',
+        sender,
+        recipient: user('users/b', { userLocation: north(1), blockedUsers: ['users/a'] }),
+      },
+      'blocked',
+    ],
+    [
+      'request that was received',
+      { kind: 'request', sender, recipient: user('users/b', { messageRequestsReceived: ['users/a'] }) },
+      undefined,
+    ],
+    ['request that was never made', { kind: 'request', sender, recipient: user('users/b') }, 'no request'],
+    [
+      'request with a two-entry settings list (counts as off)',
+      {
+        kind: 'request',
+        sender,
+        recipient: user('users/b', {
+          messageRequestsReceived: ['users/a'],
+          notificationSettings: [true, true],
+        }),
+      },
+      'setting off',
+    ],
+    [
+      'acceptance of an accepted request',
+      { kind: 'accepted', sender, recipient: user('users/b', { messageRequestsAccepted: ['users/a'] }) },
+      undefined,
+    ],
+    [
+      'acceptance without acceptance',
+      { kind: 'accepted', sender, recipient: user('users/b') },
+      'not accepted',
+    ],
+    [
+      'private message in the conversation',
+      { kind: 'private', sender, recipient: user('users/b'), conversationUsers: chat },
+      undefined,
+    ],
+    [
+      'private message to an outsider',
+      { kind: 'private', sender, recipient: user('users/c'), conversationUsers: chat },
+      'not in conversation',
+    ],
+    [
+      'private message to oneself',
+      { kind: 'private', sender, recipient: sender, conversationUsers: chat },
+      'not in conversation',
+    ],
+    [
+      'private message with private messages off',
+      {
+        kind: 'private',
+        sender,
+        recipient: user('users/b', { notificationSettings: [true, false, true] }),
+        conversationUsers: chat,
+      },
+      'setting off',
+    ],
+    ['any kind to a missing user', { kind: 'accepted', sender, recipient: undefined }, 'no such user'],
+    ['an unknown kind', { kind: 'unknown', sender, recipient: user('users/b') }, 'unknown kind'],
+  ];
+  it.each(cases)('%s', (_name, check, expected) => {
+    expect(refusal(check)).toBe(expected);
+  });
+});
+
+describe('requestKind', () => {
+  it.each([
+    ['Nearby Message', 'nearwiseChat', 'nearby'],
+    ['New Message Request', 'OtherUserProfile', 'request'],
+    ['Message Request Accepted', 'ChatPage', 'accepted'],
+    ['Ada', 'ChatPage', 'private'],
+    ['Nearby Message', 'ChatPage', 'private'],
+    ['Free pizza', 'myProfile', 'unknown'],
+  ])('%s for %s is %s', (title, page, kind) => {
+    expect(requestKind(title, page)).toBe(kind);
+  });
+});
+
+describe('recipientPaths', () => {
+  it('keeps distinct users paths in order and drops anything else', () => {
+    expect(recipientPaths('users/b,users/a,users/b,chats/x,users/a/extra,,users/')).toEqual([
+      'users/b',
+      'users/a',
+    ]);
+    expect(recipientPaths('')).toEqual([]);
+    expect(recipientPaths(undefined)).toEqual([]);
+  });
+});

@@ -1,0 +1,112 @@
+// Which of a request's listed recipients may receive it. The client lists the
+// recipients itself, so every listed user is checked against the stored
+// relation between sender and recipient before anything is sent.
+
+export interface LatLngValue {
+  latitude: number;
+  longitude: number;
+}
+
+/** The fields of a users document that the checks read; paths stand for references. */
+export interface UserFacts {
+  path: string;
+  userLocation?: LatLngValue;
+  radius?: number;
+  messageRequestsReceived: string[];
+  messageRequestsAccepted: string[];
+  blockedUsers: string[];
+  notificationSettings: boolean[];
+}
+
+export type RequestKind = 'nearby' | 'request' | 'accepted' | 'private' | 'unknown';
+
+/** Tells the four notifications the app files apart by title and page. */
+export function requestKind(title: string, pageName: string): RequestKind {
+  if (title === 'Nearby Message' && pageName === 'nearwiseChat') return 'nearby';
+  if (title === 'New Message Request' && pageName === 'OtherUserProfile') return 'request';
+  if (title === 'Message Request Accepted' && pageName === 'ChatPage') return 'accepted';
+  if (pageName === 'ChatPage') return 'private';
+  return 'unknown';
+}
+
+export type Refusal =
+  | 'unknown kind'
+  | 'no such user'
+  | 'blocked'
+  | 'setting off'
+  | 'out of range'
+  | 'no request'
+  | 'not accepted'
+  | 'not in conversation';
+
+const EARTH_RADIUS_M = 6_371_000;
+const METRES_PER_MILE = 1609.344;
+/** The sender's client finds recipients with a query that keeps up to 2 % beyond the radius. */
+const RADIUS_MARGIN = 1.02;
+
+export function distanceMiles(a: LatLngValue, b: LatLngValue): number {
+  const rad = Math.PI / 180;
+  const dPhi = (b.latitude - a.latitude) * rad;
+  const dLambda = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dPhi / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLambda / 2) ** 2;
+  return (EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))) / METRES_PER_MILE;
+}
+
+/**
+ * Index 0 (nearby messages) counts as on when missing; 1 (private messages)
+ * and 2 (message requests) count as off, as the app itself reads them.
+ */
+function settingOn(settings: boolean[], index: 0 | 1 | 2): boolean {
+  if (index >= settings.length) return index === 0;
+  return settings[index] === true;
+}
+
+export interface RecipientCheck {
+  kind: RequestKind;
+  sender: UserFacts;
+  /** Absent when the recipient's users document does not exist. */
+  recipient: UserFacts | undefined;
+  /** For a private message: the participants of the conversation that the request names or that the two share. */
+  conversationUsers?: string[];
+}
+
+/** Undefined when the recipient may receive the request, otherwise why not. */
+export function refusal({ kind, sender, recipient, conversationUsers }: RecipientCheck): Refusal | undefined {
+  if (kind === 'unknown') return 'unknown kind';
+  if (!recipient) return 'no such user';
+  if (recipient.blockedUsers.includes(sender.path)) return 'blocked';
+  switch (kind) {
+    case 'nearby': {
+      if (!settingOn(recipient.notificationSettings, 0)) return 'setting off';
+      // The sender is among the users near their own position.
+      if (recipient.path === sender.path) return undefined;
+      if (!sender.userLocation || !recipient.userLocation) return 'out of range';
+      const miles = distanceMiles(sender.userLocation, recipient.userLocation);
+      return miles <= (sender.radius ?? 0) * RADIUS_MARGIN ? undefined : 'out of range';
+    }
+    case 'request':
+      if (!recipient.messageRequestsReceived.includes(sender.path)) return 'no request';
+      return settingOn(recipient.notificationSettings, 2) ? undefined : 'setting off';
+    case 'accepted':
+      return recipient.messageRequestsAccepted.includes(sender.path) ? undefined : 'not accepted';
+    case 'private': {
+      const users = conversationUsers ?? [];
+      if (recipient.path === sender.path || !users.includes(sender.path) || !users.includes(recipient.path)) {
+        return 'not in conversation';
+      }
+      return settingOn(recipient.notificationSettings, 1) ? undefined : 'setting off';
+    }
+  }
+}
+
+/** The distinct "users/<id>" paths of a request's comma-joined recipient text, in order. */
+export function recipientPaths(userRefs: unknown): string[] {
+  if (typeof userRefs !== 'string') return [];
+  const paths = userRefs
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => /^users\/[^/]+$/.test(path));
+  return [...new Set(paths)];
+}

@@ -1,0 +1,198 @@
+// Token registration and the push dispatcher in the Functions emulator, with
+// the messaging stand-in as the messaging service.
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  doc,
+  GeoPoint,
+  getDocFromServer,
+  getDocsFromServer,
+  setDoc,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeCloudCall } from '../../src/backend/cloud_functions/cloud_functions';
+import { initFirebase } from '../../src/backend/firebase/firebase_config';
+import { onDebugLog } from '../../src/tessel/logger';
+import { fixtureFirestore } from '../support/fixture_firestore';
+
+const run = Math.random().toString(36).slice(2, 8);
+const vienna = { latitude: 48.2082, longitude: 16.3738 };
+const north = (miles: number) => new GeoPoint(vienna.latitude + miles / 69.09, vienna.longitude);
+
+let services: ReturnType<typeof initFirebase>;
+beforeAll(() => {
+  services = initFirebase();
+});
+afterAll(() => signOut(services.auth));
+
+function messaging(path: string): string {
+  const { host, ports } = inject('cloudSettings');
+  return `http://${host}:${ports.messaging}${path}`;
+}
+
+async function issueToken(): Promise<string> {
+  const response = await fetch(messaging('/client/tokens'), { method: 'POST', body: '{}' });
+  return ((await response.json()) as { token: string }).token;
+}
+
+async function deliveries(
+  token: string,
+): Promise<{ notification: { title: string }; data: Record<string, string> }[]> {
+  const response = await fetch(messaging(`/admin/deliveries?token=${encodeURIComponent(token)}`));
+  return ((await response.json()) as { messages: [] }).messages;
+}
+
+/** Signs up (and stays signed in as) a new user with a users document and one device token. */
+async function user(name: string, fields: Record<string, unknown>) {
+  const { user: account } = await createUserWithEmailAndPassword(
+    services.auth,
+    `${name}-${run}@example.com`,
+    'secret-pass-1',
+  );
+  const path = `users/${account.uid}`;
+  await setDoc(doc(services.firestore, path), {
+    display_name: name,
+    notificationSettings: [true, true, true],
+    ...fields,
+  });
+  const token = await issueToken();
+  expect(await makeCloudCall({ userDocPath: path, fcmToken: token, deviceType: 'Web' })).toEqual({
+    status: 'stored',
+  });
+  return { uid: account.uid, path, ref: doc(services.firestore, path), token };
+}
+
+async function tokenDocs(path: string) {
+  return (await getDocsFromServer(collection(fixtureFirestore(), path, 'fcm_tokens'))).docs.map((d) =>
+    d.data(),
+  );
+}
+
+// Requests and token documents are fixtures of the server side here, written
+// and read back past the security rules.
+async function fileRequest(sender: { ref: unknown }, fields: Record<string, unknown>) {
+  const ref = await addDoc(collection(fixtureFirestore(), 'ts_user_push_notifications'), {
+    notification_sound: 'default',
+    parameter_data: '{}',
+    sender: sender.ref,
+    timestamp: new Date(),
+    ...fields,
+  });
+  for (let i = 0; i < 150; i++) {
+    // Under load the client may briefly count itself offline; the next round asks again.
+    const delivery = await getDocFromServer(ref).then(
+      (snapshot) => snapshot.get('delivery'),
+      () => undefined,
+    );
+    if (delivery && delivery.status !== 'sending') return delivery as Record<string, unknown>;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('The request was not dispatched');
+}
+
+describe('addFcmToken', () => {
+  it('stores one token document for the caller and refuses other paths and signed-out callers', async () => {
+    const lines: string[] = [];
+    const stop = onDebugLog((line) => lines.push(line));
+    const a = await user('tokens-a', {});
+    expect(await makeCloudCall({ userDocPath: a.path, fcmToken: a.token, deviceType: 'Web' })).toEqual({
+      status: 'exists',
+    });
+    expect(
+      await makeCloudCall({ userDocPath: 'users/someone-else', fcmToken: a.token, deviceType: 'Web' }),
+    ).toEqual({});
+    await signOut(services.auth);
+    expect(
+      await makeCloudCall({ userDocPath: a.path, fcmToken: 'local-xxxxxxxxxxxxxxxxxxxx', deviceType: 'Web' }),
+    ).toEqual({});
+    stop();
+    const stored = await tokenDocs(a.path);
+    expect(stored.map((t) => [t.fcm_token, t.device_type])).toEqual([[a.token, 'Web']]);
+    expect(await tokenDocs('users/someone-else')).toEqual([]);
+    expect(lines.filter((line) => line.startsWith('Cloud call error!\nCode: '))).toEqual([
+      expect.stringMatching(
+        /^Cloud call error!\nCode: functions\/permission-denied\nDetails: undefined\nMessage: /,
+      ),
+      expect.stringMatching(
+        /^Cloud call error!\nCode: functions\/unauthenticated\nDetails: undefined\nMessage: /,
+      ),
+    ]);
+  });
+});
+
+describe('the dispatcher', () => {
+  it('delivers a nearby message once to each allowed recipient, not to one 20 miles away, and marks the request', async () => {
+    const far = await user('far', { user_location: north(20) });
+    const near = await user('near', { user_location: north(3) });
+    const off = await user('off', { user_location: north(1), notificationSettings: [false, true, true] });
+    const sender = await user('sender', {
+      user_location: new GeoPoint(vienna.latitude, vienna.longitude),
+      radius: 10,
+    });
+    const delivery = await fileRequest(sender, {
+      notification_title: 'Nearby Message',
+      notification_text: `hello ${run}`,
+      user_refs: [sender.path, near.path, far.path, off.path].join(','),
+      initial_page_name: 'nearwiseChat',
+    });
+    expect(delivery).toMatchObject({
+      status: 'sent',
+      recipients: 4,
+      refused: 2,
+      tokens: 2,
+      sent: 2,
+      failed: 0,
+    });
+    expect(delivery.refusals).toEqual({ 'out of range': 1, 'setting off': 1 });
+    const [toNear] = await deliveries(near.token);
+    expect(toNear).toMatchObject({
+      notification: { title: 'Nearby Message', body: `hello ${run}` },
+      data: { initialPageName: 'nearwiseChat', parameterData: '{}' },
+    });
+    expect(await deliveries(near.token)).toHaveLength(1);
+    expect(await deliveries(sender.token)).toHaveLength(1);
+    expect(await deliveries(far.token)).toEqual([]);
+    expect(await deliveries(off.token)).toEqual([]);
+  });
+
+  it('sends a request only to a user who received it, with its data, and forgets a stale token', async () => {
+    const stranger = await user('stranger', {});
+    const target = await user('target', {});
+    const sender = await user('requester', {});
+    await setDoc(
+      doc(fixtureFirestore(), target.path),
+      { message_requests_received: [sender.ref] },
+      { merge: true },
+    );
+    // A second device of the target whose registration the messaging service has dropped.
+    await fetch(messaging(`/admin/tokens/${target.token}/revoke`), { method: 'POST' });
+    const live = await issueToken();
+    await signOut(services.auth);
+    await setDoc(doc(fixtureFirestore(), `${target.path}/fcm_tokens/live`), {
+      fcm_token: live,
+      device_type: 'Web',
+    });
+
+    const parameterData = JSON.stringify({ otherUser: sender.path });
+    const delivery = await fileRequest(sender, {
+      notification_title: 'New Message Request',
+      notification_text: 'requester wants to chat with you! Tap here to accept.',
+      user_refs: `${target.path},${stranger.path}`,
+      initial_page_name: 'OtherUserProfile',
+      parameter_data: parameterData,
+    });
+    expect(delivery).toMatchObject({
+      status: 'sent',
+      refused: 1,
+      tokens: 2,
+      sent: 1,
+      failed: 1,
+      removed_tokens: 1,
+    });
+    expect(delivery.refusals).toEqual({ 'no request': 1 });
+    expect((await deliveries(live))[0].data).toEqual({ initialPageName: 'OtherUserProfile', parameterData });
+    expect(await deliveries(stranger.token)).toEqual([]);
+    expect((await tokenDocs(target.path)).map((t) => t.fcm_token)).toEqual([live]);
+  });
+});
