@@ -58,6 +58,10 @@ function firebaseJson(settings: LocalCloudSettings, workDir: string): object {
       auth: { host, port: ports.auth },
       functions: { host, port: ports.functions },
       firestore: { host, port: ports.firestore, websocketPort: ports.firestoreWebsocket },
+      // Started by the Functions emulator whether used or not; their default
+      // ports would clash with the messaging stand-in's and with other runs.
+      eventarc: { host, port: ports.eventarc },
+      tasks: { host, port: ports.tasks },
       hub: { host, port: ports.hub },
       logging: { host, port: ports.logging },
       ui: { enabled: false },

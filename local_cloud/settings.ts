@@ -10,6 +10,9 @@ export interface LocalCloudPorts {
   storage: number;
   functions: number;
   messaging: number;
+  /** The Functions emulator's own Eventarc and Cloud Tasks emulators, which it starts unasked. */
+  eventarc: number;
+  tasks: number;
   hub: number;
   logging: number;
   firestoreWebsocket: number;
@@ -44,6 +47,8 @@ export function localCloudSettings(mode = 'development', useProcessEnv = true): 
       storage: num(env.VITE_STORAGE_EMULATOR_PORT, 9199),
       functions: num(env.VITE_FUNCTIONS_EMULATOR_PORT, 5001),
       messaging: num(env.VITE_MESSAGING_EMULATOR_PORT, 9299),
+      eventarc: num(env.LOCAL_CLOUD_EVENTARC_PORT, 9389),
+      tasks: num(env.LOCAL_CLOUD_TASKS_PORT, 9388),
       hub: num(env.LOCAL_CLOUD_HUB_PORT, 4400),
       logging: num(env.LOCAL_CLOUD_LOGGING_PORT, 4500),
       firestoreWebsocket: num(env.LOCAL_CLOUD_FIRESTORE_WS_PORT, 9150),

@@ -62,22 +62,40 @@ function recordsOf<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>)
  * order. Documents that cannot become records are logged and left out. A
  * failed listener is logged and opened again after a pause, so a listener
  * keeps its last list meanwhile and never ends.
+ *
+ * Each snapshot decodes only the documents it changed: an unchanged document
+ * keeps its record (and an unreadable one stays left out, logged once), so a
+ * new message in a long conversation costs one decode, not thousands.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
   recordBuilder: RecordBuilder<T>,
   queryBuilder: QueryBuilder = identity,
 ): Observable<T[]> {
-  return new Observable<T[]>((subscriber) =>
-    onSnapshot(
+  return new Observable<T[]>((subscriber) => {
+    let known = new Map<string, T | undefined>();
+    return onSnapshot(
       queryBuilder(collection),
-      (snapshot) => subscriber.next(recordsOf(snapshot.docs, recordBuilder)),
+      (snapshot) => {
+        const changed = new Set(snapshot.docChanges().map((change) => change.doc.ref.path));
+        const next = new Map<string, T | undefined>();
+        const records: T[] = [];
+        for (const document of snapshot.docs) {
+          const path = document.ref.path;
+          const record =
+            !changed.has(path) && known.has(path) ? known.get(path) : recordsOf([document], recordBuilder)[0];
+          next.set(path, record);
+          if (record !== undefined) records.push(record);
+        }
+        known = next;
+        subscriber.next(records);
+      },
       (error) => {
         debugLog(`Error querying ${collection.path}: `, error);
         subscriber.error(error);
       },
-    ),
-  ).pipe(retryLiveRead());
+    );
+  }).pipe(retryLiveRead());
 }
 
 /** One read of the query as records; a failed read rejects. */

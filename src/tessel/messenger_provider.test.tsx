@@ -73,4 +73,21 @@ describe('MessengerProvider', () => {
     await screen.findByText('Second');
     await waitFor(() => expect(screen.queryByText('First')).toBeNull());
   });
+
+  it('hiding while the current message leaves takes away the one waiting behind it', async () => {
+    const messenger = renderMessenger();
+    // A refused pick's message is up; an upload replaces it with its progress,
+    // ends before that shows, and reports success.
+    act(() => messenger.showSnackBar('Invalid file format: image/heic'));
+    act(() => {
+      messenger.hideCurrentSnackBar();
+      messenger.showSnackBar('Uploading file...', { showProgress: true, durationMs: 86_400_000 });
+    });
+    act(() => {
+      messenger.hideCurrentSnackBar();
+      messenger.showSnackBar('Success!');
+    });
+    await screen.findByText('Success!');
+    expect(screen.queryByText('Uploading file...')).toBeNull();
+  });
 });

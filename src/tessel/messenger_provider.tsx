@@ -30,7 +30,12 @@ function snackReducer(state: SnackState, action: SnackAction): SnackState {
     case 'show':
       return { queue: [...state.queue, action.entry], open: state.queue.length === 0 ? true : state.open };
     case 'hide':
-      return state.queue.length === 0 ? state : { ...state, open: false };
+      if (state.queue.length === 0) return state;
+      if (state.open) return { ...state, open: false };
+      // The current message is already leaving: what the caller sees as current
+      // is the one waiting behind it, which then goes before it shows (a
+      // progress message hidden by a quick upload must not stay up for good).
+      return { queue: [state.queue[0], ...state.queue.slice(2)], open: false };
     case 'exited':
       return { queue: state.queue.slice(1), open: state.queue.length > 1 };
   }

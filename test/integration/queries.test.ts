@@ -102,6 +102,36 @@ describe('queryCollection', () => {
     expect((await lists).map((users) => users.map((u) => u.displayName))).toEqual([[], ['b'], ['a', 'b']]);
   });
 
+  it('decodes only what a snapshot changed: unchanged records kept, a broken one logged once, its repair let in', async () => {
+    const tag = `incremental-${run}`;
+    await setDoc(userRef('i1'), { tag, display_name: 'a' });
+    await setDoc(userRef('i2'), { tag, display_name: 'b', radius: 'far' });
+    const log = collectLog();
+    const lists: UsersRecord[][] = [];
+    const subscription = queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
+      query(q, where('tag', '==', tag), orderBy('display_name')),
+    ).subscribe((users) => lists.push(users));
+    const names = () => lists.at(-1)?.map((u) => u.displayName);
+    try {
+      await expect.poll(names).toEqual(['a']);
+      await setDoc(userRef('i3'), { tag, display_name: 'c' });
+      await expect.poll(names).toEqual(['a', 'c']);
+      await updateDoc(userRef('i2'), { radius: 4 });
+      await expect.poll(names).toEqual(['a', 'b', 'c']);
+      const [first, second, third] = lists.slice(-3);
+      // The record of the document no snapshot changed is the same object throughout.
+      expect(second[0]).toBe(first[0]);
+      expect(third[0]).toBe(first[0]);
+      expect(third[2]).toBe(second[1]);
+      expect(
+        log.lines.filter((l) => l.startsWith(`Error serializing doc ${userRef('i2').path}:`)),
+      ).toHaveLength(1);
+    } finally {
+      subscription.unsubscribe();
+      log.stop();
+    }
+  });
+
   it('reads once, leaving out unreadable documents', async () => {
     const tag = `once-${run}`;
     await setDoc(asFixture(userRef('o1')), { tag, radius: 3 });
