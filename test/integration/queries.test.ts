@@ -9,7 +9,7 @@ import {
   updateProfile,
 } from 'firebase/auth';
 import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
-import { firstValueFrom, take, tap, toArray } from 'rxjs';
+import { filter, firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../src/auth/session';
 import {
@@ -71,10 +71,12 @@ describe('queryCollection', () => {
     await setDoc(asFixture(userRef('c3')), { tag, display_name: 'third' });
     const log = collectLog();
     try {
+      // The fixtures were written by another client: this one may first
+      // answer from its empty cache.
       const users = await firstValueFrom(
         queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
           query(q, where('tag', '==', tag)),
-        ),
+        ).pipe(filter((list) => list.length > 0)),
       );
       expect(users.map((u) => u.displayName).sort()).toEqual(['first', 'third']);
       const errors = log.lines.filter((line) => line.startsWith('Error serializing doc '));
@@ -104,8 +106,8 @@ describe('queryCollection', () => {
 
   it('decodes only what a snapshot changed: unchanged records kept, a broken one logged once, its repair let in', async () => {
     const tag = `incremental-${run}`;
-    await setDoc(userRef('i1'), { tag, display_name: 'a' });
-    await setDoc(userRef('i2'), { tag, display_name: 'b', radius: 'far' });
+    await setDoc(asFixture(userRef('i1')), { tag, display_name: 'a' });
+    await setDoc(asFixture(userRef('i2')), { tag, display_name: 'b', radius: 'far' });
     const log = collectLog();
     const lists: UsersRecord[][] = [];
     const subscription = queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
@@ -114,9 +116,9 @@ describe('queryCollection', () => {
     const names = () => lists.at(-1)?.map((u) => u.displayName);
     try {
       await expect.poll(names).toEqual(['a']);
-      await setDoc(userRef('i3'), { tag, display_name: 'c' });
+      await setDoc(asFixture(userRef('i3')), { tag, display_name: 'c' });
       await expect.poll(names).toEqual(['a', 'c']);
-      await updateDoc(userRef('i2'), { radius: 4 });
+      await updateDoc(asFixture(userRef('i2')), { radius: 4 });
       await expect.poll(names).toEqual(['a', 'b', 'c']);
       const [first, second, third] = lists.slice(-3);
       // The record of the document no snapshot changed is the same object throughout.
