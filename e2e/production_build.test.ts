@@ -19,7 +19,8 @@ describe('production build', () => {
     delete env.VITE_DEV_PAGES;
     await promisify(execFile)(
       join(projectRoot, 'node_modules/.bin/vite'),
-      ['build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+      // Builds of other test files may run at the same time, each into a folder of its own.
+      ['build', '--bypass-lock', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
       { cwd: projectRoot, env },
     );
     const assets = join(outDir, 'assets');

@@ -329,8 +329,8 @@ describe('authenticatedUserStream', () => {
     expect((await next)?.uid).toBe(uid);
     expect(currentUserDisplayName()).toBe('Doc Name');
 
-    // A malformed write is dropped and the last good record stays; the good
-    // write after it is the marker that the malformed snapshot has come and gone.
+    // A malformed field reads as its default, the rest of the record stays;
+    // the good write after it comes through at once.
     const after: string[] = [];
     const recording = authenticatedUserStream.subscribe((record) =>
       after.push(record ? `${record.displayName}, radius ${record.radius}` : 'no record'),
@@ -339,8 +339,7 @@ describe('authenticatedUserStream', () => {
       await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 'far' });
       await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 5, display_name: 'Later' });
       await expect.poll(() => after).toContain('Later, radius 5');
-      // The listener may first replay the good record from before the malformed write.
-      expect(after.filter((value) => value !== 'Doc Name, radius 0')).toEqual(['Later, radius 5']);
+      expect(after).toEqual(['Doc Name, radius 0', 'Later, radius 5']);
     } finally {
       recording.unsubscribe();
     }
