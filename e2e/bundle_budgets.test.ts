@@ -16,10 +16,10 @@ import { remoteSpot } from './nearby_chat_support';
 // chat can be used: sizes of a production build, not times, so they hold on a
 // busy machine too. A budget that fails names what grew.
 //
-// The budgets are today's sizes with a little room, so they can only go down:
-// the Firestore, Storage, Functions and Messaging SDKs still load with the
-// Login page. The aims are 170 kB for Login and 350 kB for the public chat.
-const kLoginScriptBudget = 395 * 1024;
+// The budgets are today's sizes with a little room, so they can only go down.
+// The database, storage, functions and messaging SDKs load after sign-in; the
+// aims are 170 kB for Login and 350 kB for the public chat.
+const kLoginScriptBudget = 240 * 1024;
 const kChatScriptBudget = 440 * 1024;
 const kBlockingCssBudget = 4 * 1024;
 

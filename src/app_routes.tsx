@@ -1,7 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
 import type { RouteObject } from 'react-router';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { deserializeParam } from './backend/serialization_util';
 import { ChangePasswordWidget } from './pages/change_password/change_password_widget';
 import { ForgotPasswordWidget } from './pages/forgot_password/forgot_password_widget';
 import { LoginWidget } from './pages/login/login_widget';
@@ -81,6 +80,16 @@ function signInPage(page: ReactNode): ReactNode {
   return <PrefetchWhenIdle load={loadNavBarPage}>{page}</PrefetchWhenIdle>;
 }
 
+/**
+ * A route whose "otherUser" and "chatRef" texts are document references:
+ * read before the page is built, by the codec that comes with the database SDK.
+ */
+function withReferenceParams(entry: TsRoute): TsRoute {
+  const reference = (collectionPath: string[]) => async (text: string) =>
+    (await import('./backend/serialization_util')).deserializeParam(text, collectionPath);
+  return { ...entry, paramLoaders: { otherUser: reference(['users']), chatRef: reference(['chats']) } };
+}
+
 /** Signed in: the tab shell on its default tab; otherwise Login. */
 function homePage(notifier: AppStateNotifier): ReactNode {
   return notifier.loggedIn ? <NavBarPage /> : signInPage(<LoginWidget />);
@@ -97,28 +106,32 @@ export const routeTable: TsRoute[] = [
   route('Register', () => signInPage(<RegisterWidget />)),
   signedInRoute('completeProfile', () => <CompleteProfileWidget />),
   route('forgotPassword', () => <ForgotPasswordWidget />),
-  signedInRoute('ChatPage', (params) => (
-    <ChatPageWidget
-      otherUser={params.getParam('otherUser', ['users'])}
-      chatRef={params.getParam('chatRef', ['chats'])}
-    />
-  )),
+  withReferenceParams(
+    signedInRoute('ChatPage', (params) => (
+      <ChatPageWidget
+        otherUser={params.getParam('otherUser', ['users'])}
+        chatRef={params.getParam('chatRef', ['chats'])}
+      />
+    )),
+  ),
   route('changePassword', () => <ChangePasswordWidget />),
   signedInRoute('myProfile', (params) => tabOrPage('myProfile', <MyProfileWidget />)(params)),
   signedInRoute('editProfile', () => <EditProfileWidget />),
   signedInRoute('nearwiseChat', (params) => tabOrPage('nearwiseChat', <NearwiseChatWidget />)(params)),
   signedInRoute('AllChatsPage', (params) => tabOrPage('AllChatsPage', <AllChatsPageWidget />)(params)),
-  signedInRoute('OtherUserProfile', (params) => (
-    <NavBarPage
-      startTab=""
-      bodyPage={
-        <OtherUserProfileWidget
-          otherUser={params.getParam('otherUser', ['users'])}
-          chatRef={params.getParam('chatRef', ['chats'])}
-        />
-      }
-    />
-  )),
+  withReferenceParams(
+    signedInRoute('OtherUserProfile', (params) => (
+      <NavBarPage
+        startTab=""
+        bodyPage={
+          <OtherUserProfileWidget
+            otherUser={params.getParam('otherUser', ['users'])}
+            chatRef={params.getParam('chatRef', ['chats'])}
+          />
+        }
+      />
+    )),
+  ),
   signedInRoute('blockedUsers', () => <NavBarPage startTab="" bodyPage={<BlockedUsersWidget />} />),
   signedInRoute('notificationSettings', () => <NotificationSettingsWidget />),
   signedInRoute('radiusSelectionPage', () => <RadiusSelectionPageWidget />),
@@ -161,7 +174,6 @@ export function createAppRouter(notifier: AppStateNotifier) {
     routes: routeTable,
     homePage,
     pageWrapper: PushNotificationsHandler,
-    readParamText: deserializeParam,
     extraRoutes: developmentRoutes(),
   });
 }

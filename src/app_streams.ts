@@ -1,7 +1,6 @@
-import type { Observable } from 'rxjs';
+import { filter, from, type Observable, switchMap, take } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
-import { fcmTokenUserStream } from './backend/push_notifications/fcm_token_stream';
+import { authStateChanges, nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 
 /**
@@ -17,10 +16,21 @@ export interface RootStreams {
   idToken(): Observable<unknown>;
 }
 
+/**
+ * `fcmTokenUserStream`, loaded once somebody is signed in: it brings the
+ * functions and messaging SDKs, which the sign-in pages do without.
+ */
+const deviceTokenStream: Observable<unknown> = authStateChanges().pipe(
+  filter((user) => user !== null),
+  take(1),
+  switchMap(() => from(import('./backend/push_notifications/fcm_token_stream'))),
+  switchMap((module) => module.fcmTokenUserStream),
+);
+
 export const rootStreams: RootStreams = {
   // The users document keeps currentUserRecord current; the device token is
   // registered for whoever is signed in.
-  atCreation: () => [authenticatedUserStream, fcmTokenUserStream],
+  atCreation: () => [authenticatedUserStream, deviceTokenStream],
   user: nearwiseFirebaseUserStream,
   idToken: () => jwtTokenStream,
 };

@@ -1,15 +1,15 @@
 import './fonts';
 import { createRoot } from 'react-dom/client';
-import { initFirebase } from './backend/firebase/firebase_config';
+import { firebaseAuth } from './backend/firebase/firebase_app';
 import { MyApp } from './my_app';
 import { localeInForce, TsLocalizations } from './tessel/internationalization';
 import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
 import { TesselTheme } from './tessel/tessel_theme';
 import { loadLanguage } from './tessel/translation_columns';
 
-/** Start-up: cloud services, stored preferences, then the app root. */
+/** Start-up: the app and its sign-in service, stored preferences, then the app root. */
 export async function main(): Promise<void> {
-  initFirebase();
+  firebaseAuth();
   await TesselTheme.initialize();
   await TsLocalizations.initialize();
   // The texts of the language in force, and English while another one loads later.

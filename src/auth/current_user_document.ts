@@ -1,6 +1,6 @@
 import { filter } from 'rxjs';
 import { UsersRecord } from '../backend/schema/users_record';
-import { currentUserReference } from './session';
+import { currentUserReference } from './current_user_reference';
 
 /**
  * Follows the signed-in user's document, handing every readable snapshot to

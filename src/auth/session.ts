@@ -1,5 +1,4 @@
 import { useSyncExternalStore } from 'react';
-import { type DocumentReference, documentReference } from '../backend/references';
 import type { UsersRecord } from '../backend/schema/users_record';
 import type { BaseAuthUser } from '../tessel/nav/base_auth_user_provider';
 
@@ -81,12 +80,6 @@ export function currentUserPhoto(): string {
   const record = session.currentUserRecord;
   if (record) return record.photoUrl;
   return session.currentUser?.photoUrl ?? '';
-}
-
-/** users/{uid} while signed in; absent otherwise. */
-export function currentUserReference(): DocumentReference | undefined {
-  if (!loggedIn()) return undefined;
-  return documentReference(`users/${currentUserUid()}`);
 }
 
 /** Redraws the calling view whenever `currentUser` or `currentUserRecord` is written. */

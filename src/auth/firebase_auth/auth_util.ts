@@ -1,8 +1,7 @@
 import { onIdTokenChanged, type User } from 'firebase/auth';
 import { catchError, EMPTY, filter, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
-import { firebaseServices } from '../../backend/firebase/firebase_config';
-import { documentReference } from '../../backend/references';
-import { UsersRecord } from '../../backend/schema/users_record';
+import { firebaseAuth } from '../../backend/firebase/firebase_app';
+import type { UsersRecord } from '../../backend/schema/users_record';
 import { session } from '../session';
 import type { AppleSignInClient } from './apple_auth';
 import { FirebaseAuthManager } from './firebase_auth_manager';
@@ -22,7 +21,7 @@ function googleClient(): GoogleSignInClient {
       signOut: async () => {},
     };
   }
-  return popupGoogleSignInClient(firebaseServices().auth);
+  return popupGoogleSignInClient(firebaseAuth());
 }
 
 function appleClient(): AppleSignInClient {
@@ -32,12 +31,12 @@ function appleClient(): AppleSignInClient {
         (await localClients()).localAppleSignInClient().getAppleIdCredential(request, host),
     };
   }
-  return popupAppleSignInClient(firebaseServices().auth);
+  return popupAppleSignInClient(firebaseAuth());
 }
 
 /** The app's one authentication manager. */
 export const authManager = new FirebaseAuthManager({
-  auth: () => firebaseServices().auth,
+  auth: () => firebaseAuth(),
   googleClient,
   appleClient,
 });
@@ -48,7 +47,16 @@ export const authManager = new FirebaseAuthManager({
  * `UsersRecord.readable`), and a later repair comes through at once.
  */
 function userDocument(uid: string): Observable<UsersRecord> {
-  return UsersRecord.watch(documentReference(`users/${uid}`)).pipe(
+  // Loaded with the first signed-in user: the records bring the database SDK,
+  // which the sign-in pages do without.
+  const modules = Promise.all([
+    import('../../backend/schema/users_record'),
+    import('../../backend/references'),
+  ]);
+  return from(modules).pipe(
+    switchMap(([records, references]) =>
+      records.UsersRecord.watch(references.documentReference(`users/${uid}`)),
+    ),
     filter((record): record is UsersRecord => record !== null),
   );
 }
@@ -69,7 +77,7 @@ export const authenticatedUserStream: Observable<UsersRecord | undefined> = auth
 function idTokenChanges(): Observable<User | null> {
   return new Observable<User | null>((subscriber) =>
     onIdTokenChanged(
-      firebaseServices().auth,
+      firebaseAuth(),
       (user) => subscriber.next(user),
       () => {},
     ),

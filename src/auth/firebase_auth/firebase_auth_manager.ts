@@ -1,5 +1,4 @@
 import { type Auth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
-import { maybeCreateUser } from '../../backend/backend';
 import { debugLog } from '../../tessel/logger';
 import type { BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
 import { currentUser, loggedIn, session } from '../session';
@@ -104,7 +103,11 @@ export class FirebaseAuthManager {
   ): Promise<BaseAuthUser | undefined> {
     try {
       const credential = await signInFunc();
-      if (credential?.user) session.currentUserRecord = await maybeCreateUser(credential.user);
+      if (credential?.user) {
+        // The database SDK comes with the first sign-in, not with the sign-in page.
+        const { maybeCreateUser } = await import('../../backend/backend');
+        session.currentUserRecord = await maybeCreateUser(credential.user);
+      }
       return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;

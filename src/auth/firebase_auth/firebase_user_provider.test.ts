@@ -13,7 +13,7 @@ vi.mock('firebase/auth', () => ({
     };
   },
 }));
-vi.mock('../../backend/firebase/firebase_config', () => ({ firebaseServices: () => ({ auth: {} }) }));
+vi.mock('../../backend/firebase/firebase_app', () => ({ firebaseAuth: () => ({}) }));
 
 const ada = { uid: 'ada', displayName: 'Ada', photoURL: null } as unknown as User;
 

@@ -1,6 +1,6 @@
 import { onAuthStateChanged, type User, type UserCredential } from 'firebase/auth';
 import { debounce, map, Observable, of, timer } from 'rxjs';
-import { firebaseServices } from '../../backend/firebase/firebase_config';
+import { firebaseAuth } from '../../backend/firebase/firebase_app';
 import type { AuthUserInfo, BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
 import { session } from '../session';
 
@@ -50,7 +50,7 @@ export class NearwiseFirebaseUser implements BaseAuthUser {
 export function authStateChanges(): Observable<User | null> {
   return new Observable<User | null>((subscriber) =>
     onAuthStateChanged(
-      firebaseServices().auth,
+      firebaseAuth(),
       (user) => subscriber.next(user),
       (error) => subscriber.error(error),
     ),

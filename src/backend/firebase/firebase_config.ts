@@ -1,9 +1,10 @@
-import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 import { type CloudSettings, cloudSettings } from './config';
+import { firebaseApp, firebaseAuth } from './firebase_app';
 
 export interface FirebaseServices {
   app: FirebaseApp;
@@ -16,20 +17,19 @@ export interface FirebaseServices {
 let services: FirebaseServices | undefined;
 
 /**
- * Initialises the Firebase app once from the settings; against the local cloud
- * every service is connected to its emulator or stand-in. Later calls return
- * the same services.
+ * Initialises the Firebase services once from the settings; against the local
+ * cloud every service is connected to its emulator or stand-in. Later calls
+ * return the same services. The app and Auth come from `firebase_app.ts`.
  */
 export function initFirebase(settings: CloudSettings = cloudSettings): FirebaseServices {
   if (services) return services;
-  const app = getApps()[0] ?? initializeApp(settings.firebase);
-  const auth = getAuth(app);
+  const app = firebaseApp(settings);
+  const auth = firebaseAuth(settings);
   const firestore = getFirestore(app);
   const storage = getStorage(app);
   const functions = getFunctions(app, settings.functionsRegion);
   if (settings.useLocalCloud) {
-    const { host, authPort, firestorePort, storagePort, functionsPort } = settings.localCloud;
-    connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+    const { host, firestorePort, storagePort, functionsPort } = settings.localCloud;
     connectFirestoreEmulator(firestore, host, firestorePort);
     connectStorageEmulator(storage, host, storagePort);
     connectFunctionsEmulator(functions, host, functionsPort);

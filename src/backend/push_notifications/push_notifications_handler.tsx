@@ -5,7 +5,7 @@ import { usePageContext } from '../../tessel/page_context';
 import { PushBanner } from '../../tessel/push_banner';
 import { foregroundMessages, openedMessages, openMessage } from './message_sinks';
 import { getInitialMessage } from './messaging_client';
-import { getInitialParameterData, type ParameterData, parametersBuilderMap } from './parameter_data';
+import type { ParameterData } from './parameter_data';
 import type { RemoteMessage } from './remote_message';
 
 /** Ids of the messages already handled, for the whole app: each opened message navigates once. */
@@ -31,6 +31,9 @@ export async function handlePushMessage(message: RemoteMessage, view: HandlerVie
   try {
     const pageName = message.data.initialPageName;
     if (typeof pageName !== 'string' || pageName === '') throw new Error('The message names no page');
+    // The parameter codec reads document references, so it comes with the
+    // database SDK, when a message is first handled.
+    const { getInitialParameterData, parametersBuilderMap } = await import('./parameter_data');
     const parameters = getInitialParameterData(message.data);
     const builder = parametersBuilderMap[pageName];
     if (builder) view.open(pageName, await builder(parameters));

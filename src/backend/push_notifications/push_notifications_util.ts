@@ -1,7 +1,7 @@
 // Notification requests: one document per push in "ts_user_push_notifications",
 // which the server side turns into pushes to the listed users' devices.
 import { addDoc, collection } from 'firebase/firestore';
-import { currentUserReference } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
 import { firebaseServices } from '../firebase/firebase_config';
 import type { DocumentReference } from '../references';
 import { serializeParameterData } from '../serialization_util';

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { currentUserRecord, currentUserReference, useSession } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
+import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
 import { serializeParam } from '../../backend/serialization_util';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';

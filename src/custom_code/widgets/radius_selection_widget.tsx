@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { currentUserReference } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
 import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';

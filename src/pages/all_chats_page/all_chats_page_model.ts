@@ -1,4 +1,5 @@
-import { currentUserReference, session } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
+import { session } from '../../auth/session';
 import { orderBy, query, queryChatsRecord, where } from '../../backend/backend';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatsRecord } from '../../backend/schema/chats_record';

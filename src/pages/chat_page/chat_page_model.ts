@@ -1,5 +1,6 @@
 import { createRef } from 'react';
-import { currentUserDisplayName, currentUserPhoto, currentUserReference } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
+import { currentUserDisplayName, currentUserPhoto } from '../../auth/session';
 import {
   newDocumentReference,
   orderBy,

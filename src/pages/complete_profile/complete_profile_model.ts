@@ -1,4 +1,4 @@
-import { currentUserReference } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
 import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';

@@ -1,6 +1,7 @@
 import { createRef } from 'react';
+import { currentUserReference } from '../../auth/current_user_reference';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { currentUserRecord, currentUserReference, session } from '../../auth/session';
+import { currentUserRecord, session } from '../../auth/session';
 import { newDocumentReference, serverTimestamp, setDocument, updateDocument } from '../../backend/backend';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';

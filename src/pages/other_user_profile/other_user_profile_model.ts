@@ -1,10 +1,6 @@
 import { watchCurrentUserDocument } from '../../auth/current_user_document';
-import {
-  currentUserDisplayName,
-  currentUserPhoto,
-  currentUserRecord,
-  currentUserReference,
-} from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
+import { currentUserDisplayName, currentUserPhoto, currentUserRecord } from '../../auth/session';
 import {
   arrayRemove,
   arrayUnion,

@@ -4,6 +4,7 @@ import {
   type ReactNode,
   Suspense,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -47,8 +48,8 @@ export interface RouterConfig {
   homePage: (notifier: AppStateNotifier) => ReactNode;
   /** Wraps every routed page (the notification handler). */
   pageWrapper: ComponentType<{ children: ReactNode }>;
-  /** Reads a route-parameter text as a document reference into `collectionPath`. */
-  readParamText: ParamTextReader;
+  /** Reads a route-parameter text as a document reference into `collectionPath` (none by default). */
+  readParamText?: ParamTextReader;
   /** Routes outside the table (development pages), before the catch-all. */
   extraRoutes?: RouteObject[];
 }
@@ -58,14 +59,21 @@ function useAppState(notifier: AppStateNotifier): void {
   useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
 }
 
-function useTsParameters(entry: TsRoute, readParamText: ParamTextReader): TsParameters {
+function useTsParameters(entry: TsRoute, readParamText: ParamTextReader | undefined): TsParameters {
   const location = useLocation();
   const [search] = useSearchParams();
   const pathParameters = useParams() as Record<string, string>;
-  return new TsParameters(
-    { pathParameters, queryParameters: Object.fromEntries(search), extra: extraFor(location.state) },
-    entry.paramLoaders,
-    readParamText,
+  // One set per navigation: the values its loaders produced stay with the page
+  // when the router draws it again (a change of the app state).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a navigation is what makes new parameters
+  return useMemo(
+    () =>
+      new TsParameters(
+        { pathParameters, queryParameters: Object.fromEntries(search), extra: extraFor(location.state) },
+        entry.paramLoaders,
+        readParamText,
+      ),
+    [location.key, entry, readParamText],
   );
 }
 

@@ -1,0 +1,27 @@
+import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import { type CloudSettings, cloudSettings } from './config';
+
+// The Firebase app and its Auth service: all the sign-in pages need. The
+// database, storage and functions services live in `firebase_config.ts` and
+// come with the pages and streams that use them, after sign-in.
+
+let app: FirebaseApp | undefined;
+let auth: Auth | undefined;
+
+/** The Firebase app, initialised once from the settings. */
+export function firebaseApp(settings: CloudSettings = cloudSettings): FirebaseApp {
+  app ??= getApps()[0] ?? initializeApp(settings.firebase);
+  return app;
+}
+
+/** The Auth service, connected to the local cloud's emulator when the app runs against it. */
+export function firebaseAuth(settings: CloudSettings = cloudSettings): Auth {
+  if (auth) return auth;
+  auth = getAuth(firebaseApp(settings));
+  if (settings.useLocalCloud) {
+    const { host, authPort } = settings.localCloud;
+    connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+  }
+  return auth;
+}
