@@ -9,9 +9,10 @@ import { type Browser, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../local_cloud/chromium';
 import { startLocalCloud } from '../local_cloud/cloud';
-import { projectRoot, testCloudSettings, viteEnvFor } from '../local_cloud/settings';
+import { type LocalCloudSettings, projectRoot, testCloudSettings, viteEnvFor } from '../local_cloud/settings';
 
 export interface BenchApp {
+  settings: LocalCloudSettings;
   appUrl: string;
   authUrl: string;
   db: Firestore;
@@ -66,6 +67,7 @@ export async function withBenchApp<T>(
     // Fixtures are written past the security rules with the emulator's owner credential.
     connectFirestoreEmulator(db, settings.host, settings.ports.firestore, { mockUserToken: 'owner' });
     return await use({
+      settings,
       appUrl: `http://${settings.host}:${settings.ports.app}`,
       authUrl: `http://${settings.host}:${settings.ports.auth}`,
       db,

@@ -1,68 +1,13 @@
-// Nearby feed with 1,000 public messages in range: time from the first query
-// result to the painted feed, and from one new message's arrival to its row
-// being painted, in headless Chromium against the local cloud and a built app.
-import { doc, type Firestore, GeoPoint, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+// The nearby feed with many public messages in range: time from the first
+// query result to the painted feed, from one new message's arrival to its row
+// being painted, the page's DOM nodes and its JavaScript heap.
+import { doc, GeoPoint, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
-import { encodeGeohash } from '../src/tessel/geo/geohash';
-import { type BenchApp, median, signUp } from './bench_support';
-import { installProbe, type ProbeWindow } from './page_probe';
+import { around, type Bench, geo, median, type Position, storedPosition } from './harness';
+import type { ProbeWindow } from './page_probe';
 
-const kMessages = 1000;
 const kAuthors = 25;
 const kRuns = 7;
-
-interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-/** A point up to `miles` away from `centre`, spread evenly over the disc. */
-function around(centre: Position, miles: number, i: number): Position {
-  const r = (miles * Math.sqrt((i * 0.618034) % 1)) / 69.09;
-  const angle = i * 2.399963;
-  return {
-    latitude: centre.latitude + r * Math.cos(angle),
-    longitude: centre.longitude + (r * Math.sin(angle)) / Math.cos((centre.latitude * Math.PI) / 180),
-  };
-}
-
-const geo = (p: Position) => ({
-  geohash: encodeGeohash(p.latitude, p.longitude, 9),
-  geopoint: new GeoPoint(p.latitude, p.longitude),
-});
-
-async function seed(db: Firestore, centre: Position, readerUid: string, email: string): Promise<void> {
-  await setDoc(doc(db, 'users', readerUid), {
-    email,
-    uid: readerUid,
-    display_name: 'Reader',
-    radius: 10,
-    notificationSettings: [true, true, true],
-    user_location: new GeoPoint(centre.latitude, centre.longitude),
-  });
-  const authors = Array.from({ length: kAuthors }, (_, i) => doc(db, 'users', `author-${i}`));
-  await Promise.all(
-    authors.map((ref, i) =>
-      setDoc(ref, { display_name: `Author ${i}`, chatColor: `hsl(${(i * 47) % 360}, 70%, 40%)` }),
-    ),
-  );
-  const start = Date.now() - kMessages * 60_000;
-  for (let first = 0; first < kMessages; first += 400) {
-    const batch = writeBatch(db);
-    for (let i = first; i < Math.min(kMessages, first + 400); i++) {
-      const at = around(centre, 9.5, i + 1);
-      batch.set(doc(db, 'chat_messages', `bench-${i}`), {
-        text: `Message ${i}: anyone up for coffee near the station later today?`,
-        user: authors[i % kAuthors],
-        chat: null,
-        message_location: new GeoPoint(at.latitude, at.longitude),
-        geo_location: geo(at),
-        timestamp: Timestamp.fromMillis(start + i * 60_000),
-      });
-    }
-    await batch.commit();
-  }
-}
 
 function probe(page: Page) {
   return {
@@ -77,55 +22,83 @@ function probe(page: Page) {
   };
 }
 
+async function seed(bench: Bench, centre: Position, count: number, tag: string): Promise<void> {
+  const { db } = bench;
+  const authors = Array.from({ length: kAuthors }, (_, i) => doc(db, 'users', `author-${i}`));
+  await Promise.all(
+    authors.map((ref, i) =>
+      setDoc(ref, { display_name: `Author ${i}`, chatColor: `hsl(${(i * 47) % 360}, 70%, 40%)` }),
+    ),
+  );
+  const start = Date.now() - count * 60_000;
+  for (let first = 0; first < count; first += 500) {
+    const batch = writeBatch(db);
+    for (let i = first; i < Math.min(count, first + 500); i++) {
+      const at = around(centre, 9.5, i + 1);
+      batch.set(doc(db, 'chat_messages', `${tag}-${i}`), {
+        text: `Message ${i}: anyone up for coffee near the station later today?`,
+        user: authors[i % kAuthors],
+        chat: null,
+        message_location: new GeoPoint(at.latitude, at.longitude),
+        geo_location: geo(at),
+        timestamp: Timestamp.fromMillis(start + i * 60_000),
+      });
+    }
+    await batch.commit();
+  }
+}
+
 export interface FeedBenchResult {
+  messages: number;
   firstPaintMs: number[];
   firstWorkMs: number[];
   /** Until the rows in view show their authors (their documents come from the cloud). */
   firstCompleteMs: number[];
   newMessagePaintMs: number[];
   newMessageWorkMs: number[];
+  domNodes: number[];
+  heapMb: number[];
 }
 
-export async function runNearbyFeedBench({
-  appUrl,
-  authUrl,
-  db,
-  browser,
-  log,
-}: BenchApp): Promise<FeedBenchResult> {
-  const centre = { latitude: 47.37, longitude: 8.54 };
-  const email = 'reader@example.com';
+/** The feed bench with `count` messages around its own spot, read by a reader with a 10-mile radius. */
+export async function runNearbyFeedBench(
+  bench: Bench,
+  count: number,
+  centre: Position,
+): Promise<FeedBenchResult> {
+  const { db, log } = bench;
+  const tag = `feed${count}`;
+  const email = `reader-${tag}@example.com`;
   const password = 'secret-pass-1';
-  const readerUid = await signUp(authUrl, email, password);
-  log(`Seeding ${kMessages} messages by ${kAuthors} authors...`);
-  await seed(db, centre, readerUid, email);
-
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: centre,
-    permissions: ['geolocation'],
+  const readerUid = await bench.signUp(email, password);
+  await setDoc(doc(db, 'users', readerUid), {
+    email,
+    uid: readerUid,
+    display_name: 'Reader',
+    radius: 10,
+    notificationSettings: [true, true, true],
+    ...storedPosition(centre),
   });
-  // Bundlers may wrap named functions in a "__name" helper that the page lacks.
-  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  log(`Seeding ${count} messages by ${kAuthors} authors...`);
+  await seed(bench, centre, count, tag);
+
+  const context = await bench.phoneAt(centre);
   const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('message-field').waitFor({ timeout: 30000 });
+  const cdp = await context.newCDPSession(page);
+  await bench.signIn(page, email, password);
 
   const result: FeedBenchResult = {
+    messages: count,
     firstPaintMs: [],
     firstWorkMs: [],
     firstCompleteMs: [],
     newMessagePaintMs: [],
     newMessageWorkMs: [],
+    domNodes: [],
+    heapMb: [],
   };
   for (let run = 0; run < kRuns; run++) {
-    await page.goto(`${appUrl}/nearwiseChat`);
+    await page.goto(`${bench.appUrl}/nearwiseChat`);
     // The rows laid out, then the rows in view with their authors' names.
     const [first, complete] = await Promise.all([
       probe(page).firstPaint('[data-testid="feed-row"]', 10),
@@ -138,8 +111,8 @@ export async function runNearbyFeedBench({
     await page.waitForTimeout(500);
     const text = `New message ${run} ${Date.now()}`;
     await probe(page).watchRow(text);
-    const at = around(centre, 3, 5000 + run);
-    await setDoc(doc(db, 'chat_messages', `bench-new-${run}`), {
+    const at = around(centre, 3, 50_000 + run);
+    await setDoc(doc(db, 'chat_messages', `${tag}-new-${run}`), {
       text,
       user: doc(db, 'users', 'author-0'),
       chat: null,
@@ -151,9 +124,15 @@ export async function runNearbyFeedBench({
     if (!next) throw new Error('The new message was not watched for');
     result.newMessagePaintMs.push(next.painted - next.result);
     result.newMessageWorkMs.push(next.commit - next.result);
+
+    await page.waitForTimeout(300);
+    result.domNodes.push(await page.evaluate(() => document.getElementsByTagName('*').length));
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    result.heapMb.push(heap.usedSize / 1024 / 1024);
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     log(
-      `run ${run + 1}/${kRuns}: first result -> painted ${ms(first.painted - first.result)} ` +
+      `  ${count} messages, run ${run + 1}/${kRuns}: first result -> painted ${ms(first.painted - first.result)} ` +
         `(authors shown ${ms(complete.painted - first.result)}); ` +
         `new message -> painted ${ms(next.painted - next.result)} (committed ${ms(next.commit - next.result)})`,
     );
@@ -162,12 +141,13 @@ export async function runNearbyFeedBench({
   return result;
 }
 
-export function summary(result: FeedBenchResult): string[] {
+export function feedSummary(result: FeedBenchResult): string[] {
   const f = (values: number[]) => `${median(values).toFixed(1)} ms`;
   return [
-    `Nearby feed, ${kMessages} messages in range, median of ${kRuns} runs (headless Chromium):`,
+    `Nearby feed, ${result.messages} messages in range, median of ${kRuns} runs (headless Chromium, no throttling):`,
     `  first query result -> feed painted:      ${f(result.firstPaintMs)} (until rows committed: ${f(result.firstWorkMs)})`,
     `  first query result -> rows with authors: ${f(result.firstCompleteMs)}`,
     `  new message arrives -> row painted:      ${f(result.newMessagePaintMs)} (until row committed: ${f(result.newMessageWorkMs)})`,
+    `  DOM nodes: ${median(result.domNodes)}; JS heap after GC: ${median(result.heapMb).toFixed(1)} MB`,
   ];
 }

@@ -1,18 +1,29 @@
 // Runs inside the page (added as an init script): records when a query result
 // reaches the page (the app's performance mark of that name), when rows are
-// committed to the DOM, and when the frame with them has been painted.
+// committed to the DOM, and when the frame with them has been painted; when
+// the send button was last pressed; and what each send's recipient search read
+// (the app's "nearby:users-read" mark).
+
+export interface Probed {
+  result: number;
+  commit: number;
+  painted: number;
+  /** `painted` as epoch milliseconds, comparable between pages. */
+  paintedAt: number;
+}
 
 export interface ProbeWindow {
   __probe: {
     results: number[];
+    /** Epoch milliseconds of the last press of the send button. */
+    sendPressedAt?: number;
+    /** Documents read by each send's recipient search, oldest first. */
+    usersRead(): number[];
     /** Resolves once the feed holds `minRows` rows matching `selector`. */
-    firstPaint(
-      selector: string,
-      minRows: number,
-    ): Promise<{ result: number; commit: number; painted: number }>;
+    firstPaint(selector: string, minRows: number): Promise<Probed>;
     /** Starts watching for an element of `selector` with `text`; `watched` resolves once it is painted. */
     watchRow(text: string, selector?: string): void;
-    watched?: Promise<{ result: number; commit: number; painted: number }>;
+    watched?: Promise<Probed>;
   };
 }
 
@@ -39,12 +50,19 @@ export function installProbe(markName = 'nearby:result'): void {
   };
 
   const when = (test: () => boolean) =>
-    new Promise<{ result: number; commit: number; painted: number }>((resolve) => {
+    new Promise<Probed>((resolve) => {
       const check = () => {
         if (!test()) return false;
         const commit = performance.now();
         observer.disconnect();
-        void afterPaint().then((painted) => resolve({ result: lastResultBefore(commit), commit, painted }));
+        void afterPaint().then((painted) =>
+          resolve({
+            result: lastResultBefore(commit),
+            commit,
+            painted,
+            paintedAt: performance.timeOrigin + painted,
+          }),
+        );
         return true;
       };
       const observer = new MutationObserver(() => check());
@@ -53,6 +71,8 @@ export function installProbe(markName = 'nearby:result'): void {
 
   const probe: ProbeWindow['__probe'] = {
     results,
+    usersRead: () =>
+      performance.getEntriesByName('nearby:users-read').map((e) => Number((e as PerformanceMark).detail)),
     firstPaint: (selector, minRows) => when(() => document.querySelectorAll(selector).length >= minRows),
     watchRow: (text, selector = '[data-testid="feed-row-text"]') => {
       probe.watched = when(() =>
@@ -60,5 +80,14 @@ export function installProbe(markName = 'nearby:result'): void {
       );
     },
   };
+  document.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element | null)?.closest?.('[data-testid="send-button"]')) {
+        probe.sendPressedAt = performance.timeOrigin + performance.now();
+      }
+    },
+    true,
+  );
   (window as unknown as ProbeWindow).__probe = probe;
 }

@@ -2,12 +2,31 @@
 import { withBenchApp } from './bench_support';
 import { coldLoadSummary, runColdLoadBench } from './cold_load_bench';
 import { conversationSummary, runConversationBench } from './conversation_bench';
-import { runNearbyFeedBench, summary } from './nearby_feed_bench';
+import { nearbyBench } from './harness';
+import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
+import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
 const lines = await withBenchApp(async (app) => {
-  const feed = await runNearbyFeedBench(app);
   const conversation = await runConversationBench(app);
-  return [...summary(feed), ...conversationSummary(conversation)];
+  const bench = nearbyBench(app);
+  // First, while the users collection holds only the users this part adds.
+  bench.log('Reads per send...');
+  const reads = await runReadsPerSend(bench);
+  bench.log('Peer latency...');
+  const latency = await runPeerLatency(bench);
+  const feeds = [];
+  for (const [count, centre] of [
+    [1000, { latitude: 47.37, longitude: 8.54 }],
+    [10_000, { latitude: 48.14, longitude: 11.58 }],
+  ] as const) {
+    bench.log(`Feed with ${count} messages...`);
+    feeds.push(await runNearbyFeedBench(bench, count, centre));
+  }
+  return [
+    ...feeds.flatMap(feedSummary),
+    ...sendSummary(reads, latency),
+    ...conversationSummary(conversation),
+  ];
 });
 // Last: it builds the app for a real project, with settings of its own.
 lines.push(...coldLoadSummary(await runColdLoadBench()));

@@ -122,9 +122,10 @@ describe('Google sign-in through the local account chooser', () => {
     );
     expect(signIns).toEqual(['Apple again', 'accounts:signInWithIdp']);
     const uid = (await page.getByTestId('session-uid').textContent()) ?? '';
+    // The whole stored document, so that a failure shows what was written instead.
     await expect
-      .poll(async () => (await storedUser(uid))?.email, { timeout: 20000 })
-      .toBe(`apple-${run}@example.com`);
+      .poll(async () => ({ uid, stored: (await storedUser(uid)) ?? null }), { timeout: 20000 })
+      .toMatchObject({ stored: { email: `apple-${run}@example.com` } });
     await context.close();
   });
 });

@@ -25,6 +25,7 @@ import {
   type Position,
   remoteSpot,
   signIn,
+  storedPosition,
   type TestUser,
 } from './nearby_chat_support';
 
@@ -83,15 +84,15 @@ describe('nearby chat', () => {
   beforeAll(async () => {
     const common = { radius: 10, notificationSettings: [true, true, true] };
     users = {
-      a: await createUser(`Ada${run}`, { ...common, chatColor: '#c2185b', user_location: geoPoint(spots.a) }),
-      b: await createUser(`Bo${run}`, { ...common, isFiltered: true, user_location: geoPoint(spots.b) }),
+      a: await createUser(`Ada${run}`, { ...common, chatColor: '#c2185b', ...storedPosition(spots.a) }),
+      b: await createUser(`Bo${run}`, { ...common, isFiltered: true, ...storedPosition(spots.b) }),
       // Without settings: opening the chat gives the defaults.
-      c: await createUser(`Cy${run}`, { radius: 10, user_location: geoPoint(spots.c) }),
+      c: await createUser(`Cy${run}`, { radius: 10, ...storedPosition(spots.c) }),
       // Near A, but does not want nearby notifications.
       d: await createUser(`Di${run}`, {
         radius: 10,
         notificationSettings: [false, true, false],
-        user_location: geoPoint(spots.d),
+        ...storedPosition(spots.d),
       }),
     };
     pages = {

@@ -14,8 +14,10 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
+import type { LatLng } from '../tessel/lat_lng';
 import { debugLog } from '../tessel/logger';
 import { firebaseServices } from './firebase/firebase_config';
+import { type GeoFields, withinRadiusOnce } from './geo_query';
 import { retryLiveRead } from './live_read_retry';
 import type { DocumentReference } from './references';
 import { ChatMessagesRecord } from './schema/chat_messages_record';
@@ -106,6 +108,38 @@ export async function queryCollectionOnce<T>(
 ): Promise<T[]> {
   const snapshot = await getDocs(queryBuilder(collection));
   return recordsOf(snapshot.docs, recordBuilder);
+}
+
+/** Code-point order of document ids, the order in which a whole collection is read. */
+function byDocumentId(a: DocumentSnapshot, b: DocumentSnapshot): number {
+  const x = a.id;
+  const y = b.id;
+  for (let i = 0, j = 0; i < x.length && j < y.length; ) {
+    const cx = x.codePointAt(i) ?? 0;
+    const cy = y.codePointAt(j) ?? 0;
+    if (cx !== cy) return cx - cy;
+    i += cx > 0xffff ? 2 : 1;
+    j += cy > 0xffff ? 2 : 1;
+  }
+  return x.length - y.length;
+}
+
+/**
+ * One read of the documents whose stored point lies within `radiusKm` (plus
+ * 2 %) of `centre`, as records in document-id order (the order of a read of
+ * the whole collection). Only the query's cells are read; `documentsRead`
+ * counts what they returned. Undecodable documents are logged and left out; a
+ * failed read rejects.
+ */
+export async function queryWithinRadiusOnce<T>(
+  collection: CollectionReference,
+  recordBuilder: RecordBuilder<T>,
+  centre: LatLng,
+  radiusKm: number,
+  fields: GeoFields,
+): Promise<{ records: T[]; documentsRead: number }> {
+  const { docs, documentsRead } = await withinRadiusOnce(collection, centre, radiusKm, fields);
+  return { records: recordsOf(docs.sort(byDocumentId), recordBuilder), documentsRead };
 }
 
 export function queryChatsRecord(queryBuilder?: QueryBuilder): Observable<ChatsRecord[]> {

@@ -198,6 +198,7 @@ const strangerValues = (db: Firestore, w: World): Record<string, unknown> => ({
   created_time: new Date(0),
   phone_number: '+100',
   user_location: new GeoPoint(1, 1),
+  user_location_geohash: 's00twy01m',
   description: 'defaced',
   radius: 15,
   chatColor: '#f00',
@@ -218,6 +219,7 @@ const kUserFieldNames = [
   'created_time',
   'phone_number',
   'user_location',
+  'user_location_geohash',
   'description',
   'radius',
   'chatColor',
@@ -669,7 +671,10 @@ const flows: Row[] = [
     name: 'the public chat stores the position and the notification defaults',
     actor: 'a',
     act: async (db, w) => {
-      await updateDoc(user(db, w.a), { user_location: new GeoPoint(0, 0) });
+      await updateDoc(user(db, w.a), {
+        user_location: new GeoPoint(0, 0),
+        user_location_geohash: 's00000000',
+      });
       await updateDoc(user(db, w.a), { notificationSettings: [true, true, true] });
     },
   },
@@ -770,7 +775,10 @@ const flows: Row[] = [
     name: 'sending a public message with its notification request',
     actor: 'b',
     act: async (db, w) => {
-      await updateDoc(user(db, w.b), { user_location: new GeoPoint(52.5, 13.4) });
+      await updateDoc(user(db, w.b), {
+        user_location: new GeoPoint(52.5, 13.4),
+        user_location_geohash: 'u33dc0cpp',
+      });
       await setDoc(doc(collection(db, 'chat_messages')), publicMessage(user(db, w.b)));
       await getDocs(collection(db, 'users'));
       await addDoc(pushes(db), pushRequest(db, w.b, { user_refs: `users/${w.a},users/${w.b}` }));

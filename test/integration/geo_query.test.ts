@@ -7,6 +7,7 @@ import {
   deleteDoc,
   doc,
   GeoPoint,
+  getDocs,
   serverTimestamp,
   setDoc,
   updateDoc,
@@ -15,9 +16,18 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { type DocumentSnapshot, withinRadiusQuery } from '../../src/backend/geo_query';
-import { nearbyUsers } from '../../src/custom_code/actions/nearby_users';
+import { createUsersRecordData, UsersRecord } from '../../src/backend/schema/users_record';
+import { nearbyUsers, nearbyUsersCounted } from '../../src/custom_code/actions/nearby_users';
+import { queryNearbyCollection } from '../../src/custom_code/widgets/nearby_query';
+import { isInRadius } from '../../src/tessel/custom_functions';
 import { decodeGeohash, encodeGeohash } from '../../src/tessel/geo/geohash';
-import { DEG_TO_RAD, QUERY_EARTH_RADIUS_M } from '../../src/tessel/geo/geometry';
+import {
+  DEG_TO_RAD,
+  EARTH_RADIUS_M,
+  METRES_PER_MILE,
+  QUERY_EARTH_RADIUS_M,
+  queryCellLength,
+} from '../../src/tessel/geo/geometry';
 import { LatLng } from '../../src/tessel/lat_lng';
 import { onDebugLog } from '../../src/tessel/logger';
 import { fixtureFirestore } from '../support/fixture_firestore';
@@ -114,43 +124,140 @@ describe('withinRadiusQuery', () => {
   });
 });
 
+describe('queryNearbyCollection', () => {
+  it('keeps the feed in time order through arrivals, moves between cells, moves out and deletions', async () => {
+    // A centre at the top of its cell, so 3 km north is the next cell.
+    const spot = remoteSpot();
+    const cell = decodeGeohash(encodeGeohash(spot.lat, spot.lng, queryCellLength(24, spot.lat)));
+    const centre = new LatLng(cell.lat + cell.latHalf - 0.002, cell.lng);
+    const moveTo = (id: string, p: LatLng) =>
+      updateDoc(doc(messages(), id), {
+        message_location: new GeoPoint(p.lat, p.lng),
+        geo_location: { geohash: encodeGeohash(p.lat, p.lng, 9), geopoint: new GeoPoint(p.lat, p.lng) },
+      });
+    const a = await postAt(northOf(centre, -5), 'a');
+    const b = await postAt(northOf(centre, 3), 'b');
+    const seen: string[][] = [];
+    const stream = queryNearbyCollection(messages(), centre, 24);
+    const subscription = stream.subscribe((list) => seen.push(list.map((m) => m.text.split(' ')[0])));
+    const until = async (expected: string[]) => {
+      while (seen.at(-1)?.join() !== expected.join()) await new Promise((r) => setTimeout(r, 20));
+    };
+    try {
+      await until(['a', 'b']);
+      const movedFrom = seen.length;
+      await moveTo(a, northOf(centre, 10));
+      // The next message marks the end of the move.
+      await postAt(northOf(centre, 1), 'c');
+      await until(['a', 'b', 'c']);
+      for (const list of seen.slice(movedFrom)) expect(list.filter((t) => t === 'a').length).toBeLessThan(2);
+      await moveTo(b, northOf(centre, 30));
+      await until(['a', 'c']);
+      await deleteDoc(doc(messages(), a));
+      await until(['c']);
+      expect(seen[0]).toEqual(['a', 'b']);
+    } finally {
+      subscription.unsubscribe();
+    }
+  });
+});
+
 describe('nearbyUsers', () => {
   let stopLog: (() => void) | undefined;
   afterEach(() => stopLog?.());
 
-  it('keeps the users within the radius, skips those without a position or unreadable, and logs every name', async () => {
+  const put = (id: string, fields: Record<string, unknown>) =>
+    setDoc(doc(firestore, 'users', `${id}-${run}`), fields);
+  /** The position as the public chat writes it (with its geohash). */
+  const at = (p: LatLng) => createUsersRecordData({ userLocation: p });
+
+  /** Exactly `miles` from `from` on the radius test's sphere, due north (+) or south (−). */
+  const milesNorth = (from: LatLng, miles: number) =>
+    new LatLng(from.lat + (miles * METRES_PER_MILE) / EARTH_RADIUS_M / DEG_TO_RAD, from.lng);
+  /** Exactly `miles` from `from` along its parallel, east. */
+  const milesEast = (from: LatLng, miles: number) => {
+    const half = Math.sin((miles * METRES_PER_MILE) / EARTH_RADIUS_M / 2) / Math.cos(from.lat * DEG_TO_RAD);
+    return new LatLng(from.lat, from.lng + (2 * Math.asin(half)) / DEG_TO_RAD);
+  };
+
+  /** What reading the whole collection and testing every app-written position gives. */
+  async function wholeCollection(radiusMiles: number, centre: LatLng): Promise<string[]> {
+    const all = await getDocs(collection(firestore, 'users'));
+    return all.docs
+      .filter((d) => typeof d.get('user_location_geohash') === 'string')
+      .flatMap((d) => {
+        try {
+          return [UsersRecord.fromSnapshot(d)];
+        } catch {
+          return [];
+        }
+      })
+      .filter((u) => isInRadius(u.userLocation, radiusMiles, centre) === true)
+      .map((u) => u.reference.id);
+  }
+
+  it('finds the same users, in the same order, as reading the whole collection, inside, at the edge and outside', async () => {
+    // A centre just under the top edge of its 15-mile query cell: the user
+    // 22 km north sits in the neighbouring cell.
+    const spot = remoteSpot();
+    const cell = decodeGeohash(encodeGeohash(spot.lat, spot.lng, queryCellLength(24, spot.lat)));
+    const centre = new LatLng(cell.lat + cell.latHalf - 0.002, cell.lng);
+    const fixture: [string, LatLng][] = [
+      ['centre', centre],
+      ['north22km', northOf(centre, 22)],
+      ['north14.99', milesNorth(centre, 14.99)],
+      ['north15.01', milesNorth(centre, 15.01)],
+      ['east9.99', milesEast(centre, 9.99)],
+      ['east10.01', milesEast(centre, 10.01)],
+      ['south30km', northOf(centre, -30)],
+    ];
+    for (const [id, p] of fixture) await put(id, { display_name: id, ...at(p) });
+
+    const cases: [number, string[]][] = [
+      [0, ['centre']],
+      [10, ['centre', 'east9.99']],
+      [15, ['centre', 'east10.01', 'east9.99', 'north14.99', 'north22km']],
+    ];
+    for (const [radius, expected] of cases) {
+      const found = (await nearbyUsers(radius, centre)).map((u) => u.reference.id);
+      expect(found, `radius ${radius}`).toEqual(await wholeCollection(radius, centre));
+      expect(found.map((id) => id.replace(`-${run}`, '')).sort(), `radius ${radius}`).toEqual(
+        expected.sort(),
+      );
+    }
+  });
+
+  it('reads only the users near the centre', async () => {
     const centre = remoteSpot();
-    const put = (id: string, fields: Record<string, unknown>) =>
-      setDoc(doc(firestore, 'users', `${id}-${run}`), fields);
-    await put('in', { display_name: `In ${run}`, user_location: new GeoPoint(centre.lat, centre.lng) });
-    await put('edge', {
-      display_name: `Edge ${run}`,
-      user_location: (() => {
-        const p = northOf(centre, 15.9);
-        return new GeoPoint(p.lat, p.lng);
-      })(),
-    });
-    await put('out', {
-      display_name: `Out ${run}`,
-      user_location: (() => {
-        const p = northOf(centre, 16.2);
-        return new GeoPoint(p.lat, p.lng);
-      })(),
-    });
+    await put('near', { display_name: 'near', ...at(milesEast(centre, 1)) });
+    await put('far', { display_name: 'far', ...at(milesNorth(centre, 60)) });
+    const { users, documentsRead } = await nearbyUsersCounted(10, centre);
+    expect(users.map((u) => u.reference.id)).toEqual([`near-${run}`]);
+    expect(documentsRead).toBe(1);
+  });
+
+  it('finds a user whose position was stored without a geohash once the position is written again', async () => {
+    const centre = remoteSpot();
+    await put('old', { display_name: 'old', user_location: new GeoPoint(centre.lat, centre.lng) });
+    expect((await nearbyUsers(10, centre)).map((u) => u.reference.id)).toEqual([]);
+    await updateDoc(doc(firestore, 'users', `old-${run}`), at(centre));
+    expect((await nearbyUsers(10, centre)).map((u) => u.reference.id)).toEqual([`old-${run}`]);
+  });
+
+  it('logs the name of every user read, skips those without a position or unreadable', async () => {
+    const centre = remoteSpot();
+    await put('in', { display_name: `In ${run}`, ...at(centre) });
+    await put('out', { display_name: `Out ${run}`, ...at(northOf(centre, 16.2)) });
     await put('nowhere', { display_name: `Nowhere ${run}` });
     // A malformed profile next to the centre is skipped, not fatal.
-    await put('broken', {
-      display_name: `Broken ${run}`,
-      chatColor: 'no colour',
-      user_location: new GeoPoint(centre.lat, centre.lng),
-    });
+    await put('broken', { display_name: `Broken ${run}`, chatColor: 'no colour', ...at(centre) });
     const lines: string[] = [];
     stopLog = onDebugLog((line) => lines.push(line));
 
     const users = await nearbyUsers(10, centre);
 
-    expect(users.map((u) => u.displayName).sort()).toEqual([`Edge ${run}`, `In ${run}`]);
-    expect(lines).toEqual(expect.arrayContaining([`In ${run}`, `Out ${run}`, `Nowhere ${run}`]));
+    expect(users.map((u) => u.displayName)).toEqual([`In ${run}`]);
+    expect(lines).toEqual(expect.arrayContaining([`In ${run}`, `Out ${run}`]));
     expect(lines).not.toContain('Nearby users is empty');
     expect(lines.some((line) => line.startsWith(`Error serializing doc users/broken-${run}:`))).toBe(true);
   });

@@ -1,4 +1,5 @@
 // Records and their field codec against the local cloud's database.
+
 import {
   addDoc,
   collection,
@@ -26,6 +27,7 @@ import {
 } from '../../src/backend/schema/reported_users_record';
 import { createGeoPositionStructStruct } from '../../src/backend/schema/structs/geo_position_struct_struct';
 import { createUsersRecordData, UsersRecord } from '../../src/backend/schema/users_record';
+import { encodeGeohash } from '../../src/tessel/geo/geohash';
 import { LatLng } from '../../src/tessel/lat_lng';
 import { fixtureFirestore } from '../support/fixture_firestore';
 
@@ -76,12 +78,21 @@ describe('users documents', () => {
     const raw = (await getDoc(ref)).data();
     expect(raw?.chatColor).toBe('#0c64cb');
     expect(Object.keys(raw ?? {}).sort()).toEqual(
-      ['chatColor', 'created_time', 'display_name', 'isFiltered', 'radius', 'user_location'].sort(),
+      [
+        'chatColor',
+        'created_time',
+        'display_name',
+        'isFiltered',
+        'radius',
+        'user_location',
+        'user_location_geohash',
+      ].sort(),
     );
     const user = await UsersRecord.getDocumentOnce(ref);
     expect(user.chatColor).toBe(0xff0c64cb);
     expect(user.createdTime).toEqual(createdTime);
     expect(user.userLocation?.equals(new LatLng(52.5, 13.25))).toBe(true);
+    expect(user.userLocationGeohash).toBe(encodeGeohash(52.5, 13.25, 9));
     expect([user.displayName, user.radius, user.isFiltered]).toEqual(['Ada', 7.5, true]);
   });
 

@@ -78,9 +78,10 @@ describe('UsersRecord', () => {
 });
 
 describe('createUsersRecordData', () => {
-  it('holds only the given fields, in stored form', () => {
-    expect(createUsersRecordData({ userLocation: new LatLng(1.5, 2) })).toEqual({
-      user_location: new GeoPoint(1.5, 2),
+  it('holds only the given fields, in stored form, a position with its geohash', () => {
+    expect(createUsersRecordData({ userLocation: new LatLng(57.64911, 10.40744) })).toEqual({
+      user_location: new GeoPoint(57.64911, 10.40744),
+      user_location_geohash: 'u4pruydqq',
     });
   });
 

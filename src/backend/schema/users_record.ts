@@ -7,9 +7,11 @@ import {
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import { type Color, colorToCss } from '../../tessel/colors';
+import { encodeGeohash } from '../../tessel/geo/geohash';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
 import { firebaseServices } from '../firebase/firebase_config';
+import type { GeoFields } from '../geo_query';
 import { retryLiveRead } from '../live_read_retry';
 import type { DocumentReference } from '../references';
 import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
@@ -32,6 +34,7 @@ export class UsersRecord extends FirestoreRecord {
   private readonly _createdTime: Date | undefined;
   private readonly _phoneNumber: string | undefined;
   private readonly _userLocation: LatLng | undefined;
+  private readonly _userLocationGeohash: string | undefined;
   private readonly _description: string | undefined;
   private readonly _radius: number | undefined;
   private readonly _chatColor: Color | undefined;
@@ -52,6 +55,7 @@ export class UsersRecord extends FirestoreRecord {
     this._createdTime = castToType(data.created_time, 'date');
     this._phoneNumber = castToType(data.phone_number, 'string');
     this._userLocation = castToType(data.user_location, 'latLng');
+    this._userLocationGeohash = castToType(data[kUserLocationFields.geohash], 'string');
     this._description = castToType(data.description, 'string');
     this._radius = castToType(data.radius, 'double');
     this._chatColor = getSchemaColor(data.chatColor);
@@ -108,6 +112,10 @@ export class UsersRecord extends FirestoreRecord {
 
   get userLocation(): LatLng | undefined {
     return this._userLocation;
+  }
+  /** The 9-character geohash written with "user_location"; absent on positions stored before it existed. */
+  get userLocationGeohash(): string | undefined {
+    return this._userLocationGeohash;
   }
 
   get description(): string {
@@ -251,7 +259,16 @@ export interface UsersRecordFields {
   isFiltered?: boolean;
 }
 
-/** A write map of the given users fields only, in stored form. */
+/**
+ * Where a users document keeps its position for the within-radius query: the
+ * point itself and its geohash beside it.
+ */
+export const kUserLocationFields: GeoFields = { geohash: 'user_location_geohash', geopoint: 'user_location' };
+
+/**
+ * A write map of the given users fields only, in stored form. A position
+ * always brings its geohash along, so the two never disagree.
+ */
 export function createUsersRecordData(fields: UsersRecordFields = {}): FieldMap {
   return mapToFirestore(
     withoutNulls<unknown>({
@@ -261,6 +278,8 @@ export function createUsersRecordData(fields: UsersRecordFields = {}): FieldMap 
       created_time: fields.createdTime,
       phone_number: fields.phoneNumber,
       user_location: fields.userLocation,
+      [kUserLocationFields.geohash]:
+        fields.userLocation && encodeGeohash(fields.userLocation.lat, fields.userLocation.lng, 9),
       description: fields.description,
       display_name: fields.displayName,
       radius: fields.radius,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { documentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
 import { LatLng } from '../../tessel/lat_lng';
-import { type ReaderSettings, rowVisible, shownText, sortByTimestamp } from './feed_rules';
+import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
 
 const reader: ReaderSettings = { radiusMiles: 10, blockedUsers: [], isFiltered: false };
 const feedPosition = new LatLng(47.37, 8.54);
@@ -42,13 +42,6 @@ describe('rowVisible', () => {
     ],
   ])('a message %s', (_name, m, settings, visible) => {
     expect(rowVisible(m, settings, feedPosition)).toBe(visible);
-  });
-});
-
-describe('sortByTimestamp', () => {
-  it('puts messages oldest first and one without a server time last', () => {
-    const list = [message('new', {}), message('b', { time: 2000 }), message('a', { time: 1000 })];
-    expect(sortByTimestamp(list, 5000).map((m) => m.text)).toEqual(['a', 'b', 'new']);
   });
 });
 

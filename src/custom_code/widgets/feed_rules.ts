@@ -1,16 +1,10 @@
-// The rules of the nearby feed's rows: order, visibility and shown text.
+// The rules of the nearby feed's rows: visibility and shown text.
 
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { isInRadius } from '../../tessel/custom_functions';
 import type { LatLng } from '../../tessel/lat_lng';
 import { maskProfanity } from './profanity_filter';
-
-/** Sorts in place, oldest first; a message the server has not stamped yet counts as now. */
-export function sortByTimestamp(messages: ChatMessagesRecord[], now = Date.now()): ChatMessagesRecord[] {
-  const time = (m: ChatMessagesRecord) => m.timestamp?.getTime() ?? now;
-  return messages.sort((a, b) => time(a) - time(b));
-}
 
 export interface ReaderSettings {
   radiusMiles: number;

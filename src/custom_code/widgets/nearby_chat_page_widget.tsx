@@ -8,7 +8,7 @@ import { serializeParam } from '../../backend/serialization_util';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
 import { useFirstPosition } from '../../tessel/use_first_position';
-import { type ReaderSettings, sortByTimestamp } from './feed_rules';
+import type { ReaderSettings } from './feed_rules';
 import { kRowHeight, NearbyMessageRow } from './nearby_message_row';
 import { feedRadiusMiles, kQueryKmPerMile, queryNearbyChatMessagesRecord } from './nearby_query';
 import { useObservable } from './use_observable';
@@ -34,13 +34,13 @@ export function NearbyChatPageWidget() {
   const position = useFirstPosition();
   const record = currentUserRecord();
   const queryKm = feedRadiusMiles(record) * kQueryKmPerMile;
-  const messages = useObservable(
+  // Oldest first, kept in order by the query one change at a time.
+  const sorted = useObservable(
     useMemo(
       () => (position ? queryNearbyChatMessagesRecord(position, queryKm) : undefined),
       [position, queryKm],
     ),
   );
-  const sorted = useMemo(() => (messages ? sortByTimestamp(messages) : undefined), [messages]);
 
   // Rebuilt only when the reader's document changes, so unchanged rows are not redrawn.
   const reader = useMemo<ReaderSettings>(
@@ -68,7 +68,9 @@ export function NearbyChatPageWidget() {
     estimateSize: () => kRowHeight,
     overscan: 12,
     initialOffset: () => count * kRowHeight,
-    getItemKey: (index) => sorted?.[index]?.reference.path ?? index,
+    // Rows are never measured, so the virtualiser keys them by index: asking
+    // 10,000 references for their paths on every new message costs a frame.
+    // React keys the mounted rows by message below.
   });
 
   // After every redraw the column jumps to its end, so the newest message is in view.
@@ -94,7 +96,7 @@ export function NearbyChatPageWidget() {
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
-            key={item.key}
+            key={sorted[item.index]?.reference.path ?? item.index}
             data-index={item.index}
             style={{
               position: 'absolute',

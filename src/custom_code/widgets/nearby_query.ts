@@ -1,15 +1,17 @@
-import { catchError, EMPTY, map, type Observable } from 'rxjs';
+import { defer, map, type Observable, tap } from 'rxjs';
 import { where } from '../../backend/backend';
 import {
   type CollectionReference,
-  type DocumentSnapshot,
   type QueryFieldFilterConstraint,
-  withinRadiusQuery,
+  withinRadiusChanges,
 } from '../../backend/geo_query';
+import { retryLiveRead } from '../../backend/live_read_retry';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { safeGet } from '../../backend/schema/util/firestore_util';
+import { wholeMetres } from '../../tessel/geo/geometry';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
+import { FeedOrder } from './feed_order';
 
 /** Miles to the kilometres of the feed's query (the exact radius test runs per row). */
 export const kQueryKmPerMile = 1.6;
@@ -20,34 +22,12 @@ export function feedRadiusMiles(reader: { radius: number } | undefined): number 
 }
 
 /**
- * Records of the snapshots, in order. The query hands over the same snapshot
- * object while a document is unchanged, so each version is decoded (or
- * reported as undecodable) once, and unchanged rows keep their record.
- */
-function messageDecoder(): (docs: DocumentSnapshot[]) => ChatMessagesRecord[] {
-  const decoded = new WeakMap<DocumentSnapshot, ChatMessagesRecord | null>();
-  return (docs) => {
-    const records: ChatMessagesRecord[] = [];
-    for (const snapshot of docs) {
-      let record = decoded.get(snapshot);
-      if (record === undefined) {
-        record =
-          safeGet(
-            () => ChatMessagesRecord.fromSnapshot(snapshot),
-            (error) => debugLog(`Error serializing doc ${snapshot.ref.path}:\n`, error),
-          ) ?? null;
-        decoded.set(snapshot, record);
-      }
-      if (record) records.push(record);
-    }
-    return records;
-  };
-}
-
-/**
- * The messages of `collection` within `radiusKm` of `centre`, nearest first,
- * live. Undecodable documents are logged and left out; a query error is
- * logged and the last list stays.
+ * The messages of `collection` within `radiusKm` of `centre`, live, oldest
+ * first (a message without a server time counts as now; messages of the same
+ * time nearest first). Each snapshot's changes are applied to the list kept so
+ * far: only changed documents are decoded (an undecodable one is logged and
+ * left out) and placed. A failed query is logged and opened again after a
+ * pause; the last list stays meanwhile.
  */
 export function queryNearbyCollection(
   collection: CollectionReference,
@@ -55,12 +35,29 @@ export function queryNearbyCollection(
   radiusKm: number,
   filters: QueryFieldFilterConstraint[] = [],
 ): Observable<ChatMessagesRecord[]> {
-  return withinRadiusQuery(collection, centre, radiusKm, 'geo_location', filters).pipe(
-    map(messageDecoder()),
-    catchError((error: unknown) => {
-      debugLog(`Error querying ${collection.path}: `, error);
-      return EMPTY;
-    }),
+  return defer(() => {
+    const order = new FeedOrder();
+    return withinRadiusChanges(collection, centre, radiusKm, 'geo_location', filters).pipe(
+      map((changes) => {
+        for (const change of changes) {
+          const path = change.snapshot.ref.path;
+          if (change.type === 'removed') {
+            order.remove(path);
+            continue;
+          }
+          const record = safeGet(
+            () => ChatMessagesRecord.fromSnapshot(change.snapshot),
+            (error) => debugLog(`Error serializing doc ${path}:\n`, error),
+          );
+          if (record) order.put(record, wholeMetres(change.km));
+          else order.remove(path);
+        }
+        return order.list();
+      }),
+    );
+  }).pipe(
+    tap({ error: (error: unknown) => debugLog(`Error querying ${collection.path}: `, error) }),
+    retryLiveRead(),
   );
 }
 

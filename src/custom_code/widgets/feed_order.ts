@@ -1,0 +1,89 @@
+// The nearby feed's order, kept up to date one change at a time: oldest first,
+// a message the server has not stamped yet counting as now, messages of the
+// same time nearest first.
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+
+interface FeedItem {
+  record: ChatMessagesRecord;
+  path: string;
+  /** Whole metres from the feed's centre. */
+  metres: number;
+  /** Server time in milliseconds; undefined while the write is pending. */
+  time: number | undefined;
+}
+
+function byDistance(a: FeedItem, b: FeedItem): number {
+  return a.metres - b.metres || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+}
+
+function byTime(a: FeedItem, b: FeedItem): number {
+  return (a.time as number) - (b.time as number) || byDistance(a, b);
+}
+
+/** The first index whose item does not come before `item`. */
+function lowerBound(list: readonly FeedItem[], item: FeedItem, compare: typeof byTime): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compare(list[mid], item) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * The messages of the feed. Each change costs a binary search and one move of
+ * the array's tail, so a new message does not re-sort or re-check the others;
+ * one item per message is held.
+ */
+export class FeedOrder {
+  /** Messages with a server time, in feed order. */
+  private readonly stamped: FeedItem[] = [];
+  /** Messages still waiting for their server time, nearest first (usually none or the reader's own). */
+  private readonly pending: FeedItem[] = [];
+  private readonly items = new Map<string, FeedItem>();
+
+  get size(): number {
+    return this.items.size;
+  }
+
+  /** Adds a message or replaces its earlier version. */
+  put(record: ChatMessagesRecord, metres: number): void {
+    const path = record.reference.path;
+    this.remove(path);
+    const item: FeedItem = { record, path, metres, time: record.timestamp?.getTime() };
+    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byDistance), 0, item);
+    else this.stamped.splice(lowerBound(this.stamped, item, byTime), 0, item);
+    this.items.set(path, item);
+  }
+
+  remove(path: string): void {
+    const item = this.items.get(path);
+    if (!item) return;
+    this.items.delete(path);
+    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byDistance), 1);
+    else this.stamped.splice(lowerBound(this.stamped, item, byTime), 1);
+  }
+
+  /** The messages in feed order as a new list; pending ones sit where `now` falls. */
+  list(now = Date.now()): ChatMessagesRecord[] {
+    const stamped = this.stamped;
+    let at = stamped.length;
+    if (this.pending.length > 0) {
+      // Server clocks may run ahead of this one: the pending messages go before later stamps.
+      let lo = 0;
+      while (lo < at) {
+        const mid = (lo + at) >>> 1;
+        if ((stamped[mid].time as number) <= now) lo = mid + 1;
+        else at = mid;
+      }
+    }
+    const list = new Array<ChatMessagesRecord>(stamped.length + this.pending.length);
+    let n = 0;
+    for (let i = 0; i < at; i++) list[n++] = stamped[i].record;
+    for (const item of this.pending) list[n++] = item.record;
+    for (let i = at; i < stamped.length; i++) list[n++] = stamped[i].record;
+    return list;
+  }
+}
