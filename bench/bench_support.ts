@@ -64,7 +64,8 @@ export async function withBenchApp<T>(
     });
     const app = initializeApp({ projectId: settings.projectId, apiKey: 'demo-api-key' }, 'bench');
     db = getFirestore(app);
-    connectFirestoreEmulator(db, settings.host, settings.ports.firestore);
+    // Fixtures are written past the security rules with the emulator's owner credential.
+    connectFirestoreEmulator(db, settings.host, settings.ports.firestore, { mockUserToken: 'owner' });
     return await use({
       settings,
       appUrl: `http://${settings.host}:${settings.ports.app}`,

@@ -38,6 +38,7 @@ async function seed(bench: Bench, centre: Position, count: number, tag: string):
       batch.set(doc(db, 'chat_messages', `${tag}-${i}`), {
         text: `Message ${i}: anyone up for coffee near the station later today?`,
         user: authors[i % kAuthors],
+        chat: null,
         message_location: new GeoPoint(at.latitude, at.longitude),
         geo_location: geo(at),
         timestamp: Timestamp.fromMillis(start + i * 60_000),
@@ -114,6 +115,7 @@ export async function runNearbyFeedBench(
     await setDoc(doc(db, 'chat_messages', `${tag}-new-${run}`), {
       text,
       user: doc(db, 'users', 'author-0'),
+      chat: null,
       message_location: new GeoPoint(at.latitude, at.longitude),
       geo_location: geo(at),
       timestamp: Timestamp.now(),

@@ -2,12 +2,14 @@
 import { doc, getDocFromServer, setDoc } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { initFirebase } from '../src/backend/firebase/firebase_config';
+import { fixtureFirestore } from '../test/support/fixture_firestore';
 import { newPhoneContext } from './browser';
 
 export const kPassword = 'secret-pass-1';
 
-export const firestore = () => initFirebase().firestore;
+// The test side writes fixtures and inspects what the app stored past the
+// security rules; the app in the browser runs under them.
+export const firestore = () => fixtureFirestore();
 
 /** An address no other test uses. */
 export function uniqueEmail(name: string): string {

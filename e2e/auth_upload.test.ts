@@ -4,7 +4,7 @@ import { doc, getDocFromServer, type Timestamp } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
-import { initFirebase } from '../src/backend/firebase/firebase_config';
+import { fixtureFirestore } from '../test/support/fixture_firestore';
 import { authOperations } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
@@ -19,7 +19,7 @@ const browser = sharedBrowser();
  * has committed it.
  */
 async function storedUser(uid: string) {
-  return (await getDocFromServer(doc(initFirebase().firestore, 'users', uid))).data();
+  return (await getDocFromServer(doc(fixtureFirestore(), 'users', uid))).data();
 }
 
 /** A screenshot once the dialog or sheet has finished coming in. */

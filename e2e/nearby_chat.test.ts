@@ -112,6 +112,7 @@ describe('nearby chat', () => {
     await addDoc(collection(firestore(), 'chat_messages'), {
       text,
       user: doc(firestore(), author.path),
+      chat: null,
       message_location: geoPoint(at),
       geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
       timestamp: serverTimestamp(),
@@ -185,12 +186,14 @@ describe('nearby chat', () => {
     const [message] = await messagesWithText(text);
     const data = message.data();
     expect(Object.keys(data).sort()).toEqual([
+      'chat',
       'geo_location',
       'message_location',
       'text',
       'timestamp',
       'user',
     ]);
+    expect(data.chat).toBeNull();
     expect(data.user.path).toBe(users.a.path);
     expect(data.geo_location.geohash).toBe(encodeGeohash(spots.a.latitude, spots.a.longitude, 9));
     expect(data.geo_location.geopoint.latitude).toBeCloseTo(spots.a.latitude, 6);

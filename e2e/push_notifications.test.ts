@@ -40,9 +40,12 @@ async function openWithNotifications(
   page.on('console', (line) => logs.push(line.text()));
   await signIn(page, user);
   await page.getByTestId('message-field').waitFor({ timeout: 20000 });
+  // The first callable of a run starts the function's worker; under the
+  // whole suite's load that takes longer than a usual wait.
   const tokens = await eventually(
     () => tokensOf(user),
     (t) => t.length > 0,
+    45000,
   );
   expect(tokens).toHaveLength(1);
   return { page, logs };

@@ -125,6 +125,7 @@ describe('relations between users', () => {
     await addDoc(collection(firestore(), 'chat_messages'), {
       text,
       user: ref(users.a),
+      chat: null,
       message_location: geoPoint(spots.a),
       geo_location: {
         geohash: encodeGeohash(spots.a.latitude, spots.a.longitude, 9),

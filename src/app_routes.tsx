@@ -6,7 +6,7 @@ import { ForgotPasswordWidget } from './pages/forgot_password/forgot_password_wi
 import { LoginWidget } from './pages/login/login_widget';
 import { RegisterWidget } from './pages/register/register_widget';
 import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
-import { createRouter, route, type TsRoute } from './tessel/nav/nav';
+import { createRouter, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
 import type { RouteName } from './tessel/nav/route_locations';
 import type { TsParameters } from './tessel/nav/ts_parameters';
 
@@ -104,10 +104,10 @@ export const routeTable: TsRoute[] = [
   route('_initialize', (_params, notifier) => homePage(notifier)),
   route('Login', () => signInPage(<LoginWidget />)),
   route('Register', () => signInPage(<RegisterWidget />)),
-  route('completeProfile', () => <CompleteProfileWidget />),
+  signedInRoute('completeProfile', () => <CompleteProfileWidget />),
   route('forgotPassword', () => <ForgotPasswordWidget />),
   withReferenceParams(
-    route('ChatPage', (params) => (
+    signedInRoute('ChatPage', (params) => (
       <ChatPageWidget
         otherUser={params.getParam('otherUser', ['users'])}
         chatRef={params.getParam('chatRef', ['chats'])}
@@ -115,12 +115,12 @@ export const routeTable: TsRoute[] = [
     )),
   ),
   route('changePassword', () => <ChangePasswordWidget />),
-  route('myProfile', (params) => tabOrPage('myProfile', <MyProfileWidget />)(params)),
-  route('editProfile', () => <EditProfileWidget />),
-  route('nearwiseChat', (params) => tabOrPage('nearwiseChat', <NearwiseChatWidget />)(params)),
-  route('AllChatsPage', (params) => tabOrPage('AllChatsPage', <AllChatsPageWidget />)(params)),
+  signedInRoute('myProfile', (params) => tabOrPage('myProfile', <MyProfileWidget />)(params)),
+  signedInRoute('editProfile', () => <EditProfileWidget />),
+  signedInRoute('nearwiseChat', (params) => tabOrPage('nearwiseChat', <NearwiseChatWidget />)(params)),
+  signedInRoute('AllChatsPage', (params) => tabOrPage('AllChatsPage', <AllChatsPageWidget />)(params)),
   withReferenceParams(
-    route('OtherUserProfile', (params) => (
+    signedInRoute('OtherUserProfile', (params) => (
       <NavBarPage
         startTab=""
         bodyPage={
@@ -132,11 +132,11 @@ export const routeTable: TsRoute[] = [
       />
     )),
   ),
-  route('blockedUsers', () => <NavBarPage startTab="" bodyPage={<BlockedUsersWidget />} />),
-  route('notificationSettings', () => <NotificationSettingsWidget />),
-  route('radiusSelectionPage', () => <RadiusSelectionPageWidget />),
+  signedInRoute('blockedUsers', () => <NavBarPage startTab="" bodyPage={<BlockedUsersWidget />} />),
+  signedInRoute('notificationSettings', () => <NotificationSettingsWidget />),
+  signedInRoute('radiusSelectionPage', () => <RadiusSelectionPageWidget />),
   route('placeholderMap', () => <PlaceholderMapWidget />),
-  route('pendingMessages', () => <NavBarPage startTab="" bodyPage={<PendingMessagesWidget />} />),
+  signedInRoute('pendingMessages', () => <NavBarPage startTab="" bodyPage={<PendingMessagesWidget />} />),
 ];
 
 /**

@@ -10,6 +10,7 @@ import {
   onSnapshot,
   orderBy,
   type Query,
+  type QueryFieldFilterConstraint,
   query,
   startAt,
 } from 'firebase/firestore';
@@ -18,7 +19,7 @@ import { encodeGeohash, queryCells } from '../tessel/geo/geohash';
 import { nearestWithin, queryCellLength, queryDistanceKm, withinQueryMargin } from '../tessel/geo/geometry';
 import type { LatLng } from '../tessel/lat_lng';
 
-export type { CollectionReference, DocumentSnapshot } from 'firebase/firestore';
+export type { CollectionReference, DocumentSnapshot, QueryFieldFilterConstraint } from 'firebase/firestore';
 
 /** Where a document keeps its position: the 9-character geohash and the point it was computed from. */
 export interface GeoFields {
@@ -40,8 +41,14 @@ export function withinRadiusCells(centre: LatLng, radiusKm: number): string[] {
   return queryCells(encodeGeohash(centre.lat, centre.lng, 9).slice(0, length));
 }
 
-function cellQuery(collection: CollectionReference, fields: GeoFields, cell: string): Query {
-  return query(collection, orderBy(fields.geohash), startAt(cell), endAt(`${cell}~`));
+/** `filters` are equality filters, so the geohash order stays the only range. */
+function cellQuery(
+  collection: CollectionReference,
+  fields: GeoFields,
+  cell: string,
+  filters: QueryFieldFilterConstraint[] = [],
+): Query {
+  return query(collection, ...filters, orderBy(fields.geohash), startAt(cell), endAt(`${cell}~`));
 }
 
 /** Distance from the centre in query kilometres; undefined for a document without a point. */
@@ -75,13 +82,14 @@ interface Member {
  * result current without looking at unchanged documents. Only changed
  * documents are measured. Metadata-only changes are not reported; cell query
  * errors end the stream with that error. Each subscription opens its own cell
- * listeners.
+ * listeners. `filters` narrow every cell query.
  */
 export function withinRadiusChanges(
   collection: CollectionReference,
   centre: LatLng,
   radiusKm: number,
   fields: string | GeoFields = 'geo_location',
+  filters: QueryFieldFilterConstraint[] = [],
 ): Observable<RadiusChange[]> {
   const geo = fieldsOf(fields);
   const cells = withinRadiusCells(centre, radiusKm);
@@ -92,7 +100,7 @@ export function withinRadiusChanges(
     const delivered = new Set<number>();
     const unsubscribes = cells.map((cell, index) =>
       onSnapshot(
-        cellQuery(collection, geo, cell),
+        cellQuery(collection, geo, cell, filters),
         (snapshot) => {
           // Lets a profiler see when a result reaches the page.
           performance.mark('nearby:result');

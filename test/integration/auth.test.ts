@@ -2,7 +2,14 @@
 // Auth emulator. Every test uses its own accounts.
 import { createHash } from 'node:crypto';
 import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, OAuthProvider, signOut, updateProfile } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  OAuthProvider,
+  signOut,
+  updateProfile,
+} from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -26,6 +33,7 @@ import { currentUserDisplayName, currentUserRecord, currentUserUid, session } fr
 import { cloudSettings } from '../../src/backend/firebase/config';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { onDebugLog } from '../../src/tessel/logger';
+import { asFixture } from '../support/fixture_firestore';
 import { backdateLastSignIn, startRecentLoginProxy } from './support/recent_login_proxy';
 import { recordingHost } from './support/recording_host';
 
@@ -225,7 +233,11 @@ describe('deleteUser', () => {
 
   async function signedIn(address: string) {
     const host = recordingHost();
-    await manager.createAccountWithEmail(host, address, 'secret123');
+    // The account is made through the app's own Auth, so that the app's
+    // Firestore writes the users document as its owner; the sign-in under
+    // test runs through the proxy.
+    await createUserWithEmailAndPassword(initFirebase().auth, address, 'secret123');
+    await manager.signInWithEmail(host, address, 'secret123');
     const user = staleAuth.currentUser;
     if (!user) throw new Error(`not signed in: ${host.all.map((m) => m.text).join()}`);
     session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(user);
@@ -313,7 +325,7 @@ describe('authenticatedUserStream', () => {
     expect(currentUserDisplayName()).toBe('');
 
     const next = firstValueFrom(authenticatedUserStream.pipe(filter((r) => r?.displayName === 'Doc Name')));
-    await updateDoc(doc(services.firestore, 'users', uid), { display_name: 'Doc Name' });
+    await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { display_name: 'Doc Name' });
     expect((await next)?.uid).toBe(uid);
     expect(currentUserDisplayName()).toBe('Doc Name');
 
@@ -324,8 +336,8 @@ describe('authenticatedUserStream', () => {
       after.push(record ? `${record.displayName}, radius ${record.radius}` : 'no record'),
     );
     try {
-      await updateDoc(doc(services.firestore, 'users', uid), { radius: 'far' });
-      await updateDoc(doc(services.firestore, 'users', uid), { radius: 5, display_name: 'Later' });
+      await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 'far' });
+      await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 5, display_name: 'Later' });
       await expect.poll(() => after).toContain('Later, radius 5');
       expect(after).toEqual(['Doc Name, radius 0', 'Later, radius 5']);
     } finally {

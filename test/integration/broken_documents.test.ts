@@ -12,6 +12,7 @@ import { MyProfileModel } from '../../src/pages/my_profile/my_profile_model';
 import { onDebugLog } from '../../src/tessel/logger';
 import type { PageContext } from '../../src/tessel/page_context';
 import { createModel } from '../../src/tessel/tessel_model';
+import { asFixture } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 10);
 let services: FirebaseServices;
@@ -37,7 +38,7 @@ async function signedInUserWith(name: string, fields: Record<string, unknown>) {
     'secret123',
   );
   const ref = doc(UsersRecord.collection, user.uid);
-  await setDoc(ref, fields);
+  await setDoc(asFixture(ref), fields);
   session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(user);
   return ref;
 }
@@ -57,12 +58,12 @@ describe("the reader's own document", () => {
       const model = createModel<MyProfileModel | EditProfileModel>({} as PageContext, build);
       try {
         await vi.waitFor(() => expect(model.userRecord?.radius).toBe(5), settle);
-        await updateDoc(ref, { chatColor: 'no colour', radius: 'far' });
+        await updateDoc(asFixture(ref), { chatColor: 'no colour', radius: 'far' });
         await vi.waitFor(() => expect(model.userRecord?.radius).toBe(0), settle);
         expect([model.userRecord?.displayName, model.userRecord?.chatColor]).toEqual(['Ada', undefined]);
         expect(lines.filter((line) => line.startsWith(`Error serializing doc ${ref.path}`))).toHaveLength(1);
 
-        await updateDoc(ref, { chatColor: '#00ff00', radius: 3 });
+        await updateDoc(asFixture(ref), { chatColor: '#00ff00', radius: 3 });
         await vi.waitFor(() => expect(model.userRecord?.radius).toBe(3), settle);
         expect(model.userRecord?.chatColor).toBe(0xff00ff00);
       } finally {
@@ -87,18 +88,20 @@ describe("the reader's own document", () => {
 
 describe("a message's author", () => {
   it('is null while missing, a record once created, keeps its name when a field breaks, null once deleted', async () => {
+    // The feed reads authors as a signed-in reader.
+    await signedInUserWith('author-reader', good);
     const ref = doc(UsersRecord.collection, `author-${run}`);
     const values: (UsersRecord | null)[] = [];
     const subscription = authorStream(ref).subscribe((value) => values.push(value));
     const last = () => values.at(-1);
     try {
       await vi.waitFor(() => expect(values).toEqual([null]), settle);
-      await setDoc(ref, good);
+      await setDoc(asFixture(ref), good);
       await vi.waitFor(() => expect(last()?.displayName).toBe('Ada'), settle);
-      await updateDoc(ref, { chatColor: true });
+      await updateDoc(asFixture(ref), { chatColor: true });
       await vi.waitFor(() => expect(last()?.chatColor).toBeUndefined(), settle);
       expect(last()?.displayName).toBe('Ada');
-      await deleteDoc(ref);
+      await deleteDoc(asFixture(ref));
       await vi.waitFor(() => expect(last()).toBeNull(), settle);
     } finally {
       subscription.unsubscribe();

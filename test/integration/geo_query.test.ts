@@ -1,5 +1,6 @@
 // The within-radius query and nearbyUsers against the local cloud. Each test
 // works in its own remote patch of ocean so that other files' data stays out.
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
   addDoc,
   collection,
@@ -29,12 +30,18 @@ import {
 } from '../../src/tessel/geo/geometry';
 import { LatLng } from '../../src/tessel/lat_lng';
 import { onDebugLog } from '../../src/tessel/logger';
+import { fixtureFirestore } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 8);
-let firestore: ReturnType<typeof initFirebase>['firestore'];
+// The geometry is under test here, not access: documents are written and
+// queried through the fixture client, past the rules. nearbyUsers reads with
+// the app's own client, as a signed-in user.
+let firestore: ReturnType<typeof fixtureFirestore>;
 
-beforeAll(() => {
-  firestore = initFirebase().firestore;
+beforeAll(async () => {
+  firestore = fixtureFirestore();
+  const { auth } = initFirebase();
+  await createUserWithEmailAndPassword(auth, `geo-${run}@example.com`, 'secret-123');
 });
 
 /** A random spot in the southern Indian Ocean, away from every other test's data. */

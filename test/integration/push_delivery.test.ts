@@ -14,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeCloudCall } from '../../src/backend/cloud_functions/cloud_functions';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { onDebugLog } from '../../src/tessel/logger';
+import { fixtureFirestore } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 8);
 const vienna = { latitude: 48.2082, longitude: 16.3738 };
@@ -63,13 +64,15 @@ async function user(name: string, fields: Record<string, unknown>) {
 }
 
 async function tokenDocs(path: string) {
-  return (await getDocsFromServer(collection(services.firestore, path, 'fcm_tokens'))).docs.map((d) =>
+  return (await getDocsFromServer(collection(fixtureFirestore(), path, 'fcm_tokens'))).docs.map((d) =>
     d.data(),
   );
 }
 
+// Requests and token documents are fixtures of the server side here, written
+// and read back past the security rules.
 async function fileRequest(sender: { ref: unknown }, fields: Record<string, unknown>) {
-  const ref = await addDoc(collection(services.firestore, 'ts_user_push_notifications'), {
+  const ref = await addDoc(collection(fixtureFirestore(), 'ts_user_push_notifications'), {
     notification_sound: 'default',
     parameter_data: '{}',
     sender: sender.ref,
@@ -158,7 +161,7 @@ describe('the dispatcher', () => {
     const target = await user('target', {});
     const sender = await user('requester', {});
     await setDoc(
-      doc(services.firestore, target.path),
+      doc(fixtureFirestore(), target.path),
       { message_requests_received: [sender.ref] },
       { merge: true },
     );
@@ -166,7 +169,7 @@ describe('the dispatcher', () => {
     await fetch(messaging(`/admin/tokens/${target.token}/revoke`), { method: 'POST' });
     const live = await issueToken();
     await signOut(services.auth);
-    await setDoc(doc(services.firestore, `${target.path}/fcm_tokens/live`), {
+    await setDoc(doc(fixtureFirestore(), `${target.path}/fcm_tokens/live`), {
       fcm_token: live,
       device_type: 'Web',
     });

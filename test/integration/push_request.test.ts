@@ -1,14 +1,28 @@
 // Notification requests filed by triggerPushNotification, read back from the local cloud.
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, getDocs, query, where } from 'firebase/firestore';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { NearwiseFirebaseUser } from '../../src/auth/firebase_auth/firebase_user_provider';
+import { session } from '../../src/auth/session';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { triggerPushNotification } from '../../src/backend/push_notifications/push_notifications_util';
 import { documentReference } from '../../src/backend/references';
+import { fixtureFirestore } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 8);
 
+// Requests are filed by a signed-in sender; only the fixture client reads them.
+beforeAll(async () => {
+  const { user } = await createUserWithEmailAndPassword(
+    initFirebase().auth,
+    `sender-${run}@example.com`,
+    'secret-123',
+  );
+  session.currentUser = NearwiseFirebaseUser.fromFirebaseUser(user);
+});
+
 async function requestsTitled(title: string) {
-  const { firestore } = initFirebase();
+  const firestore = fixtureFirestore();
   const found = await getDocs(
     query(collection(firestore, 'ts_user_push_notifications'), where('notification_title', '==', title)),
   );

@@ -2,14 +2,15 @@
 import {
   createUserWithEmailAndPassword,
   GoogleAuthProvider,
+  signInAnonymously,
   signInWithCredential,
   signOut,
   type User,
   updateProfile,
 } from 'firebase/auth';
-import { addDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
-import { firstValueFrom, take, tap, toArray } from 'rxjs';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { filter, firstValueFrom, take, tap, toArray } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../src/auth/session';
 import {
   maybeCreateUser,
@@ -23,10 +24,12 @@ import {
   where,
 } from '../../src/backend/backend';
 import { type FirebaseServices, initFirebase } from '../../src/backend/firebase/firebase_config';
-import { ChatMessagesRecord } from '../../src/backend/schema/chat_messages_record';
 import { ChatsRecord } from '../../src/backend/schema/chats_record';
 import { UsersRecord } from '../../src/backend/schema/users_record';
 import { onDebugLog } from '../../src/tessel/logger';
+import { asFixture, fixtureFirestore } from '../support/fixture_firestore';
+
+const fixtureChats = () => collection(fixtureFirestore(), 'chats');
 
 const run = Math.random().toString(36).slice(2, 10);
 let services: FirebaseServices;
@@ -35,6 +38,16 @@ const userRef = (name: string) => doc(UsersRecord.collection, `queries-${run}-${
 beforeAll(() => {
   services = initFirebase();
 });
+
+/** Signs the app in as a new user (reads need a signed-in user); gives its users reference. */
+async function signIn(name: string) {
+  const { user } = await createUserWithEmailAndPassword(
+    services.auth,
+    `${name}-${run}-${Math.random().toString(36).slice(2, 6)}@example.com`,
+    'secret-123',
+  );
+  return doc(UsersRecord.collection, user.uid);
+}
 
 afterEach(async () => {
   await signOut(services.auth);
@@ -47,17 +60,23 @@ function collectLog(): { lines: string[]; stop: () => void } {
 }
 
 describe('queryCollection', () => {
+  beforeEach(async () => {
+    await signIn('reader');
+  });
+
   it('delivers every record that can be built and logs the one that cannot', async () => {
     const tag = `bad-colour-${run}`;
-    await setDoc(userRef('c1'), { tag, display_name: 'first', chatColor: '#abc' });
-    await setDoc(userRef('c2'), { tag, display_name: 'broken', chatColor: 'not a colour' });
-    await setDoc(userRef('c3'), { tag, display_name: 'third' });
+    await setDoc(asFixture(userRef('c1')), { tag, display_name: 'first', chatColor: '#abc' });
+    await setDoc(asFixture(userRef('c2')), { tag, display_name: 'broken', chatColor: 'not a colour' });
+    await setDoc(asFixture(userRef('c3')), { tag, display_name: 'third' });
     const log = collectLog();
     try {
+      // The fixtures were written by another client: this one may first
+      // answer from its empty cache.
       const users = await firstValueFrom(
         queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
           query(q, where('tag', '==', tag)),
-        ),
+        ).pipe(filter((list) => list.length > 0)),
       );
       expect(users.map((u) => u.displayName).sort()).toEqual(['first', 'third']);
       const errors = log.lines.filter((line) => line.startsWith('Error serializing doc '));
@@ -75,8 +94,8 @@ describe('queryCollection', () => {
         query(q, where('tag', '==', tag), orderBy('display_name')),
       ).pipe(
         tap((users) => {
-          if (users.length === 0) void setDoc(userRef('l1'), { tag, display_name: 'b' });
-          if (users.length === 1) void setDoc(userRef('l2'), { tag, display_name: 'a' });
+          if (users.length === 0) void setDoc(asFixture(userRef('l1')), { tag, display_name: 'b' });
+          if (users.length === 1) void setDoc(asFixture(userRef('l2')), { tag, display_name: 'a' });
         }),
         take(3),
         toArray(),
@@ -87,8 +106,8 @@ describe('queryCollection', () => {
 
   it('decodes only what a snapshot changed: unchanged records kept, a broken one logged once, its repair let in', async () => {
     const tag = `incremental-${run}`;
-    await setDoc(userRef('i1'), { tag, display_name: 'a' });
-    await setDoc(userRef('i2'), { tag, display_name: 'b', radius: 'far' });
+    await setDoc(asFixture(userRef('i1')), { tag, display_name: 'a' });
+    await setDoc(asFixture(userRef('i2')), { tag, display_name: 'b', radius: 'far' });
     const log = collectLog();
     const lists: UsersRecord[][] = [];
     const subscription = queryCollection(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
@@ -97,9 +116,9 @@ describe('queryCollection', () => {
     const names = () => lists.at(-1)?.map((u) => u.displayName);
     try {
       await expect.poll(names).toEqual(['a']);
-      await setDoc(userRef('i3'), { tag, display_name: 'c' });
+      await setDoc(asFixture(userRef('i3')), { tag, display_name: 'c' });
       await expect.poll(names).toEqual(['a', 'c']);
-      await updateDoc(userRef('i2'), { radius: 4 });
+      await updateDoc(asFixture(userRef('i2')), { radius: 4 });
       await expect.poll(names).toEqual(['a', 'b', 'c']);
       const [first, second, third] = lists.slice(-3);
       // The record of the document no snapshot changed is the same object throughout.
@@ -117,8 +136,8 @@ describe('queryCollection', () => {
 
   it('reads once, leaving out unreadable documents', async () => {
     const tag = `once-${run}`;
-    await setDoc(userRef('o1'), { tag, radius: 3 });
-    await setDoc(userRef('o2'), { tag, radius: 'far' });
+    await setDoc(asFixture(userRef('o1')), { tag, radius: 3 });
+    await setDoc(asFixture(userRef('o2')), { tag, radius: 'far' });
     const log = collectLog();
     try {
       const users = await queryCollectionOnce(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>
@@ -136,22 +155,22 @@ describe('queryCollection', () => {
 
 describe('conversation queries', () => {
   it("list a user's conversations newest first, leaving out those without a message", async () => {
-    const me = userRef('me');
+    const me = await signIn('me');
     const [a, b] = [userRef('a'), userRef('b')];
-    const older = await addDoc(ChatsRecord.collection, {
+    const older = await addDoc(fixtureChats(), {
       users: [me, a],
       user_a: a,
       user_b: me,
       last_message_time: new Date(1000),
     });
-    const newer = await addDoc(ChatsRecord.collection, {
+    const newer = await addDoc(fixtureChats(), {
       users: [b, me],
       user_a: me,
       user_b: b,
       last_message_time: new Date(2000),
     });
-    await addDoc(ChatsRecord.collection, { users: [me, userRef('c')] });
-    await addDoc(ChatsRecord.collection, { users: [a, b], last_message_time: new Date(3000) });
+    await addDoc(fixtureChats(), { users: [me, userRef('c')] });
+    await addDoc(fixtureChats(), { users: [a, b], last_message_time: new Date(3000) });
 
     const chats = await firstValueFrom(
       queryChatsRecord((q) =>
@@ -168,13 +187,15 @@ describe('conversation queries', () => {
   });
 
   it("list a conversation's messages newest first", async () => {
+    const me = await signIn('member');
     const chat = doc(ChatsRecord.collection, `queries-${run}-chat`);
+    await setDoc(asFixture(chat), { users: [me, userRef('other')], user_a: me, user_b: userRef('other') });
     for (const [text, ms] of [
       ['first', 1000],
       ['third', 3000],
       ['second', 2000],
     ] as const) {
-      await addDoc(ChatMessagesRecord.collection, { chat, text, timestamp: new Date(ms) });
+      await addDoc(collection(fixtureFirestore(), 'chat_messages'), { chat, text, timestamp: new Date(ms) });
     }
     const messages = await firstValueFrom(
       queryChatMessagesRecord((q) => query(q, where('chat', '==', chat), orderBy('timestamp', 'desc'))),
@@ -231,7 +252,8 @@ describe('maybeCreateUser', () => {
   });
 
   it('takes the email of the first provider profile when the user has none', async () => {
-    const uid = `queries-${run}-noemail`;
+    // Signed in without an email, so that only the provider profile has one.
+    const { uid } = (await signInAnonymously(services.auth)).user;
     const user = {
       uid,
       email: null,

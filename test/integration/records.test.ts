@@ -2,6 +2,7 @@
 
 import {
   addDoc,
+  collection,
   doc,
   endAt,
   getDoc,
@@ -28,9 +29,13 @@ import { createGeoPositionStructStruct } from '../../src/backend/schema/structs/
 import { createUsersRecordData, UsersRecord } from '../../src/backend/schema/users_record';
 import { encodeGeohash } from '../../src/tessel/geo/geohash';
 import { LatLng } from '../../src/tessel/lat_lng';
+import { fixtureFirestore } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 10);
-const userRef = (name: string) => doc(UsersRecord.collection, `records-${run}-${name}`);
+// Records are read from documents written past the rules, through the
+// fixture client: these tests are about the stored form, not about access.
+const userRef = (name: string) => doc(fixtureFirestore(), 'users', `records-${run}-${name}`);
+const messages = () => collection(fixtureFirestore(), 'chat_messages');
 
 beforeAll(() => {
   initFirebase();
@@ -114,7 +119,7 @@ describe('public messages', () => {
   it('store "geo_location" as one nested map that the geohash range finds', async () => {
     const here = new LatLng(-62.123456, 171.5);
     const geohash = `zz${run}`.slice(0, 9);
-    const ref = await addDoc(ChatMessagesRecord.collection, {
+    const ref = await addDoc(messages(), {
       ...createChatMessagesRecordData({
         text: `hello ${run}`,
         user: userRef('author'),
@@ -129,12 +134,7 @@ describe('public messages', () => {
     expect(raw.geo_location.geohash).toBe(geohash);
 
     const found = await getDocs(
-      query(
-        ChatMessagesRecord.collection,
-        orderBy('geo_location.geohash'),
-        startAt(geohash),
-        endAt(`${geohash}~`),
-      ),
+      query(messages(), orderBy('geo_location.geohash'), startAt(geohash), endAt(`${geohash}~`)),
     );
     expect(found.docs.map((d) => d.id)).toEqual([ref.id]);
 

@@ -1,5 +1,10 @@
 import { defer, map, type Observable, tap } from 'rxjs';
-import { type CollectionReference, withinRadiusChanges } from '../../backend/geo_query';
+import { where } from '../../backend/backend';
+import {
+  type CollectionReference,
+  type QueryFieldFilterConstraint,
+  withinRadiusChanges,
+} from '../../backend/geo_query';
 import { retryLiveRead } from '../../backend/live_read_retry';
 import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { safeGet } from '../../backend/schema/util/firestore_util';
@@ -28,10 +33,11 @@ export function queryNearbyCollection(
   collection: CollectionReference,
   centre: LatLng,
   radiusKm: number,
+  filters: QueryFieldFilterConstraint[] = [],
 ): Observable<ChatMessagesRecord[]> {
   return defer(() => {
     const order = new FeedOrder();
-    return withinRadiusChanges(collection, centre, radiusKm, 'geo_location').pipe(
+    return withinRadiusChanges(collection, centre, radiusKm, 'geo_location', filters).pipe(
       map((changes) => {
         for (const change of changes) {
           const path = change.snapshot.ref.path;
@@ -59,5 +65,8 @@ export function queryNearbyChatMessagesRecord(
   centre: LatLng,
   radiusKm: number,
 ): Observable<ChatMessagesRecord[]> {
-  return queryNearbyCollection(ChatMessagesRecord.collection, centre, radiusKm);
+  // Public messages are stored with "chat" null: the security rules let a
+  // query through only when it asks for public messages or for one
+  // conversation, and a filter on a missing field cannot say "public".
+  return queryNearbyCollection(ChatMessagesRecord.collection, centre, radiusKm, [where('chat', '==', null)]);
 }

@@ -166,6 +166,8 @@ export class NearwiseChatModel extends TesselModel {
     const reference = newDocumentReference(ChatMessagesRecord.collection);
     await setDocument(reference, {
       ...createChatMessagesRecordData(fields),
+      // Stored null (not left out) so the feed can ask for public messages only.
+      chat: null,
       ...mapToFirestore({ timestamp: serverTimestamp() }),
     });
     this.sentMessage = ChatMessagesRecord.getDocumentFromData(

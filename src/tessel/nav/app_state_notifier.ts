@@ -55,6 +55,11 @@ export class AppStateNotifier {
     this.notifyListeners();
   }
 
+  /** Redraws the routed pages, so a due redirect to the saved location happens now. */
+  redirectIfDue(): void {
+    if (this.shouldRedirect) this.notifyListeners();
+  }
+
   clearRedirectLocation(): void {
     this.savedLocation = undefined;
   }

@@ -11,9 +11,15 @@ export function clearRedirectLocation(): void {
   AppStateNotifier.instance.clearRedirectLocation();
 }
 
-/** Whether a page may still navigate after a sign-in event: it is shown and no redirect is due. */
+/**
+ * Whether a page may still navigate after a sign-in event: it is shown and no
+ * redirect is due. A due redirect (to the page a signed-out visit was sent
+ * away from) is made instead; the sign-in event itself did not redraw the router.
+ */
 function mayNavigateAfterAuth(pageShown: boolean): boolean {
-  return pageShown && !AppStateNotifier.instance.shouldRedirect;
+  const notifier = AppStateNotifier.instance;
+  if (pageShown && notifier.shouldRedirect) notifier.redirectIfDue();
+  return pageShown && !notifier.shouldRedirect;
 }
 
 /** Goes to `name` (replacing the stack) unless the page has gone or a redirect is due. */

@@ -36,6 +36,11 @@ export function route(name: RouteName, buildPage: TsRoute['buildPage']): TsRoute
   return { name, path: routePaths[name], requiresSignIn: false, paramLoaders: {}, buildPage };
 }
 
+/** A route whose page shows a signed-in user's data: signed-out visits go to Login and come back. */
+export function signedInRoute(name: RouteName, buildPage: TsRoute['buildPage']): TsRoute {
+  return { ...route(name, buildPage), requiresSignIn: true };
+}
+
 /** What the app gives the router: its pages and the pieces every routed page shares. */
 export interface RouterConfig {
   routes: TsRoute[];
@@ -101,6 +106,11 @@ function RoutedPage({ entry, notifier, config }: RoutedPageProps) {
     return <Navigate to={saved} replace />;
   }
   if (notifier.loading) return <Splash />;
+  if (entry.requiresSignIn && !notifier.loggedIn) {
+    // Login returns here once someone signs in (see shouldRedirect above).
+    notifier.savedLocation = `${location.pathname}${location.search}`;
+    return <Navigate to={routePaths.Login} replace />;
+  }
   const build = () => entry.buildPage(params, notifier);
   const Wrapper = config.pageWrapper;
   // A page fetched on first use shows the loading animation until it is here.

@@ -1,0 +1,898 @@
+// The security rules that the local cloud loads, tried as an attacker would and
+// as every flow of the app writes and reads. Each row seeds a small world of its
+// own with the rules off, then acts as one user (or a visitor) with them on.
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { initializeApp } from 'firebase/app';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  endAt,
+  type Firestore,
+  GeoPoint,
+  getDocFromServer as getDoc,
+  getDocsFromServer as getDocs,
+  getFirestore,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  setDoc,
+  startAt,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import { describe, it } from 'vitest';
+import { cloudSettings } from '../../src/backend/firebase/config';
+import { fixtureFirestore } from '../support/fixture_firestore';
+
+// Reads ask the server: a client that lost its connection would otherwise
+// answer from its cache and make a refused read look allowed.
+const run = Math.random().toString(36).slice(2, 8);
+
+/** Three users per row: A is attacked, B acts, C is a third party. */
+interface World {
+  a: string;
+  b: string;
+  c: string;
+  /** A conversation between A and C; B is not in it. */
+  chatAC: string;
+  /** A conversation between A (requester) and B (accepter). */
+  chatAB: string;
+  /** A's public message. */
+  messageA: string;
+  /** A private message of A in the A–C conversation. */
+  privateAC: string;
+}
+
+type Actor = 'a' | 'b' | 'visitor';
+
+/** The relation lists the row starts from. */
+type Relation = 'none' | 'bRequestedA' | 'aRequestedB' | 'accepted' | 'aBlockedB';
+
+interface Row {
+  name: string;
+  actor: Actor;
+  relation?: Relation;
+  /** A has no users document yet. */
+  newUser?: boolean;
+  act: (db: Firestore, w: World) => Promise<unknown>;
+}
+
+let rowCount = 0;
+
+// The same three users in every row; each row seeds their documents afresh.
+const kUids = { a: `a-${run}`, b: `b-${run}`, c: `c-${run}` };
+
+const profile = (uid: string, name: string) => ({
+  uid,
+  email: `${name}@example.com`,
+  display_name: name,
+  photo_url: '',
+  created_time: new Date(),
+  description: 'hello',
+  radius: 7.5,
+  chatColor: '#0c64cb',
+  isFiltered: true,
+  notificationSettings: [true, true, true],
+  user_location: new GeoPoint(52.5, 13.4),
+});
+
+async function seed(relation: Relation, newUser = false): Promise<World> {
+  const id = `${run}-${++rowCount}`;
+  const w: World = {
+    ...kUids,
+    chatAC: `ac-${id}`,
+    chatAB: `ab-${id}`,
+    messageA: `m-${id}`,
+    privateAC: `p-${id}`,
+  };
+  {
+    const db = fixtureFirestore();
+    const u = (uid: string) => doc(db, 'users', uid);
+    const lists: Record<string, Record<string, unknown>> = { a: {}, b: {} };
+    if (relation === 'bRequestedA') {
+      lists.b = { message_requests_sent: [u(w.a)] };
+      lists.a = { message_requests_received: [u(w.b)] };
+    }
+    if (relation === 'aRequestedB') {
+      lists.a = { message_requests_sent: [u(w.b)] };
+      lists.b = { message_requests_received: [u(w.a)] };
+    }
+    if (relation === 'accepted') {
+      lists.a = { message_requests_accepted: [u(w.b)] };
+      lists.b = { message_requests_accepted: [u(w.a)] };
+    }
+    if (relation === 'aBlockedB') lists.a = { blocked_users: [u(w.b)] };
+    if (newUser) await deleteDoc(u(w.a));
+    else await setDoc(u(w.a), { ...profile(w.a, 'Ann'), ...lists.a });
+    await setDoc(u(w.b), { ...profile(w.b, 'Ben'), ...lists.b });
+    await setDoc(u(w.c), profile(w.c, 'Cy'));
+    await setDoc(doc(db, 'chats', w.chatAC), {
+      user_a: u(w.a),
+      user_b: u(w.c),
+      users: [u(w.c), u(w.a)],
+      last_message: 'hi',
+      last_message_time: new Date(),
+    });
+    if (relation === 'accepted') {
+      await setDoc(doc(db, 'chats', w.chatAB), { user_a: u(w.a), user_b: u(w.b), users: [u(w.b), u(w.a)] });
+    }
+    await setDoc(doc(db, 'chat_messages', w.messageA), publicMessage(u(w.a), new Date()));
+    await setDoc(doc(db, 'chat_messages', w.privateAC), {
+      text: 'secret',
+      user: u(w.a),
+      chat: doc(db, 'chats', w.chatAC),
+      timestamp: new Date(),
+    });
+  }
+  return w;
+}
+
+// One long-lived client per actor: clients opened and closed per row leave
+// the emulator's streams out of step, and reads then fail as offline.
+const clients = new Map<Actor, Firestore>();
+
+function database(actor: Actor): Firestore {
+  let db = clients.get(actor);
+  if (!db) {
+    db = getFirestore(initializeApp(cloudSettings.firebase, `rules-${run}-${actor}`));
+    const { host, firestorePort } = cloudSettings.localCloud;
+    const uid = actor === 'visitor' ? undefined : kUids[actor];
+    connectFirestoreEmulator(db, host, firestorePort, uid ? { mockUserToken: { user_id: uid } } : {});
+    clients.set(actor, db);
+  }
+  return db;
+}
+
+// What the public chat screen writes for one message.
+function publicMessage(user: unknown, timestamp: unknown = serverTimestamp()) {
+  return {
+    text: 'hello there',
+    user,
+    chat: null,
+    message_location: new GeoPoint(52.5, 13.4),
+    geo_location: { geohash: 'u33dc0cpp', geopoint: new GeoPoint(52.5, 13.4) },
+    timestamp,
+  };
+}
+
+// What triggerPushNotification files, in its field order.
+function pushRequest(db: Firestore, sender: string, extra: Record<string, unknown> = {}) {
+  return {
+    notification_title: 'Nearby Message',
+    notification_text: 'hello there',
+    notification_sound: 'default',
+    user_refs: 'users/x,users/y',
+    initial_page_name: 'nearwiseChat',
+    parameter_data: '{}',
+    sender: doc(db, 'users', sender),
+    timestamp: new Date(),
+    ...extra,
+  };
+}
+
+const user = (db: Firestore, uid: string) => doc(db, 'users', uid);
+
+// One cell of the nearby feed, public messages only.
+const feedQuery = (db: Firestore, cell: string, filters = [where('chat', '==', null)]) =>
+  query(
+    collection(db, 'chat_messages'),
+    ...filters,
+    orderBy('geo_location.geohash'),
+    startAt(cell),
+    endAt(`${cell}~`),
+  );
+const pushes = (db: Firestore) => collection(db, 'ts_user_push_notifications');
+
+// A value of the right stored type for each users field, different from the seed's.
+const strangerValues = (db: Firestore, w: World): Record<string, unknown> => ({
+  email: 'thief@example.com',
+  display_name: 'Renamed',
+  photo_url: 'https://example.com/x.png',
+  uid: w.b,
+  created_time: new Date(0),
+  phone_number: '+100',
+  user_location: new GeoPoint(1, 1),
+  user_location_geohash: 's00twy01m',
+  description: 'defaced',
+  radius: 15,
+  chatColor: '#f00',
+  isFiltered: false,
+  notificationSettings: [false, false, false],
+  blocked_users: arrayUnion(user(db, w.b)),
+  // The three request lists, each changed with someone else's reference.
+  message_requests_sent: arrayUnion(user(db, w.c)),
+  message_requests_received: arrayUnion(user(db, w.c)),
+  message_requests_accepted: arrayUnion(user(db, w.c)),
+  planted_field: true,
+});
+const kUserFieldNames = [
+  'email',
+  'display_name',
+  'photo_url',
+  'uid',
+  'created_time',
+  'phone_number',
+  'user_location',
+  'user_location_geohash',
+  'description',
+  'radius',
+  'chatColor',
+  'isFiltered',
+  'notificationSettings',
+  'blocked_users',
+  'message_requests_sent',
+  'message_requests_received',
+  'message_requests_accepted',
+  'planted_field',
+];
+
+const attacks: Row[] = [
+  // Visitors who are not signed in.
+  { name: 'a visitor reads a users document', actor: 'visitor', act: (db, w) => getDoc(user(db, w.a)) },
+  { name: 'a visitor lists the users', actor: 'visitor', act: (db) => getDocs(collection(db, 'users')) },
+  {
+    name: 'a visitor reads the public feed',
+    actor: 'visitor',
+    act: (db) => getDocs(feedQuery(db, 'u')),
+  },
+  {
+    name: 'a visitor posts to the public feed',
+    actor: 'visitor',
+    act: (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.a))),
+  },
+  {
+    name: 'a visitor files a notification request',
+    actor: 'visitor',
+    act: (db, w) => addDoc(pushes(db), pushRequest(db, w.a)),
+  },
+
+  // A signed-in stranger B against A's users document, one field at a time.
+  ...kUserFieldNames.map(
+    (field): Row => ({
+      name: `a stranger changes another user's "${field}"`,
+      actor: 'b',
+      act: (db, w) => updateDoc(user(db, w.a), { [field]: strangerValues(db, w)[field] }),
+    }),
+  ),
+  {
+    name: "a stranger creates another user's document",
+    actor: 'b',
+    act: (db, w) => setDoc(user(db, `${w.a}-new`), profile(`${w.a}-new`, 'Fake')),
+  },
+  {
+    name: "a stranger overwrites another user's document",
+    actor: 'b',
+    act: (db, w) => setDoc(user(db, w.a), profile(w.a, 'Owned')),
+  },
+  {
+    name: "a stranger deletes another user's document",
+    actor: 'b',
+    act: (db, w) => deleteDoc(user(db, w.a)),
+  },
+  { name: 'a user deletes their own document', actor: 'a', act: (db, w) => deleteDoc(user(db, w.a)) },
+  {
+    name: 'a stranger adds themselves to the accepted list without a request',
+    actor: 'b',
+    act: (db, w) => updateDoc(user(db, w.a), { message_requests_accepted: arrayUnion(user(db, w.b)) }),
+  },
+  {
+    name: 'a requester adds themselves to the accepted list of the user they asked',
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: (db, w) => updateDoc(user(db, w.a), { message_requests_accepted: arrayUnion(user(db, w.b)) }),
+  },
+  {
+    name: 'a stranger sends a request without listing it as sent',
+    actor: 'b',
+    act: (db, w) => updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) }),
+  },
+  {
+    name: 'a blocked user sends a request',
+    actor: 'b',
+    relation: 'aBlockedB',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
+    },
+  },
+  {
+    name: 'a stranger adds themselves to the received list together with another field',
+    actor: 'b',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.a), {
+        message_requests_received: arrayUnion(user(db, w.b)),
+        display_name: 'Renamed',
+      });
+    },
+  },
+  {
+    name: 'a stranger replaces the received list with only themselves',
+    actor: 'b',
+    relation: 'none',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.a), { message_requests_received: [user(db, w.b), user(db, w.b)] });
+    },
+  },
+  {
+    name: "a requester withdraws their entry from another user's received list",
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: (db, w) => updateDoc(user(db, w.a), { message_requests_received: arrayRemove(user(db, w.b)) }),
+  },
+  {
+    name: "a stranger clears their entry from a requester's sent list before accepting",
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) => updateDoc(user(db, w.a), { message_requests_sent: arrayRemove(user(db, w.b)) }),
+  },
+  {
+    name: "a blocked user removes themselves from the blocker's list",
+    actor: 'b',
+    relation: 'aBlockedB',
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayRemove(user(db, w.b)) }),
+  },
+
+  // The owner, with stored types and fields outside the record.
+  ...(
+    [
+      ['radius', 'far'],
+      ['chatColor', 0xff0c64cb],
+      ['isFiltered', 'yes'],
+      ['display_name', 7],
+      ['user_location', { lat: 1, lng: 2 }],
+      ['created_time', 'yesterday'],
+      ['notificationSettings', [true]],
+      ['notificationSettings', [true, 'on', true]],
+      ['blocked_users', 'everyone'],
+      ['uid', 'someone-else'],
+      ['is_admin', true],
+    ] as const
+  ).map(
+    ([field, value]): Row => ({
+      name: `the owner stores ${JSON.stringify(value)} as "${field}"`,
+      actor: 'a',
+      act: (db, w) => updateDoc(user(db, w.a), { [field]: value }),
+    }),
+  ),
+  {
+    name: 'a new user creates their document with a foreign uid',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.b, email: 'x@example.com' }),
+  },
+
+  // Reports.
+  {
+    name: 'a user reads the reports filed against another user',
+    actor: 'b',
+    act: (db, w) => getDocs(collection(db, 'users', w.a, 'reported_users')),
+  },
+  {
+    name: 'a user reads the reports filed against themselves',
+    actor: 'a',
+    act: (db, w) => getDocs(collection(db, 'users', w.a, 'reported_users')),
+  },
+  {
+    name: 'a report carries more than the reported uid',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.a, reporter: w.b }),
+  },
+  {
+    name: 'a report names a different user',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.c }),
+  },
+  {
+    name: 'a visitor files a report',
+    actor: 'visitor',
+    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.a }),
+  },
+
+  // Public messages.
+  {
+    name: "a user posts under someone else's name",
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.a))),
+  },
+  {
+    name: 'a public message with a client timestamp',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.b), new Date(0))),
+  },
+  {
+    name: 'a public message with an extra field',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'chat_messages'), { ...publicMessage(user(db, w.b)), image: 'x' }),
+  },
+  {
+    name: 'a public message whose position is text',
+    actor: 'b',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), { ...publicMessage(user(db, w.b)), message_location: '52,13' }),
+  },
+  {
+    name: 'a public message without its geohash',
+    actor: 'b',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), {
+        ...publicMessage(user(db, w.b)),
+        geo_location: { geopoint: new GeoPoint(1, 1) },
+      }),
+  },
+  {
+    name: "a stranger edits another user's message",
+    actor: 'b',
+    act: (db, w) => updateDoc(doc(db, 'chat_messages', w.messageA), { text: 'edited' }),
+  },
+  {
+    name: "a stranger deletes another user's message",
+    actor: 'b',
+    act: (db, w) => deleteDoc(doc(db, 'chat_messages', w.messageA)),
+  },
+
+  // Conversations B is not in.
+  { name: 'a stranger reads a conversation', actor: 'b', act: (db, w) => getDoc(doc(db, 'chats', w.chatAC)) },
+  {
+    name: "a stranger lists another user's conversations",
+    actor: 'b',
+    act: (db, w) => getDocs(query(collection(db, 'chats'), where('users', 'array-contains', user(db, w.a)))),
+  },
+  { name: 'a user lists every conversation', actor: 'b', act: (db) => getDocs(collection(db, 'chats')) },
+  {
+    name: "a stranger reads a conversation's private messages",
+    actor: 'b',
+    act: (db, w) =>
+      getDocs(query(collection(db, 'chat_messages'), where('chat', '==', doc(db, 'chats', w.chatAC)))),
+  },
+  {
+    name: 'a stranger reads one private message',
+    actor: 'b',
+    act: (db, w) => getDoc(doc(db, 'chat_messages', w.privateAC)),
+  },
+  {
+    name: 'a feed query that does not ask for public messages only',
+    actor: 'b',
+    act: (db) => getDocs(feedQuery(db, 'u33d', [])),
+  },
+  {
+    name: 'a user lists every message',
+    actor: 'b',
+    act: (db) => getDocs(query(collection(db, 'chat_messages'), limit(50))),
+  },
+  {
+    name: 'a stranger posts into a conversation',
+    actor: 'b',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), {
+        text: 'hi',
+        user: user(db, w.b),
+        chat: doc(db, 'chats', w.chatAC),
+        timestamp: serverTimestamp(),
+      }),
+  },
+  {
+    name: "a stranger changes a conversation's latest message",
+    actor: 'b',
+    act: (db, w) =>
+      updateDoc(doc(db, 'chats', w.chatAC), {
+        last_message: 'spoofed',
+        last_message_time: serverTimestamp(),
+      }),
+  },
+  {
+    name: 'a stranger joins a conversation',
+    actor: 'b',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAC), { users: arrayUnion(user(db, w.b)) }),
+  },
+  {
+    name: 'a member changes who is in the conversation',
+    actor: 'a',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAC), { users: [user(db, w.a), user(db, w.b)] }),
+  },
+  {
+    name: 'a member rewrites the latest message with a client time',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(doc(db, 'chats', w.chatAC), { last_message: 'x', last_message_time: new Date(0) }),
+  },
+  {
+    name: 'a member deletes a conversation',
+    actor: 'a',
+    act: (db, w) => deleteDoc(doc(db, 'chats', w.chatAC)),
+  },
+  {
+    name: 'a conversation created without an accepted request',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: 'a conversation created while only the request stands',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: 'a conversation created with both members at once',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b), user(db, w.a)],
+      }),
+  },
+  {
+    name: 'a conversation created in the name of the other user',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+        user_a: user(db, w.b),
+        user_b: user(db, w.a),
+        users: [user(db, w.a)],
+      }),
+  },
+  {
+    name: 'the accepter adds a third user to the conversation',
+    actor: 'b',
+    relation: 'accepted',
+    act: async (db, w) => {
+      const chat = doc(db, 'chats', `${w.chatAB}-y`);
+      await setDoc(chat, { user_a: user(db, w.a), user_b: user(db, w.b), users: [user(db, w.b)] });
+      await updateDoc(chat, { users: arrayUnion(user(db, w.c)) });
+    },
+  },
+
+  // Notification requests.
+  {
+    name: 'a notification request in the name of another user',
+    actor: 'b',
+    act: (db, w) => addDoc(pushes(db), pushRequest(db, w.a)),
+  },
+  {
+    name: 'a notification request with an extra field',
+    actor: 'b',
+    act: (db, w) => addDoc(pushes(db), pushRequest(db, w.b, { priority: 'high' })),
+  },
+  {
+    name: 'a notification request without its recipients',
+    actor: 'b',
+    act: (db, w) => {
+      const { user_refs: _, ...rest } = pushRequest(db, w.b);
+      return addDoc(pushes(db), rest);
+    },
+  },
+  { name: 'a user reads the notification requests', actor: 'b', act: (db) => getDocs(pushes(db)) },
+  {
+    name: 'a user changes their own notification request',
+    actor: 'b',
+    act: async (db, w) => {
+      const filed = await addDoc(pushes(db), pushRequest(db, w.b));
+      await updateDoc(filed, { user_refs: `users/${w.c}` });
+    },
+  },
+  {
+    name: 'a user deletes their own notification request',
+    actor: 'b',
+    act: async (db, w) => deleteDoc(await addDoc(pushes(db), pushRequest(db, w.b))),
+  },
+
+  // Token documents belong to the registration function.
+  {
+    name: "a user reads another user's device tokens",
+    actor: 'b',
+    act: (db, w) => getDocs(collection(db, 'users', w.a, 'fcm_tokens')),
+  },
+  {
+    name: 'a user writes a device token document',
+    actor: 'a',
+    act: (db, w) => setDoc(doc(db, 'users', w.a, 'fcm_tokens', 't1'), { fcm_token: 't1' }),
+  },
+  {
+    name: 'a user writes to a collection the app does not use',
+    actor: 'a',
+    act: (db) => addDoc(collection(db, 'anything'), { x: 1 }),
+  },
+];
+
+// Each flow of the app with the writes and reads it makes, in its order.
+const flows: Row[] = [
+  {
+    name: 'sign-up creates the users document',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) =>
+      setDoc(user(db, `${w.a}`), {
+        email: 'ann@example.com',
+        display_name: 'Ann',
+        photo_url: '',
+        uid: w.a,
+        created_time: new Date(),
+      }),
+  },
+  {
+    name: 'profile set-up saves the whole profile',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(user(db, w.a), {
+        display_name: 'User',
+        description: '',
+        photo_url: '',
+        radius: 7.5,
+        chatColor: '#0c64cb',
+        isFiltered: true,
+        created_time: new Date(),
+        notificationSettings: [true, true, true],
+      }),
+  },
+  {
+    name: 'profile editing saves the edited fields',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(user(db, w.a), {
+        display_name: 'Ann B',
+        description: 'x',
+        photo_url: '',
+        radius: 5.3,
+        isFiltered: false,
+        chatColor: '#f00',
+      }),
+  },
+  {
+    name: 'a photo change writes the photo URL',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { photo_url: 'http://127.0.0.1/users/a/uploads/1.jpg' }),
+  },
+  {
+    name: 'the radius map stores a whole number',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { radius: 5 }),
+  },
+  {
+    name: 'the public chat stores the position and the notification defaults',
+    actor: 'a',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.a), {
+        user_location: new GeoPoint(0, 0),
+        user_location_geohash: 's00000000',
+      });
+      await updateDoc(user(db, w.a), { notificationSettings: [true, true, true] });
+    },
+  },
+  {
+    name: 'notification settings save the three switches',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { notificationSettings: [false, true, false] }),
+  },
+  {
+    name: 'sending a message request',
+    actor: 'b',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
+      await getDoc(user(db, w.a));
+      await addDoc(
+        pushes(db),
+        pushRequest(db, w.b, {
+          notification_title: 'New Message Request',
+          notification_text: 'Ben wants to chat with you! Tap here to accept.',
+          user_refs: `users/${w.a}`,
+          initial_page_name: 'OtherUserProfile',
+          parameter_data: JSON.stringify({ otherUser: `users/${w.b}` }),
+        }),
+      );
+    },
+  },
+  {
+    name: 'sending a request again changes nothing and is allowed',
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
+    },
+  },
+  {
+    name: 'accepting a request creates the conversation',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: async (db, w) => {
+      const r = user(db, w.b);
+      const o = user(db, w.a);
+      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
+      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
+      await updateDoc(r, { message_requests_received: arrayRemove(o) });
+      await updateDoc(o, { message_requests_sent: arrayRemove(r) });
+      const chat = doc(collection(db, 'chats'));
+      await setDoc(chat, { user_a: o, user_b: r, users: [r] });
+      await updateDoc(chat, { users: arrayUnion(o) });
+      await addDoc(
+        pushes(db),
+        pushRequest(db, w.b, {
+          notification_title: 'Message Request Accepted',
+          notification_text: 'Ben has accepted your message request. Tap here to start chatting!',
+          notification_image_url: '',
+          user_refs: `users/${w.a}`,
+          initial_page_name: 'ChatPage',
+          parameter_data: JSON.stringify({ otherUser: `users/${w.b}`, chatRef: chat.path }),
+        }),
+      );
+    },
+  },
+  {
+    name: 'accepting crossed requests',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: async (db, w) => {
+      const r = user(db, w.b);
+      const o = user(db, w.a);
+      await updateDoc(r, { message_requests_sent: arrayUnion(o) });
+      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
+      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
+      await updateDoc(r, { message_requests_received: arrayRemove(o) });
+      await updateDoc(o, { message_requests_sent: arrayRemove(r) });
+    },
+  },
+  {
+    name: 'blocking and unblocking',
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { blocked_users: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.b), { blocked_users: arrayRemove(user(db, w.a)) });
+    },
+  },
+  {
+    name: 'reporting a user',
+    actor: 'b',
+    act: (db, w) => setDoc(doc(collection(db, 'users', w.a, 'reported_users')), { uid: w.a }),
+  },
+  {
+    name: 'reporting a user whose document has no uid',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: '' }),
+  },
+  {
+    name: 'sending a public message with its notification request',
+    actor: 'b',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), {
+        user_location: new GeoPoint(52.5, 13.4),
+        user_location_geohash: 'u33dc0cpp',
+      });
+      await setDoc(doc(collection(db, 'chat_messages')), publicMessage(user(db, w.b)));
+      await getDocs(collection(db, 'users'));
+      await addDoc(pushes(db), pushRequest(db, w.b, { user_refs: `users/${w.a},users/${w.b}` }));
+    },
+  },
+  {
+    name: 'the nearby feed query',
+    actor: 'b',
+    act: (db) => getDocs(feedQuery(db, 'u33d')),
+  },
+  {
+    name: "the feed reads a message's author",
+    actor: 'b',
+    act: (db, w) => getDoc(user(db, w.a)),
+  },
+  {
+    name: 'the conversation list query',
+    actor: 'a',
+    act: (db, w) =>
+      getDocs(
+        query(
+          collection(db, 'chats'),
+          where('users', 'array-contains', user(db, w.a)),
+          orderBy('last_message_time', 'desc'),
+        ),
+      ),
+  },
+  {
+    name: 'the conversation screen finds the conversation and reads its messages',
+    actor: 'a',
+    act: async (db, w) => {
+      const chats = collection(db, 'chats');
+      const r = user(db, w.a);
+      const o = user(db, w.c);
+      await getDocs(
+        query(chats, where('users', 'array-contains', r), where('user_a', '==', o), where('user_b', '==', r)),
+      );
+      await getDocs(
+        query(chats, where('users', 'array-contains', r), where('user_a', '==', r), where('user_b', '==', o)),
+      );
+      await getDocs(
+        query(
+          collection(db, 'chat_messages'),
+          where('chat', '==', doc(db, 'chats', w.chatAC)),
+          orderBy('timestamp', 'desc'),
+        ),
+      );
+    },
+  },
+  {
+    name: 'sending a private message with its notification request',
+    actor: 'a',
+    act: async (db, w) => {
+      const chat = doc(db, 'chats', w.chatAC);
+      await updateDoc(chat, { last_message: 'hi Cy', last_message_time: serverTimestamp() });
+      await setDoc(doc(collection(db, 'chat_messages')), {
+        text: 'hi Cy',
+        user: user(db, w.a),
+        chat,
+        timestamp: serverTimestamp(),
+      });
+      await getDoc(user(db, w.c));
+      await addDoc(
+        pushes(db),
+        pushRequest(db, w.a, {
+          notification_title: 'Ann',
+          notification_text: 'hi Cy',
+          notification_image_url: '',
+          user_refs: `users/${w.c}`,
+          initial_page_name: 'ChatPage',
+          parameter_data: JSON.stringify({ otherUser: `users/${w.a}` }),
+        }),
+      );
+    },
+  },
+  {
+    name: 'the other member of a conversation made by acceptance posts in it',
+    actor: 'a',
+    relation: 'accepted',
+    act: async (db, w) => {
+      const chat = doc(db, 'chats', w.chatAB);
+      await getDoc(chat);
+      await updateDoc(chat, { last_message: 'hello', last_message_time: serverTimestamp() });
+      await addDoc(collection(db, 'chat_messages'), {
+        text: 'hello',
+        user: user(db, w.a),
+        chat,
+        timestamp: serverTimestamp(),
+      });
+    },
+  },
+];
+
+// A dropped connection is no verdict of the rules: run the row again.
+async function attempt(row: Row, w: World): Promise<unknown> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await row.act(database(row.actor), w);
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'unavailable' || tries === 3) throw error;
+    }
+  }
+}
+
+describe('the security rules refuse', () => {
+  it.each(attacks)('$name', async (row) => {
+    const w = await seed(row.relation ?? 'none', row.newUser);
+    await assertFails(attempt(row, w));
+  });
+});
+
+describe('the security rules let through', () => {
+  it.each(flows)('$name', async (row) => {
+    const w = await seed(row.relation ?? 'none', row.newUser);
+    await assertSucceeds(attempt(row, w));
+  });
+});
