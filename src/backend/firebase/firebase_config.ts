@@ -38,7 +38,7 @@ export function initFirebase(settings: CloudSettings = cloudSettings): FirebaseS
   return services;
 }
 
-/** The initialised services; start-up calls `initFirebase` before anything uses them. */
+/** The services, initialised on first use (after sign-in: start-up initialises only the app and Auth). */
 export function firebaseServices(): FirebaseServices {
   return services ?? initFirebase();
 }
