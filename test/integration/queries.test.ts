@@ -172,10 +172,11 @@ describe('conversation queries', () => {
     await addDoc(fixtureChats(), { users: [me, userRef('c')] });
     await addDoc(fixtureChats(), { users: [a, b], last_message_time: new Date(3000) });
 
+    // Written by the fixture client: this client's first answer may come from its empty cache.
     const chats = await firstValueFrom(
       queryChatsRecord((q) =>
         query(q, where('users', 'array-contains', me), orderBy('last_message_time', 'desc')),
-      ),
+      ).pipe(filter((list) => list.length > 0)),
     );
     expect(chats.map((c) => c.reference.id)).toEqual([newer.id, older.id]);
 
@@ -198,7 +199,9 @@ describe('conversation queries', () => {
       await addDoc(collection(fixtureFirestore(), 'chat_messages'), { chat, text, timestamp: new Date(ms) });
     }
     const messages = await firstValueFrom(
-      queryChatMessagesRecord((q) => query(q, where('chat', '==', chat), orderBy('timestamp', 'desc'))),
+      queryChatMessagesRecord((q) => query(q, where('chat', '==', chat), orderBy('timestamp', 'desc'))).pipe(
+        filter((list) => list.length > 0),
+      ),
     );
     expect(messages.map((m) => m.text)).toEqual(['third', 'second', 'first']);
   });
