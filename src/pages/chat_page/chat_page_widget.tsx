@@ -1,13 +1,11 @@
 import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
-import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type Ref, useCallback, useEffect, useId, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
@@ -15,12 +13,11 @@ import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_reco
 import { serializeParam } from '../../backend/serialization_util';
 import type { Color } from '../../tessel/colors';
 import { UserAvatar } from '../../tessel/default_avatar';
-import type { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { MessageComposer } from '../../tessel/forms/message_composer';
 import { useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { withoutNulls } from '../../tessel/nav/ts_parameters';
 import { usePageContext } from '../../tessel/page_context';
-import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { ChatPageModel } from './chat_page_model';
@@ -30,49 +27,6 @@ import { MessageList } from './message_list';
 export interface ChatPageWidgetProps {
   otherUser?: DocumentReference;
   chatRef?: DocumentReference;
-}
-
-function Composer({
-  controller,
-  inputRef,
-  placeholder,
-}: {
-  controller: TextEditingController;
-  inputRef: Ref<HTMLInputElement>;
-  placeholder: string;
-}) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const palette = useTesselTheme();
-  return (
-    <InputBase
-      value={text}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      inputRef={inputRef}
-      placeholder={placeholder}
-      inputProps={{
-        'aria-label': placeholder,
-        'data-testid': 'chat-message-field',
-        autoCapitalize: 'sentences',
-        enterKeyHint: 'send',
-      }}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 44,
-        px: 1.5,
-        borderRadius: '8px',
-        border: `1px solid ${kAccentBlue}`,
-        bgcolor: palette.primaryBackground,
-        color: palette.primaryText,
-        fontFamily: fontSource('Open Sans'),
-        fontSize: 15,
-        '&.Mui-focused': { boxShadow: `0 0 0 1px ${kAccentBlue}` },
-        '& input::placeholder': { color: palette.grayDark, opacity: 1 },
-      }}
-    />
-  );
 }
 
 interface BubbleRowProps {
@@ -145,7 +99,6 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   const t = useGetText();
   const palette = useTesselTheme();
   const rtl = useTheme().direction === 'rtl';
-  const sendButtonId = useId();
 
   useEffect(() => {
     void model.findConversation();
@@ -269,34 +222,26 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
             <MessageList messages={messages} renderRow={renderRow} label={name} />
           ))}
       </Box>
-      <Box
-        component="form"
-        aria-label="Send a message"
-        onSubmit={(event) => {
-          event.preventDefault();
-          // Through the button, so a send that is running blocks this one too.
-          document.getElementById(sendButtonId)?.click();
+      <MessageComposer
+        controller={model.textController}
+        inputRef={model.textFieldFocusNode}
+        placeholder={t('ictkfkrt')}
+        fieldTestId="chat-message-field"
+        sendTestId="chat-send-button"
+        sendIconColor={palette.primaryBackground}
+        mirrorSendIcon
+        autoCapitalize="sentences"
+        onSend={() => model.send(context)}
+        sx={{ py: 1 }}
+        fieldSx={{
+          px: 1.5,
+          borderRadius: '8px',
+          border: `1px solid ${kAccentBlue}`,
+          bgcolor: palette.primaryBackground,
+          '&.Mui-focused': { boxShadow: `0 0 0 1px ${kAccentBlue}` },
+          '& input::placeholder': { color: palette.grayDark, opacity: 1 },
         }}
-        sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}
-      >
-        <Composer
-          controller={model.textController}
-          inputRef={model.textFieldFocusNode}
-          placeholder={t('ictkfkrt')}
-        />
-        <TesselIconButton
-          id={sendButtonId}
-          ariaLabel="Send"
-          data-testid="chat-send-button"
-          icon={{ glyph: Send, size: 24, color: palette.primaryBackground, matchTextDirection: true }}
-          borderRadius={20}
-          buttonSize={40}
-          fillColor={kAccentBlue}
-          borderColor={kAccentBlue}
-          showLoadingIndicator
-          onPressed={() => model.send(context)}
-        />
-      </Box>
+      />
     </Box>
   );
 }

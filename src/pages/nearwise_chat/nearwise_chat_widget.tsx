@@ -1,16 +1,13 @@
 import Radar from '@mui/icons-material/Radar';
-import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { type Ref, useEffect, useId, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { loggedIn, useSession } from '../../auth/session';
 import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
 import { NotificationPromptBar } from '../../custom_code/widgets/notification_permission_panel';
-import type { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { MessageComposer } from '../../tessel/forms/message_composer';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
-import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
@@ -20,44 +17,6 @@ const kAccentBlue = '#0c64cb';
 /** Space between the composer and the bottom of the safe area, clear of the tab bar. */
 const kComposerBottomGap = 80;
 
-function MessageField({
-  controller,
-  inputRef,
-  placeholder,
-}: {
-  controller: TextEditingController;
-  inputRef: Ref<HTMLInputElement>;
-  placeholder: string;
-}) {
-  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const palette = useTesselTheme();
-  return (
-    <InputBase
-      value={text}
-      onChange={(event) => {
-        controller.text = event.target.value;
-      }}
-      inputRef={inputRef}
-      placeholder={placeholder}
-      inputProps={{ 'aria-label': placeholder, 'data-testid': 'message-field', enterKeyHint: 'send' }}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        height: 44,
-        px: 2,
-        borderRadius: '22px',
-        border: `1px solid ${palette.lineColor}`,
-        bgcolor: palette.secondaryBackground,
-        color: palette.primaryText,
-        fontFamily: fontSource('Open Sans'),
-        fontSize: 15,
-        '&.Mui-focused': { borderColor: kAccentBlue },
-        '& input::placeholder': { color: palette.secondaryText, opacity: 1 },
-      }}
-    />
-  );
-}
-
 /** The public chat: the nearby feed with a message composer under it. */
 export function NearwiseChatWidget() {
   useSession();
@@ -65,7 +24,6 @@ export function NearwiseChatWidget() {
   const model = useModel(context, () => new NearwiseChatModel());
   const t = useGetText();
   const palette = useTesselTheme();
-  const sendButtonId = useId();
 
   useEffect(() => {
     void model.startUp(context);
@@ -131,34 +89,24 @@ export function NearwiseChatWidget() {
         <NotificationPromptBar />
       </Box>
       {loggedIn() && (
-        <Box
-          component="form"
-          aria-label="Send a message"
-          onSubmit={(event) => {
-            event.preventDefault();
-            // Through the button, so a send that is running blocks this one too.
-            document.getElementById(sendButtonId)?.click();
+        <MessageComposer
+          controller={model.textController}
+          inputRef={model.textFieldFocusNode}
+          placeholder={t('fo4vrdrg')}
+          fieldTestId="message-field"
+          sendTestId="send-button"
+          sendIconColor="#ffffff"
+          onSend={() => model.send(context)}
+          sx={{ pt: 1 }}
+          fieldSx={{
+            px: 2,
+            borderRadius: '22px',
+            border: `1px solid ${palette.lineColor}`,
+            bgcolor: palette.secondaryBackground,
+            '&.Mui-focused': { borderColor: kAccentBlue },
+            '& input::placeholder': { color: palette.secondaryText, opacity: 1 },
           }}
-          sx={{ flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1 }}
-        >
-          <MessageField
-            controller={model.textController}
-            inputRef={model.textFieldFocusNode}
-            placeholder={t('fo4vrdrg')}
-          />
-          <TesselIconButton
-            id={sendButtonId}
-            ariaLabel="Send"
-            data-testid="send-button"
-            icon={{ glyph: Send, size: 24, color: '#ffffff' }}
-            borderRadius={20}
-            buttonSize={40}
-            fillColor={kAccentBlue}
-            borderColor={kAccentBlue}
-            showLoadingIndicator
-            onPressed={() => model.send(context)}
-          />
-        </Box>
+        />
       )}
     </Box>
   );
