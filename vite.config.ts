@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -7,6 +8,12 @@ import { translationsPlugin } from './build/translations_plugin.ts';
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   return {
+    resolve: {
+      alias: {
+        // See the stand-in's comment: a third of the database SDK the app never runs.
+        re2js: fileURLToPath(new URL('./build/no_pipeline_regex.ts', import.meta.url)),
+      },
+    },
     plugins: [
       react(),
       fontFacesPlugin(),

@@ -8,14 +8,13 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../local_cloud/chromium';
-import { projectRoot } from '../local_cloud/settings';
+import { projectRoot, testCloudSettings } from '../local_cloud/settings';
 
 const kRuns = 3;
 const kDownloadBytesPerSecond = (1.6 * 1024 * 1024) / 8;
 const kUploadBytesPerSecond = (750 * 1024) / 8;
 const kLatencyMs = 150;
 const kCpuSlowdown = 4;
-const kPort = 18_173;
 
 export interface ColdLoadRun {
   firstPaintMs: number;
@@ -105,15 +104,17 @@ export async function runColdLoadBench(): Promise<ColdLoadRun[]> {
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   });
+  // Beside the bench cloud's own ports, so benches on other offsets do not collide.
+  const port = testCloudSettings().ports.app + 11;
   const server = await preview({
     root: projectRoot,
     build: { outDir },
-    preview: { host: '127.0.0.1', port: kPort, strictPort: true },
+    preview: { host: '127.0.0.1', port, strictPort: true },
     logLevel: 'warn',
   });
   try {
     const runs: ColdLoadRun[] = [];
-    for (let i = 0; i < kRuns; i++) runs.push(await oneRun(`http://127.0.0.1:${kPort}/`));
+    for (let i = 0; i < kRuns; i++) runs.push(await oneRun(`http://127.0.0.1:${port}/`));
     return runs;
   } finally {
     await server.close();
