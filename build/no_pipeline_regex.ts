@@ -4,8 +4,8 @@
 // real package would be a third of the SDK's download. Should a pipeline ever
 // evaluate such a function, the SDK catches this error, logs it and treats the
 // expression as an error value.
-export class RE2JS {
-  static compile(_pattern: string): never {
+export const RE2JS = {
+  compile(_pattern: string): never {
     throw new Error('Regular expressions in pipeline queries are not supported by this app');
-  }
-}
+  },
+};
