@@ -1,10 +1,12 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import type { RouteObject } from 'react-router';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { ChangePasswordWidget } from './pages/change_password/change_password_widget';
 import { ForgotPasswordWidget } from './pages/forgot_password/forgot_password_widget';
 import { LoginWidget } from './pages/login/login_widget';
 import { RegisterWidget } from './pages/register/register_widget';
+import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
+import { lazyPage, PrefetchWhenIdle } from './tessel/lazy_page';
 import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { createRouter, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
 import type { RouteName } from './tessel/nav/route_locations';
@@ -14,23 +16,8 @@ import type { TsParameters } from './tessel/nav/ts_parameters';
 // page is fetched when it is first shown (the tab shell is fetched while the
 // browser is idle on a sign-in page).
 
-/** A page component fetched on first use; `load` fetches it ahead of time. */
-function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Page = lazy(async () => ({ default: await load() }));
-  return Object.assign(Page, { load });
-}
-
 const loadNavBarPage = () => import('./nav_bar_page').then((m) => m.NavBarPage);
 const NavBarPage = lazyPage(loadNavBarPage);
-const MyProfileWidget = lazyPage(() =>
-  import('./pages/my_profile/my_profile_widget').then((m) => m.MyProfileWidget),
-);
-const NearwiseChatWidget = lazyPage(() =>
-  import('./pages/nearwise_chat/nearwise_chat_widget').then((m) => m.NearwiseChatWidget),
-);
-const AllChatsPageWidget = lazyPage(() =>
-  import('./pages/all_chats_page/all_chats_page_widget').then((m) => m.AllChatsPageWidget),
-);
 const ChatPageWidget = lazyPage(() =>
   import('./pages/chat_page/chat_page_widget').then((m) => m.ChatPageWidget),
 );
@@ -60,20 +47,6 @@ const PlaceholderMapWidget = lazyPage(() =>
 const PendingMessagesWidget = lazyPage(() =>
   import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
 );
-
-/** Fetches `load` once the browser is idle after `children` is shown. */
-function PrefetchWhenIdle({ load, children }: { load: () => Promise<unknown>; children: ReactNode }) {
-  useEffect(() => {
-    const fetch = () => void load().catch(() => {});
-    if (typeof window.requestIdleCallback !== 'function') {
-      const timer = window.setTimeout(fetch, 500);
-      return () => window.clearTimeout(timer);
-    }
-    const handle = window.requestIdleCallback(fetch, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }, [load]);
-  return <>{children}</>;
-}
 
 /** A sign-in page, with the tab shell fetched in the background for after the sign-in. */
 function signInPage(page: ReactNode): ReactNode {

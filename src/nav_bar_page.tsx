@@ -4,11 +4,11 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import Radar from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, useState } from 'react';
-import { AllChatsPageWidget } from './pages/all_chats_page/all_chats_page_widget';
-import { MyProfileWidget } from './pages/my_profile/my_profile_widget';
-import { NearwiseChatWidget } from './pages/nearwise_chat/nearwise_chat_widget';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { colorToRgba } from './tessel/colors';
+import { whenIdle } from './tessel/lazy_page';
+import { CenteredLoading } from './tessel/loading_indicator';
 import { useTesselTheme } from './tessel/tessel_theme';
 
 export const kUnselectedTabColor = colorToRgba(0x98939393);
@@ -17,21 +17,42 @@ interface Tab {
   name: string;
   label: string;
   page: () => ReactNode;
+  /** Fetches the page's code ahead of its first showing. */
+  load: () => Promise<unknown>;
   icon: (selected: boolean) => ReactNode;
 }
 
 export const navBarTabs: Tab[] = [
-  { name: 'nearwiseChat', label: 'Nearby chat', page: () => <NearwiseChatWidget />, icon: () => <Radar /> },
-  { name: 'AllChatsPage', label: 'Chats', page: () => <AllChatsPageWidget />, icon: () => <ChatBubble /> },
+  {
+    name: 'nearwiseChat',
+    label: 'Nearby chat',
+    page: () => <NearwiseChatWidget />,
+    load: NearwiseChatWidget.load,
+    icon: () => <Radar />,
+  },
+  {
+    name: 'AllChatsPage',
+    label: 'Chats',
+    page: () => <AllChatsPageWidget />,
+    load: AllChatsPageWidget.load,
+    icon: () => <ChatBubble />,
+  },
   {
     name: 'myProfile',
     label: 'My profile',
     page: () => <MyProfileWidget />,
+    load: MyProfileWidget.load,
     icon: (selected) => (selected ? <AccountCircleRounded /> : <AccountCircleOutlined />),
   },
 ];
 
 export const kNavBarHeight = 56;
+
+/** Once the body is shown, fetches the other tabs' pages while the browser is idle. */
+function PrefetchTabs() {
+  useEffect(() => whenIdle(() => navBarTabs.forEach((tab) => void tab.load().catch(() => {}))), []);
+  return null;
+}
 
 export interface NavBarPageProps {
   /** The tab to open on; the empty text means no tab. */
@@ -51,7 +72,10 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
       <Box key={override ? 'override' : currentTab} sx={{ minHeight: '100dvh' }}>
-        {body}
+        <Suspense fallback={<CenteredLoading minHeight="100dvh" />}>
+          {body}
+          <PrefetchTabs />
+        </Suspense>
       </Box>
       <Box
         component="nav"

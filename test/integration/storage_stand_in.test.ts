@@ -23,6 +23,7 @@ import {
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStorageStandIn } from '../../local_cloud/storage/server';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
+import { firebaseStorage } from '../../src/backend/firebase/firebase_storage_service';
 
 const settings = inject('cloudSettings');
 const origin = (port: number) => `http://${settings.host}:${port}`;
@@ -36,7 +37,7 @@ let idToken: string;
 
 beforeAll(async () => {
   const services = initFirebase();
-  storage = services.storage;
+  storage = firebaseStorage();
   const email = `storage-${Math.random().toString(36).slice(2, 10)}@example.com`;
   user = (await createUserWithEmailAndPassword(services.auth, email, 'storage-pass-1')).user;
   uid = user.uid;

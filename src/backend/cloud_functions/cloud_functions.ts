@@ -1,6 +1,6 @@
 import { FunctionsError, httpsCallable } from 'firebase/functions';
 import { debugLog } from '../../tessel/logger';
-import { firebaseServices } from '../firebase/firebase_config';
+import { firebaseFunctions } from '../firebase/firebase_functions_service';
 
 /**
  * Calls the callable function "addFcmToken" with `input`: its result map, or
@@ -9,7 +9,7 @@ import { firebaseServices } from '../firebase/firebase_config';
  */
 export async function makeCloudCall(input: Record<string, unknown>): Promise<Record<string, unknown>> {
   try {
-    const call = httpsCallable(firebaseServices().functions, 'addFcmToken', { timeout: 60_000 });
+    const call = httpsCallable(firebaseFunctions(), 'addFcmToken', { timeout: 60_000 });
     const result = await call(input);
     const data = result.data;
     return data !== null && typeof data === 'object' && !Array.isArray(data)

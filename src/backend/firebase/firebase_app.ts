@@ -3,7 +3,7 @@ import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
 import { type CloudSettings, cloudSettings } from './config';
 
 // The Firebase app and its Auth service: all the sign-in pages need. The
-// database, storage and functions services live in `firebase_config.ts` and
+// database, storage and functions services live in modules of their own and
 // come with the pages and streams that use them, after sign-in.
 
 let app: FirebaseApp | undefined;

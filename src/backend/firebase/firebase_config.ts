@@ -1,8 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
-import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 import { type CloudSettings, cloudSettings } from './config';
 import { firebaseApp, firebaseAuth } from './firebase_app';
 
@@ -10,31 +8,26 @@ export interface FirebaseServices {
   app: FirebaseApp;
   auth: Auth;
   firestore: Firestore;
-  storage: FirebaseStorage;
-  functions: Functions;
 }
 
 let services: FirebaseServices | undefined;
 
 /**
  * Initialises the Firebase services once from the settings; against the local
- * cloud every service is connected to its emulator or stand-in. Later calls
- * return the same services. The app and Auth come from `firebase_app.ts`.
+ * cloud the database is connected to its emulator. Later calls return the
+ * same services. The app and Auth come from `firebase_app.ts`; storage and
+ * functions from their own modules, loaded with the features that use them.
  */
 export function initFirebase(settings: CloudSettings = cloudSettings): FirebaseServices {
   if (services) return services;
   const app = firebaseApp(settings);
   const auth = firebaseAuth(settings);
   const firestore = getFirestore(app);
-  const storage = getStorage(app);
-  const functions = getFunctions(app, settings.functionsRegion);
   if (settings.useLocalCloud) {
-    const { host, firestorePort, storagePort, functionsPort } = settings.localCloud;
+    const { host, firestorePort } = settings.localCloud;
     connectFirestoreEmulator(firestore, host, firestorePort);
-    connectStorageEmulator(storage, host, storagePort);
-    connectFunctionsEmulator(functions, host, functionsPort);
   }
-  services = { app, auth, firestore, storage, functions };
+  services = { app, auth, firestore };
   return services;
 }
 
