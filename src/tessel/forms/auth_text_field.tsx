@@ -2,10 +2,10 @@ import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import type { RefObject } from 'react';
 import { useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
+import { TsTextField } from './ts_text_field';
 
 export interface AuthTextFieldProps {
   controller: TextEditingController;
@@ -32,7 +32,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
   const hidden = kind === 'password' && !visible;
   const { primary } = useTesselTheme();
   return (
-    <TextField
+    <TsTextField
       fullWidth
       variant="filled"
       hiddenLabel={props.label === undefined}

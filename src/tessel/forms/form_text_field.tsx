@@ -2,11 +2,11 @@ import ClearRounded from '@mui/icons-material/ClearRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useId } from 'react';
 import { useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
+import { TsTextField } from './ts_text_field';
 
 export interface FormTextFieldProps {
   controller: TextEditingController;
@@ -51,7 +51,7 @@ export function FormTextField(props: FormTextFieldProps) {
       >
         {props.label}
       </Typography>
-      <TextField
+      <TsTextField
         fullWidth
         id={id}
         placeholder={props.hint}
