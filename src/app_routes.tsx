@@ -6,7 +6,7 @@ import { ForgotPasswordWidget } from './pages/forgot_password/forgot_password_wi
 import { LoginWidget } from './pages/login/login_widget';
 import { RegisterWidget } from './pages/register/register_widget';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
-import { lazyPage, PrefetchWhenIdle } from './tessel/lazy_page';
+import { lazyComponent, PrefetchWhenIdle } from './tessel/lazy_component';
 import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { createRouter, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
 import type { RouteName } from './tessel/nav/route_locations';
@@ -17,34 +17,34 @@ import type { TsParameters } from './tessel/nav/ts_parameters';
 // browser is idle on a sign-in page).
 
 const loadNavBarPage = () => import('./nav_bar_page').then((m) => m.NavBarPage);
-const NavBarPage = lazyPage(loadNavBarPage);
-const ChatPageWidget = lazyPage(() =>
+const NavBarPage = lazyComponent(loadNavBarPage);
+const ChatPageWidget = lazyComponent(() =>
   import('./pages/chat_page/chat_page_widget').then((m) => m.ChatPageWidget),
 );
-const CompleteProfileWidget = lazyPage(() =>
+const CompleteProfileWidget = lazyComponent(() =>
   import('./pages/complete_profile/complete_profile_widget').then((m) => m.CompleteProfileWidget),
 );
-const EditProfileWidget = lazyPage(() =>
+const EditProfileWidget = lazyComponent(() =>
   import('./pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget),
 );
-const OtherUserProfileWidget = lazyPage(() =>
+const OtherUserProfileWidget = lazyComponent(() =>
   import('./pages/other_user_profile/other_user_profile_widget').then((m) => m.OtherUserProfileWidget),
 );
-const BlockedUsersWidget = lazyPage(() =>
+const BlockedUsersWidget = lazyComponent(() =>
   import('./pages/blocked_users/blocked_users_widget').then((m) => m.BlockedUsersWidget),
 );
-const NotificationSettingsWidget = lazyPage(() =>
+const NotificationSettingsWidget = lazyComponent(() =>
   import('./pages/notification_settings/notification_settings_widget').then(
     (m) => m.NotificationSettingsWidget,
   ),
 );
-const RadiusSelectionPageWidget = lazyPage(() =>
+const RadiusSelectionPageWidget = lazyComponent(() =>
   import('./radius_selection_page/radius_selection_page_widget').then((m) => m.RadiusSelectionPageWidget),
 );
-const PlaceholderMapWidget = lazyPage(() =>
+const PlaceholderMapWidget = lazyComponent(() =>
   import('./placeholder_map/placeholder_map_widget').then((m) => m.PlaceholderMapWidget),
 );
-const PendingMessagesWidget = lazyPage(() =>
+const PendingMessagesWidget = lazyComponent(() =>
   import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
 );
 
@@ -120,8 +120,10 @@ export const routeTable: TsRoute[] = [
  */
 function developmentRoutes(): RouteObject[] {
   if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true')) return [];
-  const ControlsGallery = lazyPage(() => import('./dev/controls_gallery').then((m) => m.ControlsGallery));
-  const DevAuthHarness = lazyPage(() => import('./dev/dev_auth_harness').then((m) => m.DevAuthHarness));
+  const ControlsGallery = lazyComponent(() =>
+    import('./dev/controls_gallery').then((m) => m.ControlsGallery),
+  );
+  const DevAuthHarness = lazyComponent(() => import('./dev/dev_auth_harness').then((m) => m.DevAuthHarness));
   return [
     {
       path: '/__gallery',

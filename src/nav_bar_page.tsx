@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { colorToRgba } from './tessel/colors';
-import { whenIdle } from './tessel/lazy_page';
+import { whenIdle } from './tessel/lazy_component';
 import { CenteredLoading } from './tessel/loading_indicator';
 import { useTesselTheme } from './tessel/tessel_theme';
 

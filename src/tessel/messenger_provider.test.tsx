@@ -67,7 +67,7 @@ describe('MessengerProvider', () => {
       messenger.showSnackBar('First');
       messenger.showSnackBar('Second');
     });
-    expect(screen.getByText('First')).toBeTruthy();
+    expect(await screen.findByText('First')).toBeTruthy();
     expect(screen.queryByText('Second')).toBeNull();
     act(() => messenger.hideCurrentSnackBar());
     await screen.findByText('Second');

@@ -1,21 +1,22 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import { type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { lazyComponent, whenIdle } from './lazy_component';
+import type { Closer, Overlay, SnackBarEntry } from './messenger_views';
 import { type Messenger, MessengerContext } from './page_context';
-import { useTesselTheme } from './tessel_theme';
+
+// The views come with the first message or dialog, or once the browser is idle.
+const MessengerViews = lazyComponent(() => import('./messenger_views').then((m) => m.MessengerViews));
 
 /** How long a bottom message stays unless told otherwise. */
 export const kSnackBarDurationMs = 4000;
-
-interface SnackBarEntry {
-  id: number;
-  text: string;
-  durationMs: number;
-  showProgress: boolean;
-}
 
 interface SnackState {
   queue: SnackBarEntry[];
@@ -41,28 +42,20 @@ function snackReducer(state: SnackState, action: SnackAction): SnackState {
   }
 }
 
-type Closer = (value?: unknown) => void;
-
-interface Overlay {
-  id: number;
-  kind: 'dialog' | 'sheet';
-  open: boolean;
-  render: (close: Closer) => ReactNode;
-  close: Closer;
-}
-
 /**
  * The app's bottom messages, dialogs and bottom sheets: the `Messenger` that
  * every page reaches through `usePageContext()`. Bottom messages queue: a new
  * one waits until the current one has gone (`hideCurrentSnackBar` ends it early).
  */
 export function MessengerProvider({ children }: { children: ReactNode }) {
-  const palette = useTesselTheme();
   const nextId = useRef(1);
   const [snack, dispatchSnack] = useReducer(snackReducer, { queue: [], open: false });
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const current = snack.queue[0];
 
+  useEffect(() => whenIdle(() => void MessengerViews.load().catch(() => {})), []);
+  const hideSnack = useCallback(() => dispatchSnack({ type: 'hide' }), []);
+  const snackGone = useCallback(() => dispatchSnack({ type: 'exited' }), []);
   const removeOverlay = useCallback((id: number) => {
     setOverlays((list) => list.filter((overlay) => overlay.id !== id));
   }, []);
@@ -99,92 +92,28 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         };
         dispatchSnack({ type: 'show', entry });
       },
-      hideCurrentSnackBar: () => dispatchSnack({ type: 'hide' }),
+      hideCurrentSnackBar: hideSnack,
       showDialog: (render) => open('dialog', render),
       showBottomSheet: (render) => open('sheet', render),
     }),
-    [open],
+    [open, hideSnack],
   );
 
+  const hasViews = overlays.length > 0 || current !== undefined;
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      {overlays.map((overlay) =>
-        overlay.kind === 'dialog' ? (
-          <Dialog
-            key={overlay.id}
-            open={overlay.open}
-            onClose={() => overlay.close(undefined)}
-            slotProps={{ transition: { onExited: () => removeOverlay(overlay.id) } }}
-            fullWidth
-            maxWidth="xs"
-          >
-            {overlay.render(overlay.close)}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={overlay.id}
-            anchor="bottom"
-            open={overlay.open}
-            onClose={() => overlay.close(undefined)}
-            slotProps={{
-              transition: { onExited: () => removeOverlay(overlay.id) },
-              paper: {
-                sx: {
-                  borderTopLeftRadius: 16,
-                  borderTopRightRadius: 16,
-                  maxHeight: '90dvh',
-                  backgroundColor:
-                    palette.brightness === 'dark' ? palette.dark900 : palette.primaryBackground,
-                  color: palette.primaryText,
-                  pb: 'env(safe-area-inset-bottom)',
-                },
-              },
-            }}
-          >
-            <Box
-              aria-hidden
-              sx={{
-                width: 36,
-                height: 4,
-                borderRadius: '2px',
-                bgcolor: palette.lineColor,
-                mx: 'auto',
-                mt: 1,
-                mb: 0.5,
-              }}
-            />
-            {overlay.render(overlay.close)}
-          </Drawer>
-        ),
-      )}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open={snack.open}
-          autoHideDuration={current.durationMs}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') dispatchSnack({ type: 'hide' });
-          }}
-          slotProps={{
-            transition: { onExited: () => dispatchSnack({ type: 'exited' }) },
-            content: { sx: { flexWrap: 'nowrap', fontSize: 14 } },
-          }}
-          message={
-            current.showProgress ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-                <CircularProgress
-                  size={20}
-                  thickness={5}
-                  sx={{ color: palette.brightness === 'dark' ? palette.accent4 : undefined, flex: 'none' }}
-                />
-                <span>{current.text}</span>
-              </Box>
-            ) : (
-              current.text
-            )
-          }
-        />
+      {hasViews && (
+        <Suspense fallback={null}>
+          <MessengerViews
+            overlays={overlays}
+            onOverlayGone={removeOverlay}
+            snack={current}
+            snackOpen={snack.open}
+            onSnackTimeout={hideSnack}
+            onSnackGone={snackGone}
+          />
+        </Suspense>
       )}
     </MessengerContext.Provider>
   );

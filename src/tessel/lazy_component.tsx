@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, type ReactNode, useEffect } from 'react';
 
-/** A page component fetched on first use; `load` fetches it ahead of time. */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+/** A component (a page, mostly) fetched on first use; `load` fetches it ahead of time. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
   const Page = lazy(async () => ({ default: await load() }));
   return Object.assign(Page, { load });
 }
