@@ -1,8 +1,9 @@
 // The translations table cut into one chunk per language, so the app loads
-// the texts of the language in use (and English) only. The table itself
+// the texts of the language in use (and English) only; each chunk also brings
+// the UI toolkit's own texts for its language. The table itself
 // (src/tessel/translations.ts) stays the one source, with its typed keys.
 import type { Plugin } from 'vite';
-import { kLanguages } from '../src/tessel/languages.ts';
+import { kLanguages, kToolkitLocales, type LanguageCode } from '../src/tessel/languages.ts';
 import { kTranslationsMap } from '../src/tessel/translations.ts';
 
 const kLoaders = 'virtual:translation-loaders';
@@ -25,7 +26,11 @@ export function translationsPlugin(): Plugin {
       }
       if (id.startsWith(`\0${kColumn}`)) {
         const code = id.slice(`\0${kColumn}`.length);
-        return `export default ${JSON.stringify(translationColumn(code))};\n`;
+        const toolkit = kToolkitLocales[code as LanguageCode];
+        return (
+          `export default ${JSON.stringify(translationColumn(code))};\n` +
+          `export { ${toolkit} as toolkitTexts } from '@mui/material/locale';\n`
+        );
       }
       return undefined;
     },

@@ -21,7 +21,7 @@ import { MessengerProvider } from './tessel/messenger_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
 import { TesselTheme, type ThemeMode } from './tessel/tessel_theme';
-import { isLanguageLoaded, loadLanguage } from './tessel/translation_columns';
+import { isLanguageLoaded, loadLanguage, toolkitTextsFor } from './tessel/translation_columns';
 
 /** How long a change of theme takes to fade from one palette to the other. */
 export const kThemeChangeMs = 200;
@@ -133,9 +133,9 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
     () =>
       createTesselMuiTheme(dark ? 'dark' : 'light', {
         direction,
-        languageCode: localizations.locale.languageCode,
+        localization: toolkitTextsFor(loadedCode),
       }),
-    [dark, direction, localizations],
+    [dark, direction, loadedCode],
   );
 
   const appState = useMemo<MyAppState>(

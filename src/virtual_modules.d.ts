@@ -3,5 +3,9 @@ declare module 'virtual:font-faces.css';
 
 // The translations table's columns, one chunk per language, made at build time.
 declare module 'virtual:translation-loaders' {
-  export const loaders: Record<string, () => Promise<{ default: Record<string, string> }>>;
+  import type { Localization } from '@mui/material/locale';
+  export const loaders: Record<
+    string,
+    () => Promise<{ default: Record<string, string>; toolkitTexts: Localization }>
+  >;
 }

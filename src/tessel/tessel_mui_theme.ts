@@ -1,56 +1,14 @@
 // The MUI theme built from the app's palette, so MUI's own widgets (dialogs,
 // snack bars, switches, sliders) and our styles use the same colours.
 
-import {
-  arSD,
-  deDE,
-  enUS,
-  esES,
-  frFR,
-  hiIN,
-  idID,
-  itIT,
-  jaJP,
-  koKR,
-  type Localization,
-  ptBR,
-  ruRU,
-  svSE,
-  thTH,
-  ukUA,
-  urPK,
-  viVN,
-  zhCN,
-} from '@mui/material/locale';
+import type { Localization } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { type Brightness, fontSource, TesselTheme } from './tessel_theme';
 
-/** MUI's own texts (pagination, close buttons, ...) for each of the 18 languages. */
-const muiLocalizations: Record<string, Localization> = {
-  en: enUS,
-  hi: hiIN,
-  zh: zhCN,
-  es: esES,
-  fr: frFR,
-  ar: arSD,
-  ru: ruRU,
-  pt: ptBR,
-  ur: urPK,
-  id: idID,
-  de: deDE,
-  ja: jaJP,
-  ko: koKR,
-  it: itIT,
-  th: thTH,
-  vi: viVN,
-  uk: ukUA,
-  sv: svSE,
-};
-
 export interface MuiThemeOptions {
   direction?: 'ltr' | 'rtl';
-  /** The language code of the locale in force ("en", "zh", ...). */
-  languageCode?: string;
+  /** MUI's own texts (close buttons, pagination, ...) in the language in force. */
+  localization?: Localization;
 }
 
 export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOptions = {}): Theme {
@@ -89,6 +47,6 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
         },
       },
     },
-    muiLocalizations[options.languageCode ?? 'en'] ?? enUS,
+    options.localization ?? {},
   );
 }

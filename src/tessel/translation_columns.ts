@@ -1,10 +1,12 @@
 import { loaders } from 'virtual:translation-loaders';
+import type { Localization } from '@mui/material/locale';
 
 // The texts of the languages loaded so far, one column of the translations
 // table each. English is loaded at start-up with the language in use, and
 // stands in for another language while that one's chunk is on its way.
 
 const columns = new Map<string, Readonly<Record<string, string>>>();
+const toolkitTexts = new Map<string, Localization>();
 const pending = new Map<string, Promise<void>>();
 
 export function isLanguageLoaded(code: string): boolean {
@@ -21,6 +23,7 @@ export function loadLanguage(code: string): Promise<void> {
     loading = loader().then(
       (module) => {
         columns.set(code, module.default);
+        toolkitTexts.set(code, module.toolkitTexts);
         pending.delete(code);
       },
       (error: unknown) => {
@@ -39,4 +42,9 @@ export function loadLanguage(code: string): Promise<void> {
  */
 export function columnFor(code: string): Readonly<Record<string, string>> | undefined {
   return columns.get(code) ?? (Object.hasOwn(loaders, code) ? columns.get('en') : undefined);
+}
+
+/** The UI toolkit's own texts for `code` once its column is loaded; none before (its English defaults apply). */
+export function toolkitTextsFor(code: string): Localization | undefined {
+  return toolkitTexts.get(code);
 }
