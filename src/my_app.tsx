@@ -4,7 +4,6 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { RouterProvider } from 'react-router';
 import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_routes';
 import { rootStreams } from './app_streams';
@@ -19,6 +18,7 @@ import {
 import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
 import { MessengerProvider } from './tessel/messenger_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
+import { TsRouterProvider } from './tessel/nav/nav';
 import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
 import { TesselTheme, type ThemeMode } from './tessel/tessel_theme';
 import { isLanguageLoaded, loadLanguage, toolkitTextsFor } from './tessel/translation_columns';
@@ -159,7 +159,7 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
           <GlobalStyles styles={themeChangeStyles} />
           <TsLocalizationsProvider localizations={localizations}>
             <MessengerProvider>
-              <RouterProvider router={router} />
+              <TsRouterProvider router={router} />
             </MessengerProvider>
           </TsLocalizationsProvider>
         </ThemeProvider>

@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier';
-import { createRouter, route } from './nav';
+import { createRouter, route, TsRouterProvider } from './nav';
 
 function Broken(): ReactNode {
   throw new Error('bad data');
@@ -34,7 +33,7 @@ describe('createRouter', () => {
       pageWrapper: ({ children }) => <>{children}</>,
       readParamText: () => undefined,
     });
-    render(<RouterProvider router={router} />);
+    render(<TsRouterProvider router={router} />);
     expect(await screen.findByRole('heading', { name: 'Something went wrong' })).toBeTruthy();
     expect(screen.getByRole('main')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back to start' })).toBeTruthy();

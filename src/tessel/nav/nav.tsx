@@ -9,16 +9,17 @@ import {
   useSyncExternalStore,
 } from 'react';
 import {
-  createBrowserRouter,
+  BrowserRouter,
   Navigate,
   type RouteObject,
   useLocation,
   useParams,
+  useRoutes,
   useSearchParams,
 } from 'react-router';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
-import { RouteErrorPage } from './route_error_page';
+import { RouteErrorBoundary } from './route_error_page';
 import { extraFor, type RouteName, routePaths } from './route_locations';
 import { Splash } from './splash';
 import { type ParamLoader, type ParamTextReader, TsParameters } from './ts_parameters';
@@ -147,15 +148,42 @@ export function toRoute(entry: TsRoute, notifier: AppStateNotifier, config: Rout
   return {
     id: entry.name,
     path: entry.path,
-    element: <RoutedPage entry={entry} notifier={notifier} config={config} />,
-    errorElement: <RouteErrorPage />,
+    element: (
+      <RouteErrorBoundary>
+        <RoutedPage entry={entry} notifier={notifier} config={config} />
+      </RouteErrorBoundary>
+    ),
   };
 }
 
-export function createRouter(notifier: AppStateNotifier, config: RouterConfig) {
-  return createBrowserRouter([
-    ...config.routes.map((entry) => toRoute(entry, notifier, config)),
-    ...(config.extraRoutes ?? []),
-    { path: '*', element: <ErrorPage notifier={notifier} homePage={config.homePage} /> },
-  ]);
+/** The app's routes: the table's, the extra ones, and the catch-all. */
+export interface TsRouter {
+  routes: RouteObject[];
+}
+
+export function createRouter(notifier: AppStateNotifier, config: RouterConfig): TsRouter {
+  return {
+    routes: [
+      ...config.routes.map((entry) => toRoute(entry, notifier, config)),
+      ...(config.extraRoutes ?? []),
+      { path: '*', element: <ErrorPage notifier={notifier} homePage={config.homePage} /> },
+    ],
+  };
+}
+
+function Routes({ routes }: TsRouter) {
+  return useRoutes(routes);
+}
+
+/**
+ * Draws the page of the browser's location. The router follows the browser's
+ * history itself (no route loads data ahead of its page), which keeps the
+ * first download small.
+ */
+export function TsRouterProvider({ router }: { router: TsRouter }) {
+  return (
+    <BrowserRouter>
+      <Routes routes={router.routes} />
+    </BrowserRouter>
+  );
 }

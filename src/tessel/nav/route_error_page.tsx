@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
-import { useRouteError } from 'react-router';
+import { Component, type ReactNode, useEffect } from 'react';
+import { useLocation } from 'react-router';
 import { debugLog } from '../logger';
 
 /**
@@ -10,8 +10,7 @@ import { debugLog } from '../logger';
  * back to the start, never a blank screen. A full reload leaves the broken
  * page's state behind.
  */
-export function RouteErrorPage() {
-  const error = useRouteError();
+export function RouteErrorPage({ error }: { error: unknown }) {
   useEffect(() => {
     debugLog(`Page error: ${error instanceof Error ? error.message : String(error)}`);
   }, [error]);
@@ -38,4 +37,22 @@ export function RouteErrorPage() {
       </Button>
     </Box>
   );
+}
+
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean; error: unknown }> {
+  state = { failed: false, error: undefined as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failed: true, error };
+  }
+
+  render() {
+    return this.state.failed ? <RouteErrorPage error={this.state.error} /> : this.props.children;
+  }
+}
+
+/** Shows the route error page in place of `children` when they throw; each navigation tries afresh. */
+export function RouteErrorBoundary({ children }: { children: ReactNode }) {
+  const location = useLocation();
+  return <ErrorBoundary key={location.key}>{children}</ErrorBoundary>;
 }
