@@ -1,12 +1,15 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazyComponent } from '../../tessel/lazy_component';
 import { debugLog } from '../../tessel/logger';
 import { Splash } from '../../tessel/nav/splash';
 import { usePageContext } from '../../tessel/page_context';
-import { PushBanner } from '../../tessel/push_banner';
 import { foregroundMessages, openedMessages, openMessage } from './message_sinks';
 import { getInitialMessage } from './messaging_client';
 import type { ParameterData } from './parameter_data';
 import type { RemoteMessage } from './remote_message';
+
+// Fetched with the first notification that arrives while a page is shown.
+const PushBanner = lazyComponent(() => import('../../tessel/push_banner').then((m) => m.PushBanner));
 
 /** Ids of the messages already handled, for the whole app: each opened message navigates once. */
 export const handledMessageIds = new Set<string>();
@@ -96,17 +99,19 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       {/* Over the page rather than instead of it: a page left in place keeps its state. */}
       {loading && <Splash />}
       {banner && (
-        <PushBanner
-          open={banner.open}
-          title={banner.message.notification.title}
-          body={banner.message.notification.body}
-          image={banner.message.notification.image}
-          onOpen={() => {
-            setBanner({ ...banner, open: false });
-            openMessage(banner.message);
-          }}
-          onClose={() => setBanner({ ...banner, open: false })}
-        />
+        <Suspense fallback={null}>
+          <PushBanner
+            open={banner.open}
+            title={banner.message.notification.title}
+            body={banner.message.notification.body}
+            image={banner.message.notification.image}
+            onOpen={() => {
+              setBanner({ ...banner, open: false });
+              openMessage(banner.message);
+            }}
+            onClose={() => setBanner({ ...banner, open: false })}
+          />
+        </Suspense>
       )}
     </>
   );
