@@ -2,8 +2,9 @@ import './fonts';
 import { createRoot } from 'react-dom/client';
 import { firebaseAuth } from './backend/firebase/firebase_app';
 import { MyApp } from './my_app';
+import { loadDirection } from './tessel/direction_cache';
 import { localeInForce, TsLocalizations } from './tessel/internationalization';
-import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
+import { browserLanguageTags, localeToString, textDirectionOf } from './tessel/locale_resolution';
 import { TesselTheme } from './tessel/tessel_theme';
 import { loadLanguage } from './tessel/translation_columns';
 
@@ -12,10 +13,12 @@ export async function main(): Promise<void> {
   firebaseAuth();
   await TesselTheme.initialize();
   await TsLocalizations.initialize();
-  // The texts of the language in force, and English while another one loads later.
+  // The texts of the language in force with its writing direction's styles,
+  // and English while another one loads later.
   const stored = TsLocalizations.getStoredLocale();
-  const code = localeToString(localeInForce(stored && localeToString(stored), browserLanguageTags()));
-  await Promise.all([loadLanguage('en'), loadLanguage(code)]);
+  const locale = localeInForce(stored && localeToString(stored), browserLanguageTags());
+  const code = localeToString(locale);
+  await Promise.all([loadLanguage('en'), loadLanguage(code), loadDirection(textDirectionOf(locale))]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MyApp />);

@@ -8,7 +8,7 @@ import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_routes';
 import { rootStreams } from './app_streams';
 import { MyAppContext, type MyAppState } from './tessel/app_settings';
-import { emotionCacheFor } from './tessel/direction_cache';
+import { emotionCacheFor, isDirectionReady, loadDirection } from './tessel/direction_cache';
 import {
   localeInForce,
   TsLocalizations,
@@ -123,6 +123,17 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
   // biome-ignore lint/correctness/useExhaustiveDependencies: redrawn with the texts once they are loaded
   const localizations = useMemo(() => tsLocalizationsDelegate.load(resolved), [resolved, loadedCode]);
   const direction = localizations.textDirection;
+  // Start-up fetched what the first language's direction needs; a later switch
+  // to the other direction draws once its styles can be flipped.
+  const [, setDirectionsLoaded] = useState(0);
+  useEffect(() => {
+    let live = true;
+    if (!isDirectionReady(direction))
+      void loadDirection(direction).then(() => live && setDirectionsLoaded((n) => n + 1));
+    return () => {
+      live = false;
+    };
+  }, [direction]);
 
   useLayoutEffect(() => {
     document.documentElement.lang = localizations.languageTag;
