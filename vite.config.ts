@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fontFacesPlugin } from './build/font_faces_plugin.ts';
+import { startPreloadPlugin } from './build/start_preload_plugin.ts';
 import { translationsPlugin } from './build/translations_plugin.ts';
 
 export default defineConfig(({ mode }) => {
@@ -17,6 +18,11 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       fontFacesPlugin(),
+      // The sign-in state ends the splash: its service comes with the entry script.
+      startPreloadPlugin([
+        'src/auth/firebase_auth/firebase_user_provider.ts',
+        'src/auth/firebase_auth/auth_util.ts',
+      ]),
       translationsPlugin(),
       VitePWA({
         registerType: 'autoUpdate',

@@ -75,6 +75,7 @@ export function fontFacesPlugin(): Plugin {
               type: 'font/woff2',
               href: `/${asset.fileName}`,
               crossorigin: '',
+              fetchpriority: 'low',
             },
             injectTo: 'head' as const,
           }));

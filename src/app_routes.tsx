@@ -1,21 +1,30 @@
 import { type ReactNode, Suspense } from 'react';
 import type { RouteObject } from 'react-router';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { ChangePasswordWidget } from './pages/change_password/change_password_widget';
-import { ForgotPasswordWidget } from './pages/forgot_password/forgot_password_widget';
-import { LoginWidget } from './pages/login/login_widget';
-import { RegisterWidget } from './pages/register/register_widget';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { lazyComponent, PrefetchWhenIdle } from './tessel/lazy_component';
+import { loadMessengerViews } from './tessel/messenger_provider';
 import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { createRouter, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
 import type { RouteName } from './tessel/nav/route_locations';
 import type { TsParameters } from './tessel/nav/ts_parameters';
 
-// The sign-in and password pages are part of the first download; every other
-// page is fetched when it is first shown (the tab shell is fetched while the
-// browser is idle on a sign-in page).
+// Every page is fetched when it is first shown. Login comes beside the app's
+// first download (the page preloads it), Register and the tab shell while the
+// browser is idle on a sign-in page.
 
+const LoginWidget = lazyComponent(() => import('./pages/login/login_widget').then((m) => m.LoginWidget));
+/** Fetches the page a first visit shows after the splash (start-up asks for it while the splash is up). */
+export const loadFirstPage = () => LoginWidget.load();
+const RegisterWidget = lazyComponent(() =>
+  import('./pages/register/register_widget').then((m) => m.RegisterWidget),
+);
+const ForgotPasswordWidget = lazyComponent(() =>
+  import('./pages/forgot_password/forgot_password_widget').then((m) => m.ForgotPasswordWidget),
+);
+const ChangePasswordWidget = lazyComponent(() =>
+  import('./pages/change_password/change_password_widget').then((m) => m.ChangePasswordWidget),
+);
 const loadNavBarPage = () => import('./nav_bar_page').then((m) => m.NavBarPage);
 const NavBarPage = lazyComponent(loadNavBarPage);
 const ChatPageWidget = lazyComponent(() =>
@@ -48,9 +57,13 @@ const PendingMessagesWidget = lazyComponent(() =>
   import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
 );
 
-/** A sign-in page, with the tab shell fetched in the background for after the sign-in. */
+/** What a sign-in page's next step needs: the other sign-in page, the tab shell, the messages. */
+const loadAfterSignInPage = () =>
+  Promise.all([LoginWidget.load(), RegisterWidget.load(), loadNavBarPage(), loadMessengerViews()]);
+
+/** A sign-in page, with the pages after it fetched in the background. */
 function signInPage(page: ReactNode): ReactNode {
-  return <PrefetchWhenIdle load={loadNavBarPage}>{page}</PrefetchWhenIdle>;
+  return <PrefetchWhenIdle load={loadAfterSignInPage}>{page}</PrefetchWhenIdle>;
 }
 
 /**

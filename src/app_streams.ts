@@ -1,6 +1,4 @@
-import { filter, from, type Observable, switchMap, take } from 'rxjs';
-import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { authStateChanges, nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { defer, filter, from, type Observable, switchMap, take } from 'rxjs';
 import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 
 /**
@@ -16,11 +14,23 @@ export interface RootStreams {
   idToken(): Observable<unknown>;
 }
 
+// The session streams come with the sign-in service, which is fetched beside
+// the app's first screen (the splash) rather than before it.
+const userProvider = () => import('./auth/firebase_auth/firebase_user_provider');
+const authUtil = () => import('./auth/firebase_auth/auth_util');
+
+/** The stream `load` gives, subscribed once it is there. */
+function fetched<T>(load: () => Promise<Observable<T>>): Observable<T> {
+  return defer(load).pipe(switchMap((stream) => stream));
+}
+
 /**
  * `fcmTokenUserStream`, loaded once somebody is signed in: it brings the
  * functions and messaging SDKs, which the sign-in pages do without.
  */
-const deviceTokenStream: Observable<unknown> = authStateChanges().pipe(
+const deviceTokenStream: Observable<unknown> = fetched(() =>
+  userProvider().then((m) => m.authStateChanges()),
+).pipe(
   filter((user) => user !== null),
   take(1),
   switchMap(() => from(import('./backend/push_notifications/fcm_token_stream'))),
@@ -30,7 +40,7 @@ const deviceTokenStream: Observable<unknown> = authStateChanges().pipe(
 export const rootStreams: RootStreams = {
   // The users document keeps currentUserRecord current; the device token is
   // registered for whoever is signed in.
-  atCreation: () => [authenticatedUserStream, deviceTokenStream],
-  user: nearwiseFirebaseUserStream,
-  idToken: () => jwtTokenStream,
+  atCreation: () => [fetched(() => authUtil().then((m) => m.authenticatedUserStream)), deviceTokenStream],
+  user: () => fetched(() => userProvider().then((m) => m.nearwiseFirebaseUserStream())),
+  idToken: () => fetched(() => authUtil().then((m) => m.jwtTokenStream)),
 };

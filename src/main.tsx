@@ -1,6 +1,6 @@
 import './fonts';
 import { createRoot } from 'react-dom/client';
-import { firebaseAuth } from './backend/firebase/firebase_app';
+import { loadFirstPage } from './app_routes';
 import { MyApp } from './my_app';
 import { loadDirection } from './tessel/direction_cache';
 import { localeInForce, TsLocalizations } from './tessel/internationalization';
@@ -8,17 +8,22 @@ import { browserLanguageTags, localeToString, textDirectionOf } from './tessel/l
 import { TesselTheme } from './tessel/tessel_theme';
 import { loadLanguage } from './tessel/translation_columns';
 
-/** Start-up: the app and its sign-in service, stored preferences, then the app root. */
+/**
+ * Start-up: the app and its sign-in service (fetched and started beside the
+ * first screen, which waits for the sign-in state anyway), stored
+ * preferences, then the app root.
+ */
 export async function main(): Promise<void> {
-  firebaseAuth();
+  void import('./backend/firebase/firebase_app').then((m) => m.firebaseAuth());
+  void loadFirstPage().catch(() => {});
   await TesselTheme.initialize();
   await TsLocalizations.initialize();
-  // The texts of the language in force with its writing direction's styles,
-  // and English while another one loads later.
+  // The texts of the language in force with its writing direction's styles
+  // (English comes with the app and stands in while another one loads later).
   const stored = TsLocalizations.getStoredLocale();
   const locale = localeInForce(stored && localeToString(stored), browserLanguageTags());
   const code = localeToString(locale);
-  await Promise.all([loadLanguage('en'), loadLanguage(code), loadDirection(textDirectionOf(locale))]);
+  await Promise.all([loadLanguage(code), loadDirection(textDirectionOf(locale))]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MyApp />);

@@ -9,6 +9,7 @@ import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_p
 import { colorToRgba } from './tessel/colors';
 import { whenIdle } from './tessel/lazy_component';
 import { CenteredLoading } from './tessel/loading_indicator';
+import { loadMessengerViews } from './tessel/messenger_provider';
 import { useTesselTheme } from './tessel/tessel_theme';
 
 export const kUnselectedTabColor = colorToRgba(0x98939393);
@@ -48,9 +49,16 @@ export const navBarTabs: Tab[] = [
 
 export const kNavBarHeight = 56;
 
-/** Once the body is shown, fetches the other tabs' pages while the browser is idle. */
+/** Once the body is shown, fetches the other tabs' pages and the messages' views while the browser is idle. */
 function PrefetchTabs() {
-  useEffect(() => whenIdle(() => navBarTabs.forEach((tab) => void tab.load().catch(() => {}))), []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const load of [...navBarTabs.map((tab) => tab.load), loadMessengerViews])
+          void load().catch(() => {});
+      }),
+    [],
+  );
   return null;
 }
 

@@ -9,3 +9,11 @@ declare module 'virtual:translation-loaders' {
     () => Promise<{ default: Record<string, string>; toolkitTexts: Localization }>
   >;
 }
+
+declare module 'virtual:translation-column/*' {
+  import type { Localization } from '@mui/material/locale';
+
+  const texts: Record<string, string>;
+  export default texts;
+  export const toolkitTexts: Localization;
+}

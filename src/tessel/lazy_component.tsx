@@ -1,9 +1,34 @@
-import { type ComponentType, lazy, type ReactNode, useEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, useEffect, useState } from 'react';
 
-/** A component (a page, mostly) fetched on first use; `load` fetches it ahead of time. */
+/**
+ * A component (a page, mostly) fetched on first use; `load` fetches it ahead
+ * of time. Once fetched it draws at once: a lazy component would suspend for
+ * a moment even then, and the toolkit holds a shown fallback for a while.
+ */
 export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Page = lazy(async () => ({ default: await load() }));
-  return Object.assign(Page, { load });
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetch = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per component, when its module loads
+  function Fetched(props: P) {
+    // Fixed for the life of this instance: switching would remount what it draws.
+    const [Ready] = useState(() => loaded);
+    return Ready ? <Ready {...props} /> : <Lazy {...props} />;
+  }
+  return Object.assign(Fetched, { load: fetch });
 }
 
 /** Runs `task` once the browser is idle (or after a short wait where it cannot say). */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useContext } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { showAlertDialog } from './alert_dialogs';
-import { MessengerProvider } from './messenger_provider';
+import { loadMessengerViews, MessengerProvider } from './messenger_provider';
 import { type Messenger, MessengerContext } from './page_context';
 
 function Grab({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
@@ -35,6 +35,11 @@ const confirmBlock = {
 };
 
 describe('MessengerProvider', () => {
+  // The views are fetched with the first message; here, ahead of the cases.
+  beforeAll(async () => {
+    await loadMessengerViews();
+  });
+
   it.each([
     ['Confirm', true],
     ['Cancel', false],

@@ -1,19 +1,13 @@
-import {
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
-import { lazyComponent, whenIdle } from './lazy_component';
+import { type ReactNode, Suspense, useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { lazyComponent } from './lazy_component';
 import type { Closer, Overlay, SnackBarEntry } from './messenger_views';
 import { type Messenger, MessengerContext } from './page_context';
 
-// The views come with the first message or dialog, or once the browser is idle.
+// The views come with the first message or dialog, or ahead of it (`loadMessengerViews`).
 const MessengerViews = lazyComponent(() => import('./messenger_views').then((m) => m.MessengerViews));
+
+/** Fetches the views of dialogs, sheets and bottom messages ahead of the first one. */
+export const loadMessengerViews = MessengerViews.load;
 
 /** How long a bottom message stays unless told otherwise. */
 export const kSnackBarDurationMs = 4000;
@@ -53,7 +47,6 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const [overlays, setOverlays] = useState<Overlay[]>([]);
   const current = snack.queue[0];
 
-  useEffect(() => whenIdle(() => void MessengerViews.load().catch(() => {})), []);
   const hideSnack = useCallback(() => dispatchSnack({ type: 'hide' }), []);
   const snackGone = useCallback(() => dispatchSnack({ type: 'exited' }), []);
   const removeOverlay = useCallback((id: number) => {

@@ -1,12 +1,14 @@
+import english, { toolkitTexts as englishToolkitTexts } from 'virtual:translation-column/en';
 import { loaders } from 'virtual:translation-loaders';
 import type { Localization } from '@mui/material/locale';
 
 // The texts of the languages loaded so far, one column of the translations
-// table each. English is loaded at start-up with the language in use, and
-// stands in for another language while that one's chunk is on its way.
-
-const columns = new Map<string, Readonly<Record<string, string>>>();
-const toolkitTexts = new Map<string, Localization>();
+// table each. English comes with the app's first download (it is the fallback
+// of every language and the language of most first screens); the language in
+// use is loaded at start-up, and English stands in for another language while
+// that one's chunk is on its way.
+const columns = new Map<string, Readonly<Record<string, string>>>([['en', english]]);
+const toolkitTexts = new Map<string, Localization>([['en', englishToolkitTexts]]);
 const pending = new Map<string, Promise<void>>();
 
 export function isLanguageLoaded(code: string): boolean {

@@ -1,5 +1,11 @@
 // Google and Apple against a real Firebase project: Firebase's popup flow.
-import { type Auth, GoogleAuthProvider, OAuthProvider, signInWithPopup } from 'firebase/auth';
+import {
+  type Auth,
+  browserPopupRedirectResolver,
+  GoogleAuthProvider,
+  OAuthProvider,
+  signInWithPopup,
+} from 'firebase/auth';
 import type { AppleSignInClient } from './apple_auth';
 import { isAuthError } from './auth_errors';
 import type { GoogleSignInClient } from './google_auth';
@@ -28,7 +34,7 @@ export function popupGoogleSignInClient(auth: Auth): GoogleSignInClient {
       unlessCancelled(async () => {
         const provider = new GoogleAuthProvider();
         provider.setCustomParameters({ prompt: 'select_account' });
-        const result = await signInWithPopup(auth, provider);
+        const result = await signInWithPopup(auth, provider, browserPopupRedirectResolver);
         const credential = GoogleAuthProvider.credentialFromResult(result);
         return {
           email: result.user.email ?? '',
@@ -50,7 +56,7 @@ export function popupAppleSignInClient(auth: Auth): AppleSignInClient {
         const provider = new OAuthProvider('apple.com');
         if (request.scopes.includes('email')) provider.addScope('email');
         if (request.scopes.includes('fullName')) provider.addScope('name');
-        return { userCredential: await signInWithPopup(auth, provider) };
+        return { userCredential: await signInWithPopup(auth, provider, browserPopupRedirectResolver) };
       }),
   };
 }

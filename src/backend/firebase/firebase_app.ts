@@ -1,5 +1,11 @@
 import { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
-import { type Auth, connectAuthEmulator, getAuth } from 'firebase/auth';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import { type CloudSettings, cloudSettings } from './config';
 
 // The Firebase app and its Auth service: all the sign-in pages need. The
@@ -18,7 +24,12 @@ export function firebaseApp(settings: CloudSettings = cloudSettings): FirebaseAp
 /** The Auth service, connected to the local cloud's emulator when the app runs against it. */
 export function firebaseAuth(settings: CloudSettings = cloudSettings): Auth {
   if (auth) return auth;
-  auth = getAuth(firebaseApp(settings));
+  // The session is kept on the device (IndexedDB, else local storage). No
+  // popup or redirect resolver here: the Google and Apple popups bring theirs,
+  // so start-up neither loads the sign-in iframe nor looks for a redirect.
+  auth = initializeAuth(firebaseApp(settings), {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence],
+  });
   if (settings.useLocalCloud) {
     const { host, authPort } = settings.localCloud;
     connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });

@@ -3,7 +3,6 @@
 // ones and foreground pushes back to the app (see public/push_worker.js).
 import { EMPTY } from 'rxjs';
 import { cloudSettings } from '../firebase/config';
-import { firebaseApp } from '../firebase/firebase_app';
 import { foregroundMessages } from './message_sinks';
 import type { MessagingClient } from './remote_message';
 
@@ -11,7 +10,10 @@ export function firebaseMessagingClient(): MessagingClient {
   return {
     async getToken() {
       // The messaging SDK loads when a signed-in user's token is first asked for.
-      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
+      const [{ getMessaging, getToken, isSupported }, { firebaseApp }] = await Promise.all([
+        import('firebase/messaging'),
+        import('../firebase/firebase_app'),
+      ]);
       if (!(await isSupported()) || !cloudSettings.vapidKey) return undefined;
       const registration = await navigator.serviceWorker.ready;
       return getToken(getMessaging(firebaseApp()), {

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, route, TsRouterProvider } from './nav';
 
@@ -9,6 +9,11 @@ function Broken(): ReactNode {
 }
 
 describe('createRouter', () => {
+  // The error page is fetched when a page fails; here, ahead of the case.
+  beforeAll(async () => {
+    await import('./route_error_page');
+  });
+
   afterEach(() => {
     AppStateNotifier.resetForTests();
     window.history.replaceState(null, '', '/');

@@ -19,7 +19,7 @@ import {
 } from 'react-router';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
-import { RouteErrorBoundary } from './route_error_page';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { extraFor, type RouteName, routePaths } from './route_locations';
 import { Splash } from './splash';
 import { type ParamLoader, type ParamTextReader, TsParameters } from './ts_parameters';

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { Component, type ReactNode, useEffect } from 'react';
-import { useLocation } from 'react-router';
+import { useEffect } from 'react';
 import { debugLog } from '../logger';
 
 /**
@@ -37,22 +36,4 @@ export function RouteErrorPage({ error }: { error: unknown }) {
       </Button>
     </Box>
   );
-}
-
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean; error: unknown }> {
-  state = { failed: false, error: undefined as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { failed: true, error };
-  }
-
-  render() {
-    return this.state.failed ? <RouteErrorPage error={this.state.error} /> : this.props.children;
-  }
-}
-
-/** Shows the route error page in place of `children` when they throw; each navigation tries afresh. */
-export function RouteErrorBoundary({ children }: { children: ReactNode }) {
-  const location = useLocation();
-  return <ErrorBoundary key={location.key}>{children}</ErrorBoundary>;
 }
