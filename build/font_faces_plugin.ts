@@ -4,7 +4,7 @@
 // faces come from the @fontsource packages' own stylesheets.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** Family package, and its weights ("400-italic" for an italic face). */
@@ -17,7 +17,10 @@ export const kFontFaces: Record<string, string[]> = {
 
 export const kFontSubsets = ['latin', 'latin-ext', 'vietnamese', 'cyrillic', 'arabic'];
 
-/** The faces the Login page draws with, fetched with the page rather than after its styles. */
+/**
+ * The faces the Login page draws with, fetched ahead of it (start-up asks for
+ * them once the scripts of the first screen are in, see src/fonts.ts).
+ */
 export const kPreloadedFaces = [
   'open-sans-latin-400-normal',
   'open-sans-latin-600-normal',
@@ -25,6 +28,7 @@ export const kPreloadedFaces = [
 ];
 
 const kModuleId = 'virtual:font-faces.css';
+const kPreloadedId = 'virtual:preloaded-fonts';
 const require = createRequire(import.meta.url);
 
 /**
@@ -49,8 +53,17 @@ export function pickFontFaces(css: string, folder: string, subsets: readonly str
 export function fontFacesPlugin(): Plugin {
   return {
     name: 'nearwise-font-faces',
-    resolveId: (id) => (id === kModuleId ? `\0${kModuleId}` : undefined),
+    resolveId: (id) => (id === kModuleId || id === kPreloadedId ? `\0${id}` : undefined),
     load(id) {
+      if (id === `\0${kPreloadedId}`) {
+        // The same files as the stylesheet's, so the browser reuses what it fetched.
+        const urls = kPreloadedFaces.map((face) => {
+          const family = Object.keys(kFontFaces).find((name) => face.startsWith(`${name}-`)) ?? '';
+          const folder = dirname(require.resolve(`@fontsource/${family}/package.json`));
+          return `${folder}/files/${face}.woff2?url`;
+        });
+        return `${urls.map((url, i) => `import face${i} from ${JSON.stringify(url)};`).join('\n')}\nexport default [${urls.map((_, i) => `face${i}`).join(', ')}];\n`;
+      }
       if (id !== `\0${kModuleId}`) return undefined;
       return Object.entries(kFontFaces)
         .flatMap(([family, weights]) => {
@@ -60,26 +73,6 @@ export function fontFacesPlugin(): Plugin {
           );
         })
         .join('');
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const assets = Object.values(context.bundle ?? {}).filter((chunk) => chunk.type === 'asset');
-        return assets
-          .filter((asset) => kPreloadedFaces.some((face) => basename(asset.fileName).startsWith(`${face}-`)))
-          .map((asset) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: `/${asset.fileName}`,
-              crossorigin: '',
-              fetchpriority: 'low',
-            },
-            injectTo: 'head' as const,
-          }));
-      },
     },
   };
 }

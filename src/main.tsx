@@ -1,6 +1,6 @@
-import './fonts';
 import { createRoot } from 'react-dom/client';
 import { loadFirstPage } from './app_routes';
+import { preloadSignInFonts } from './fonts';
 import { MyApp } from './my_app';
 import { loadDirection } from './tessel/direction_cache';
 import { localeInForce, TsLocalizations } from './tessel/internationalization';
@@ -9,12 +9,13 @@ import { TesselTheme } from './tessel/tessel_theme';
 import { loadLanguage } from './tessel/translation_columns';
 
 /**
- * Start-up: the app and its sign-in service (fetched and started beside the
- * first screen, which waits for the sign-in state anyway), stored
- * preferences, then the app root.
+ * Start-up: the app and its sign-in service, stored preferences, then the app
+ * root. The sign-in service's code comes beside the entry script (the page
+ * preloads it); Login and its fonts are fetched while the splash is up.
  */
 export async function main(): Promise<void> {
-  void import('./backend/firebase/firebase_app').then((m) => m.firebaseAuth());
+  const signIn = import('./backend/firebase/firebase_app').then((m) => m.firebaseAuth());
+  preloadSignInFonts();
   void loadFirstPage().catch(() => {});
   await TesselTheme.initialize();
   await TsLocalizations.initialize();
@@ -23,7 +24,7 @@ export async function main(): Promise<void> {
   const stored = TsLocalizations.getStoredLocale();
   const locale = localeInForce(stored && localeToString(stored), browserLanguageTags());
   const code = localeToString(locale);
-  await Promise.all([loadLanguage(code), loadDirection(textDirectionOf(locale))]);
+  await Promise.all([signIn, loadLanguage(code), loadDirection(textDirectionOf(locale))]);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MyApp />);

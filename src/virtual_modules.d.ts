@@ -1,5 +1,9 @@
-// The font stylesheet made at build time.
+// The font stylesheet made at build time, and the URLs of the faces fetched ahead of Login.
 declare module 'virtual:font-faces.css';
+declare module 'virtual:preloaded-fonts' {
+  const urls: string[];
+  export default urls;
+}
 
 // The translations table's columns, one chunk per language, made at build time.
 declare module 'virtual:translation-loaders' {
