@@ -3,8 +3,9 @@ import { documentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
 import { LatLng } from '../../tessel/lat_lng';
 import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
+import { loadListedWords } from './profanity_filter';
 
-const reader: ReaderSettings = { radiusMiles: 10, blockedUsers: [], isFiltered: false };
+const reader: ReaderSettings = { radiusMiles: 10, blockedUsers: [] };
 const feedPosition = new LatLng(47.37, 8.54);
 /** Degrees of latitude per mile on the radius test's sphere. */
 const degPerMile = 1609.344 / 6_371_000 / 0.017453292519943295;
@@ -46,9 +47,9 @@ describe('rowVisible', () => {
 });
 
 describe('shownText', () => {
-  it('masks only for a reader who turned the filter on', () => {
+  it('masks only for a reader who turned the filter on', async () => {
     const m = message('m', { text: 'oh bastard' });
     expect(shownText(m, reader)).toBe('oh bastard');
-    expect(shownText(m, { ...reader, isFiltered: true })).toBe('oh *******');
+    expect(shownText(m, { ...reader, filterWords: await loadListedWords() })).toBe('oh *******');
   });
 });

@@ -9,7 +9,8 @@ import { maskProfanity } from './profanity_filter';
 export interface ReaderSettings {
   radiusMiles: number;
   blockedUsers: readonly DocumentReference[];
-  isFiltered: boolean;
+  /** The words masked for this reader (lower case); none while the reader's filter is off. */
+  filterWords?: ReadonlySet<string>;
 }
 
 /** Whether a row shows its content; a hidden row stays as an empty row. */
@@ -24,5 +25,5 @@ export function rowVisible(
 }
 
 export function shownText(message: ChatMessagesRecord, reader: ReaderSettings): string {
-  return reader.isFiltered ? maskProfanity(message.text) : message.text;
+  return reader.filterWords ? maskProfanity(message.text, reader.filterWords) : message.text;
 }

@@ -11,6 +11,7 @@ import { useFirstPosition } from '../../tessel/use_first_position';
 import type { ReaderSettings } from './feed_rules';
 import { kRowHeight, NearbyMessageRow } from './nearby_message_row';
 import { feedRadiusMiles, kQueryKmPerMile, queryNearbyChatMessagesRecord } from './nearby_query';
+import { useListedWords } from './use_listed_words';
 import { useObservable } from './use_observable';
 
 const kScrollDelayMs = 100;
@@ -42,14 +43,17 @@ export function NearbyChatPageWidget() {
     ),
   );
 
+  // A reader who turned the filter on sees the feed once its word list is in.
+  const filtered = record?.isFiltered ?? false;
+  const filterWords = useListedWords(filtered);
   // Rebuilt only when the reader's document changes, so unchanged rows are not redrawn.
   const reader = useMemo<ReaderSettings>(
     () => ({
       radiusMiles: record?.radius ?? 0,
       blockedUsers: record?.blockedUsers ?? [],
-      isFiltered: record?.isFiltered ?? false,
+      filterWords,
     }),
-    [record],
+    [record, filterWords],
   );
   const readerPath = currentUserReference()?.path;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the reference is rebuilt per call; its path is what counts
@@ -83,7 +87,7 @@ export function NearbyChatPageWidget() {
     return () => clearTimeout(timer);
   });
 
-  if (!position || !sorted) return <Loading />;
+  if (!position || !sorted || (filtered && !filterWords)) return <Loading />;
   return (
     <Box
       ref={scrollRef}

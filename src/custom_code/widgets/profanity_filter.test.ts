@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskProfanity } from './profanity_filter';
+import { loadListedWords, maskProfanity } from './profanity_filter';
 
 describe('maskProfanity', () => {
   it.each([
@@ -9,7 +9,7 @@ describe('maskProfanity', () => {
     ['words inside words are not touched', 'classic assessment', 'classic assessment'],
     ['nothing listed', 'hello there', 'hello there'],
     ['empty text', '', ''],
-  ])('%s', (_name, text, shown) => {
-    expect(maskProfanity(text)).toBe(shown);
+  ])('%s', async (_name, text, shown) => {
+    expect(maskProfanity(text, await loadListedWords())).toBe(shown);
   });
 });
