@@ -65,9 +65,10 @@ function recordsOf<T>(docs: DocumentSnapshot[], recordBuilder: RecordBuilder<T>)
  * failed listener is logged and opened again after a pause, so a listener
  * keeps its last list meanwhile and never ends.
  *
- * Each snapshot decodes only the documents it changed: an unchanged document
- * keeps its record (and an unreadable one stays left out, logged once), so a
- * new message in a long conversation costs one decode, not thousands.
+ * Each snapshot is applied as its changes, by their positions: only changed
+ * documents are decoded (an unchanged one keeps its record, and an unreadable
+ * one stays left out, logged once), and the unchanged ones are not visited, so
+ * a new message in a long conversation costs one decode, not thousands.
  */
 export function queryCollection<T>(
   collection: CollectionReference,
@@ -75,21 +76,18 @@ export function queryCollection<T>(
   queryBuilder: QueryBuilder = identity,
 ): Observable<T[]> {
   return new Observable<T[]>((subscriber) => {
-    let known = new Map<string, T | undefined>();
+    // One entry per document of the result, in its order; undefined where it could not be read.
+    const slots: (T | undefined)[] = [];
     return onSnapshot(
       queryBuilder(collection),
       (snapshot) => {
-        const changed = new Set(snapshot.docChanges().map((change) => change.doc.ref.path));
-        const next = new Map<string, T | undefined>();
-        const records: T[] = [];
-        for (const document of snapshot.docs) {
-          const path = document.ref.path;
-          const record =
-            !changed.has(path) && known.has(path) ? known.get(path) : recordsOf([document], recordBuilder)[0];
-          next.set(path, record);
-          if (record !== undefined) records.push(record);
+        for (const change of snapshot.docChanges()) {
+          if (change.oldIndex >= 0) slots.splice(change.oldIndex, 1);
+          if (change.type !== 'removed')
+            slots.splice(change.newIndex, 0, recordsOf([change.doc], recordBuilder)[0]);
         }
-        known = next;
+        const records: T[] = [];
+        for (const record of slots) if (record !== undefined) records.push(record);
         subscriber.next(records);
       },
       (error) => {

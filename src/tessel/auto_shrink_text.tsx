@@ -22,12 +22,17 @@ export function AutoShrinkText({ text, style, minFontSize = 12 }: AutoShrinkText
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
+    // A size is written only when it changes: each write makes the next read
+    // lay the page out again, and a label that fits needs no write at all.
+    const setSize = (size: number) => {
+      if (element.style.fontSize !== `${size}px`) element.style.fontSize = `${size}px`;
+    };
     const shrinkToFit = () => {
       let size = largest;
-      element.style.fontSize = `${size}px`;
+      setSize(size);
       while (size > minFontSize && element.scrollWidth > element.clientWidth) {
         size -= 1;
-        element.style.fontSize = `${size}px`;
+        setSize(size);
       }
     };
     shrinkToFit();

@@ -8,7 +8,7 @@ import {
   type User,
   updateProfile,
 } from 'firebase/auth';
-import { addDoc, collection, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { addDoc, collection, deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
 import { filter, firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../src/auth/session';
@@ -104,7 +104,7 @@ describe('queryCollection', () => {
     expect((await lists).map((users) => users.map((u) => u.displayName))).toEqual([[], ['b'], ['a', 'b']]);
   });
 
-  it('decodes only what a snapshot changed: unchanged records kept, a broken one logged once, its repair let in', async () => {
+  it('decodes only what a snapshot changed: unchanged records kept, a broken one logged once, its repair let in, moves and removals in place', async () => {
     const tag = `incremental-${run}`;
     await setDoc(asFixture(userRef('i1')), { tag, display_name: 'a' });
     await setDoc(asFixture(userRef('i2')), { tag, display_name: 'b', radius: 'far' });
@@ -125,6 +125,12 @@ describe('queryCollection', () => {
       expect(second[0]).toBe(first[0]);
       expect(third[0]).toBe(first[0]);
       expect(third[2]).toBe(second[1]);
+      // A document that moves and one that leaves: the others keep their records and their order.
+      await updateDoc(asFixture(userRef('i1')), { display_name: 'd' });
+      await expect.poll(names).toEqual(['b', 'c', 'd']);
+      await deleteDoc(asFixture(userRef('i3')));
+      await expect.poll(names).toEqual(['b', 'd']);
+      expect(lists.at(-1)?.[0]).toBe(third[1]);
       expect(
         log.lines.filter((l) => l.startsWith(`Error serializing doc ${userRef('i2').path}:`)),
       ).toHaveLength(1);

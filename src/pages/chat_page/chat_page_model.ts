@@ -53,6 +53,8 @@ export class ChatPageModel extends TesselModel {
   /** Authors other than R and O (there should be none), live. */
   private readonly strangers = new Map<string, UsersRecord | null>();
   private readonly strangerWatches = new Map<string, () => void>();
+  /** Messages whose author was looked at (records of unchanged messages are kept between lists). */
+  private readonly authorsChecked = new WeakSet<ChatMessagesRecord>();
   private lookedUp = false;
   private stopMessages: (() => void) | undefined;
 
@@ -129,6 +131,8 @@ export class ChatPageModel extends TesselModel {
     const reader = currentUserReference()?.path;
     const other = this.otherUser?.path;
     for (const message of messages) {
+      if (this.authorsChecked.has(message)) continue;
+      this.authorsChecked.add(message);
       const author = message.user;
       if (!author || author.path === reader || author.path === other) continue;
       if (this.strangerWatches.has(author.path)) continue;
