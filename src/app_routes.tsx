@@ -9,8 +9,8 @@ import { createRouter, route, signedInRoute, type TsRoute } from './tessel/nav/n
 import type { RouteName } from './tessel/nav/route_locations';
 import type { TsParameters } from './tessel/nav/ts_parameters';
 
-// Every page is fetched when it is first shown. Login comes beside the app's
-// first download (the page preloads it), Register and the tab shell while the
+// Every page is fetched when it is first shown, or ahead of it: Login by
+// start-up while the splash is up, Register and the tab shell while the
 // browser is idle on a sign-in page.
 
 const LoginWidget = lazyComponent(() => import('./pages/login/login_widget').then((m) => m.LoginWidget));

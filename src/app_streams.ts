@@ -14,8 +14,8 @@ export interface RootStreams {
   idToken(): Observable<unknown>;
 }
 
-// The session streams come with the sign-in service, which is fetched beside
-// the app's first screen (the splash) rather than before it.
+// The session streams come with the sign-in service, whose code is not part of
+// the entry script (the page fetches it beside that, see vite.config.ts).
 const userProvider = () => import('./auth/firebase_auth/firebase_user_provider');
 const authUtil = () => import('./auth/firebase_auth/auth_util');
 
