@@ -134,7 +134,9 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
         const w = window as unknown as RawWindow;
         const app = w.firebase.initializeApp({ projectId, apiKey: 'demo-api-key' });
         w.db = app.firestore();
-        w.db.useEmulator(host as string, port as number);
+        // Past the security rules, as the fixtures are written: the raw round
+        // trip is the SDK's and the emulator's alone.
+        w.db.useEmulator(host as string, port as number, { mockUserToken: 'owner' });
         w.seen = {};
       },
       [settings.projectId, settings.host, settings.ports.firestore] as const,
