@@ -21,8 +21,15 @@ export async function registerToken(uid: string | undefined, data: unknown): Pro
   }
   const db = getFirestore();
   const ref = db.doc(`${userDocPath}/${kTokensCollection}/${tokenDocumentId(fcmToken)}`);
+  // A device belongs to whoever signed in on it last: the same token under
+  // another user would send that user's notifications to this one.
+  const sameToken = db.collectionGroup(kTokensCollection).where('fcm_token', '==', fcmToken);
   return db.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) return { status: 'exists' };
+    const [own, everywhere] = await Promise.all([tx.get(ref), tx.get(sameToken)]);
+    for (const other of everywhere.docs) {
+      if (other.ref.path !== ref.path) tx.delete(other.ref);
+    }
+    if (own.exists) return { status: 'exists' };
     tx.create(ref, {
       fcm_token: fcmToken,
       device_type: typeof deviceType === 'string' ? deviceType : '',

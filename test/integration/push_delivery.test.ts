@@ -119,6 +119,18 @@ describe('addFcmToken', () => {
       ),
     ]);
   });
+
+  it('moves a device token to the user who signed in on that device last', async () => {
+    const first = await user('device-first', {});
+    const second = await user('device-second', {});
+    expect(
+      await makeCloudCall({ userDocPath: second.path, fcmToken: first.token, deviceType: 'Web' }),
+    ).toEqual({ status: 'stored' });
+    expect((await tokenDocs(first.path)).map((t) => t.fcm_token)).toEqual([]);
+    expect((await tokenDocs(second.path)).map((t) => t.fcm_token).sort()).toEqual(
+      [first.token, second.token].sort(),
+    );
+  });
 });
 
 describe('the dispatcher', () => {
