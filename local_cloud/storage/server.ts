@@ -17,6 +17,7 @@ import {
 import { handleAdmin, listPage } from './admin_api';
 import {
   answerPreflight,
+  discardBody,
   HttpError,
   header,
   parseJson,
@@ -51,6 +52,8 @@ export interface StorageStandIn {
 }
 
 const maxJsonBytes = 64 * 1024;
+// A refused body up to this size is read to its end, so its sender gets the refusal.
+const maxDiscardBytes = 2 * kMaxUploadBytes;
 const chunkGranularity = 256 * 1024;
 
 interface Route {
@@ -339,9 +342,16 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
         res.destroy();
         return;
       }
-      // Refused early, before the body was read: do not keep a half-read connection.
-      res.setHeader('Connection', 'close');
-      sendError(res, status, message);
+      // Refused before the whole body was read: drop the rest, so the client
+      // sees the answer, then close rather than trust the connection again.
+      void discardBody(req, maxDiscardBytes).then((drained) => {
+        if (!drained) {
+          res.destroy();
+          return;
+        }
+        res.setHeader('Connection', 'close');
+        sendError(res, status, message);
+      });
     });
   });
   await new Promise<void>((resolveListen, reject) => {
