@@ -10,10 +10,15 @@ import {
 } from 'firebase/auth';
 import {
   collection,
+  DocumentReference,
+  type DocumentSnapshot,
   doc,
   GeoPoint,
   getDocFromServer,
   getDocsFromServer,
+  onSnapshot,
+  type Query,
+  type QuerySnapshot,
   query,
   Timestamp,
   where,
@@ -60,6 +65,31 @@ async function uploadPhoto(uid: string, token: string): Promise<string> {
 async function objectsBelow(folder: string): Promise<string[]> {
   const response = await fetch(`${storageBase}/b/${bucket}/o?prefix=${encodeURIComponent(folder)}`);
   return ((await response.json()) as { items: { name: string }[] }).items.map((item) => item.name);
+}
+
+/**
+ * The first answer of the server to a live read. A listener rides out the
+ * moment in which a client's first connection, just after a change of user,
+ * reports itself offline; a refusal by the rules still fails it.
+ */
+function fromServer(target: DocumentReference): Promise<DocumentSnapshot>;
+function fromServer(target: Query): Promise<QuerySnapshot>;
+function fromServer(target: DocumentReference | Query): Promise<DocumentSnapshot | QuerySnapshot> {
+  return new Promise((resolve, reject) => {
+    const settle = (snapshot: DocumentSnapshot | QuerySnapshot) => {
+      if (snapshot.metadata.fromCache) return;
+      stop();
+      resolve(snapshot);
+    };
+    const fail = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    const stop =
+      target instanceof DocumentReference
+        ? onSnapshot(target, { includeMetadataChanges: true }, settle, fail)
+        : onSnapshot(target, { includeMetadataChanges: true }, settle, fail);
+  });
 }
 
 const paths = (value: unknown) => ((value as { path: string }[] | undefined) ?? []).map((r) => r.path);
@@ -164,8 +194,8 @@ describe('deleting an account', () => {
   it('leaves the conversation readable for the other member, through the rules', async () => {
     await signInWithEmailAndPassword(services.auth, email('leaver-peer'), password);
     const chat = doc(services.firestore, 'chats', ids.chat);
-    expect((await getDocFromServer(chat)).get('last_message')).toBe('bye');
-    const messages = await getDocsFromServer(
+    expect((await fromServer(chat)).get('last_message')).toBe('bye');
+    const messages = await fromServer(
       query(collection(services.firestore, 'chat_messages'), where('chat', '==', chat)),
     );
     expect(messages.docs.map((m) => m.get('text')).sort()).toEqual(['bye', 'hello D', 'hello O']);
