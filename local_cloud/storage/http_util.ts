@@ -95,6 +95,7 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       req.off('data', onData);
       req.off('end', onEnd);
       req.off('error', onError);
+      req.off('close', onClose);
       req.pause();
     };
     const onData = (chunk: Buffer) => {
@@ -114,9 +115,12 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       stop();
       reject(error);
     };
+    // A client that goes away mid-body may end the stream with "close" alone.
+    const onClose = () => onError(new HttpError(400, 'The request body was cut off.'));
     req.on('data', onData);
     req.once('end', onEnd);
     req.once('error', onError);
+    req.once('close', onClose);
   });
 }
 

@@ -14,7 +14,7 @@ import {
   signedInUid,
   uploadTooLarge,
 } from './access';
-import { handleAdmin, listPage } from './admin_api';
+import { handleAdmin } from './admin_api';
 import {
   answerPreflight,
   discardBody,
@@ -27,6 +27,7 @@ import {
   setCorsHeaders,
 } from './http_util';
 import { IdTokenVerifier } from './id_tokens';
+import { listPage } from './listing';
 import { serveMedia } from './media';
 import { InvalidMultipart, multipartBoundary, parseMultipart } from './multipart';
 import { InvalidMetadata, settingsFromJson, validContentType } from './object_metadata';
