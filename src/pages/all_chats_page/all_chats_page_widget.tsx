@@ -103,6 +103,7 @@ interface ConversationRowProps {
 function ConversationRow({ chat, other, participant, onOpen }: ConversationRowProps) {
   const palette = useTesselTheme();
   const language = useTsLocalizations().languageCode;
+  const t = useGetText();
   if (participant === undefined) {
     return (
       <Box
@@ -116,7 +117,8 @@ function ConversationRow({ chat, other, participant, onOpen }: ConversationRowPr
   }
   // The other participant blocked the reader.
   if (isInBlocked(participant?.blockedUsers ?? [], chat.users)) return null;
-  const name = participant?.displayName ?? '';
+  // The other participant's account was deleted; the conversation stays readable.
+  const name = participant === null ? t('x4d8kq2e') : participant.displayName;
   // A just-sent message's server time is not known on this device yet: no time until it is.
   const time = chat.lastMessageTime ? dateTimeFormat(chat.lastMessageTime, language) : '';
   return (

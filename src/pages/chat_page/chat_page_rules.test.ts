@@ -34,8 +34,16 @@ describe('bubbleKind', () => {
       expected: 'other',
       why: 'a message without an author while O is accepted',
     },
-  ])('$expected: $why', ({ author, index, accepted, expected }) => {
-    expect(bubbleKind(by(author), index, r, o, accepted)).toBe(expected);
+    {
+      author: 'o',
+      index: 5,
+      accepted: [],
+      deleted: true,
+      expected: 'other',
+      why: "an older message of O once O's account is deleted",
+    },
+  ])('$expected: $why', ({ author, index, accepted, deleted, expected }) => {
+    expect(bubbleKind(by(author), index, r, o, accepted, deleted)).toBe(expected);
   });
 });
 

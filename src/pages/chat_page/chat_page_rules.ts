@@ -13,7 +13,9 @@ export type BubbleKind = 'reader' | 'other' | 'empty';
 /**
  * R's messages at the end side; another author's at the start side, but only
  * while R has `otherUser` among the accepted requests, or for the newest
- * message (`indexFromNewest` 0); otherwise the row stays empty.
+ * message (`indexFromNewest` 0), or once O's account is deleted (which takes
+ * O out of R's lists, and leaves the conversation to R to read); otherwise
+ * the row stays empty.
  */
 export function bubbleKind(
   message: ChatMessagesRecord,
@@ -21,9 +23,10 @@ export function bubbleKind(
   reader: DocumentReference | undefined,
   otherUser: DocumentReference | undefined,
   accepted: readonly DocumentReference[],
+  otherDeleted = false,
 ): BubbleKind {
   if (reader !== undefined && message.user?.path === reader.path) return 'reader';
-  if (indexFromNewest === 0) return 'other';
+  if (indexFromNewest === 0 || otherDeleted) return 'other';
   if (otherUser !== undefined && accepted.some((reference) => reference.path === otherUser.path)) {
     return 'other';
   }

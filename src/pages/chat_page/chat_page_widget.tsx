@@ -110,9 +110,10 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   const readerColor = readerRecord?.chatColor;
   const messages = model.messages;
   const count = messages?.length ?? 0;
+  const otherDeleted = model.other === null && otherUser !== undefined;
   const renderRow = useCallback(
     (message: ChatMessagesRecord, index: number) => {
-      const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted);
+      const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted, otherDeleted);
       const author = kind === 'other' ? model.author(message.user) : undefined;
       return (
         <BubbleRow
@@ -123,7 +124,7 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
         />
       );
     },
-    [count, reader, otherUser, accepted, readerColor, model],
+    [count, reader, otherUser, accepted, otherDeleted, readerColor, model],
   );
 
   if (model.other === undefined) {
@@ -134,7 +135,8 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
     );
   }
   const other = model.other;
-  const name = other?.displayName ?? '';
+  // O's account was deleted: its name gives way to a label, and there is no profile to open.
+  const name = otherDeleted ? t('m7r3wd5n') : (other?.displayName ?? '');
   const openProfile = () =>
     context.pushNamed('OtherUserProfile', {
       queryParameters: withoutNulls({
@@ -181,6 +183,7 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
           <ButtonBase
             data-testid="chat-other-name"
             onClick={openProfile}
+            disabled={otherDeleted}
             aria-label={name || 'Profile'}
             sx={{
               maxWidth: '100%',
@@ -207,10 +210,12 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
             >
               {name}
             </Box>
-            <KeyboardArrowRightRounded
-              aria-hidden
-              sx={{ fontSize: 20, flex: 'none', transform: rtl ? 'scaleX(-1)' : undefined }}
-            />
+            {!otherDeleted && (
+              <KeyboardArrowRightRounded
+                aria-hidden
+                sx={{ fontSize: 20, flex: 'none', transform: rtl ? 'scaleX(-1)' : undefined }}
+              />
+            )}
           </ButtonBase>
         </Typography>
       </Box>
