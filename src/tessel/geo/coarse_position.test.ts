@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { destination, milesBetween as miles } from '../../../test/support/geo_points';
 import { isInRadius } from '../custom_functions';
 import { LatLng } from '../lat_lng';
 import {
@@ -10,21 +11,6 @@ import {
   snapToCell,
 } from './coarse_position';
 import { cellSizeDegrees, decodeGeohash, encodeGeohash } from './geohash';
-import { DEG_TO_RAD, EARTH_RADIUS_M, haversineMetres, METRES_PER_MILE } from './geometry';
-
-const miles = (a: LatLng, b: LatLng) => haversineMetres(a, b, EARTH_RADIUS_M) / METRES_PER_MILE;
-
-/** The point `distance` miles from `from` at `bearing` degrees, on the radius test's sphere. */
-function destination(from: LatLng, distance: number, bearing: number): LatLng {
-  const d = (distance * METRES_PER_MILE) / EARTH_RADIUS_M;
-  const theta = bearing * DEG_TO_RAD;
-  const phi1 = from.lat * DEG_TO_RAD;
-  const phi2 = Math.asin(Math.sin(phi1) * Math.cos(d) + Math.cos(phi1) * Math.sin(d) * Math.cos(theta));
-  const lambda =
-    from.lng * DEG_TO_RAD +
-    Math.atan2(Math.sin(theta) * Math.sin(d) * Math.cos(phi1), Math.cos(d) - Math.sin(phi1) * Math.sin(phi2));
-  return new LatLng(phi2 / DEG_TO_RAD, ((lambda / DEG_TO_RAD + 540) % 360) - 180);
-}
 
 /** A fixed spread of points over the whole globe, poles and antimeridian included. */
 function samplePoints(count: number): LatLng[] {
