@@ -497,6 +497,23 @@ const attacks: Row[] = [
     act: (db, w) => updateDoc(user(db, w.a), { email: 'other@example.com' }),
   },
   {
+    name: 'a user shares the geohash of an exact position beside a coarse one',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(user(db, w.a), { ...sharedPosition(here), user_location_geohash: geohash(here) }),
+  },
+  {
+    name: 'a public message carrying the geohash of an exact position',
+    actor: 'b',
+    act: (db, w) => {
+      const message = publicMessage(user(db, w.b));
+      return addDoc(collection(db, 'chat_messages'), {
+        ...message,
+        geo_location: { ...message.geo_location, geohash: geohash(here) },
+      });
+    },
+  },
+  {
     name: 'a public message at an exact position',
     actor: 'b',
     act: (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.b), undefined, here)),
