@@ -1,9 +1,9 @@
-import { type DocumentSnapshot, doc, onSnapshot } from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { type DocumentSnapshot, doc } from 'firebase/firestore';
+import type { Observable } from 'rxjs';
 import { encodeGeohash } from '../../tessel/geo/geohash';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { retryLiveRead } from '../live_read_retry';
+import { watchDocument } from '../live_read_retry';
 import type { DocumentReference } from '../references';
 import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
 import { castToType, type FieldMap, mapToFirestore, withoutNulls } from './util/firestore_util';
@@ -55,16 +55,7 @@ export class PrivateProfileRecord extends FirestoreRecord {
 
   /** The document live; a failed listener is logged and opened again after a pause. */
   static watch(reference: DocumentReference): Observable<PrivateProfileRecord | null> {
-    return new Observable<PrivateProfileRecord | null>((subscriber) =>
-      onSnapshot(
-        reference,
-        (snapshot) => subscriber.next(PrivateProfileRecord.readable(snapshot)),
-        (error) => {
-          debugLog(`Error querying ${reference.path}: `, error);
-          subscriber.error(error);
-        },
-      ),
-    ).pipe(retryLiveRead());
+    return watchDocument(reference, PrivateProfileRecord.readable);
   }
 }
 
