@@ -116,9 +116,10 @@ export interface DeliveryRecord {
 /**
  * Delivers one request document: claims it first (a request already claimed
  * is left alone, so a repeated trigger sends nothing), checks each
- * recipient (for a nearby message, those found near the sender), sends one push per stored token of the allowed ones, forgets
- * tokens the messaging service reports as stale, and records the outcome
- * under "delivery" on the request.
+ * recipient (for a nearby message, those found near the sender), sends one
+ * push per stored token of the allowed ones, forgets tokens the messaging
+ * service reports as stale, and records the outcome under "delivery" on the
+ * request.
  */
 export async function dispatchRequest(
   ref: DocumentReference,

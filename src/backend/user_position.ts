@@ -12,14 +12,9 @@ import { createUsersRecordData } from './schema/users_record';
  * that everyone signed in can read.
  */
 export function storeUserPosition(user: DocumentReference, position: LatLng): Promise<void> {
+  const exact = createPrivateProfileRecordData({ userLocation: position });
   const batch = writeBatch(firebaseServices().firestore);
   batch.update(user, createUsersRecordData({ userLocation: sharedUserPosition(position) }));
-  batch.set(
-    PrivateProfileRecord.referenceFor(user),
-    createPrivateProfileRecordData({ userLocation: position }),
-    {
-      merge: true,
-    },
-  );
+  batch.set(PrivateProfileRecord.referenceFor(user), exact, { merge: true });
   return batch.commit();
 }

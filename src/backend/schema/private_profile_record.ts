@@ -41,7 +41,7 @@ export class PrivateProfileRecord extends FirestoreRecord {
     return doc(user, 'private', 'profile');
   }
 
-  /** Null for a missing document; a field of the wrong type reads as absent. */
+  /** Null for a missing document; one with a field of the wrong type is logged and reads as empty. */
   static readable(snapshot: DocumentSnapshot): PrivateProfileRecord | null {
     if (!snapshot.exists()) return null;
     const data = snapshotFieldMap(snapshot);
