@@ -13,6 +13,7 @@ import {
   openLogin,
   pathOf,
   phoneContext,
+  privateData,
   uniqueEmail,
   userData,
 } from './accounts_support';
@@ -77,8 +78,9 @@ describe('accounts', () => {
     await page.getByTestId('complete-profile-save').click();
     await page.getByText('End User License Agreement (EULA)').waitFor();
     const stored = await userData(account.localId);
+    // The email is kept in the owner-only document.
+    expect(await privateData(account.localId)).toEqual({ email });
     expect(stored).toEqual({
-      email,
       uid: account.localId,
       display_name: 'User',
       description: '',
@@ -138,6 +140,8 @@ describe('accounts', () => {
     await page.getByTestId('tab-myProfile').click();
     await page.getByTestId('my-profile-name').waitFor({ timeout: 15000 });
     await expect(page.getByTestId('my-profile-name').textContent()).resolves.toBe('Returning User');
+    // The own email, which no other user can read.
+    await expect(page.getByTestId('my-profile-email').textContent()).resolves.toBe(account.email);
     await page.getByTestId('my-profile-log-out').click();
     await page.waitForURL('**/login');
     await page.getByTestId('login-email').fill(account.email);

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
 import { fixtureFirestore } from '../test/support/fixture_firestore';
-import { authOperations } from './accounts_support';
+import { authOperations, privateData } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
 const run = Math.random().toString(36).slice(2, 8);
@@ -55,7 +55,7 @@ async function signInWithGoogle(
 }
 
 describe('Google sign-in through the local account chooser', () => {
-  it('creates the users document with uid, created time, email, name and photo URL', async () => {
+  it('creates the users document with uid, created time, name and photo URL, and keeps the email private', async () => {
     const context = await newPhoneContext(browser());
     const page = await openHarness(context);
     const account = {
@@ -70,10 +70,10 @@ describe('Google sign-in through the local account chooser', () => {
 
     await expect.poll(async () => (await storedUser(uid)) !== undefined, { timeout: 20000 }).toBe(true);
     const data = (await storedUser(uid)) ?? {};
-    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'photo_url', 'uid']);
+    expect(await privateData(uid)).toEqual({ email: account.email });
     expect(data).toMatchObject({
       uid,
-      email: account.email,
       display_name: 'Lin Chen',
       photo_url: 'https://example.com/lin.png',
     });
@@ -124,8 +124,10 @@ describe('Google sign-in through the local account chooser', () => {
     const uid = (await page.getByTestId('session-uid').textContent()) ?? '';
     // The whole stored document, so that a failure shows what was written instead.
     await expect
-      .poll(async () => ({ uid, stored: (await storedUser(uid)) ?? null }), { timeout: 20000 })
-      .toMatchObject({ stored: { email: `apple-${run}@example.com` } });
+      .poll(async () => ({ uid, stored: (await storedUser(uid)) ?? null, own: await privateData(uid) }), {
+        timeout: 20000,
+      })
+      .toMatchObject({ stored: { uid }, own: { email: `apple-${run}@example.com` } });
     await context.close();
   });
 });

@@ -3,6 +3,7 @@ import {
   addDoc,
   collection,
   doc,
+  type GeoPoint,
   getDocFromServer,
   getDocsFromServer,
   query,
@@ -11,7 +12,10 @@ import {
 } from 'firebase/firestore';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { publicMessagePosition, sharedUserPosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { LatLng } from '../src/tessel/lat_lng';
+import { privateData } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
   contextAt,
@@ -126,7 +130,11 @@ describe('nearby chat', () => {
       (data) => Array.isArray(data.notificationSettings),
     );
     expect(c.notificationSettings).toEqual([true, true, true]);
-    expect(c.user_location.latitude).toBeCloseTo(spots.c.latitude, 6);
+    // The exact position is the owner's; the users document shares its cell centre.
+    const exact = (await privateData(users.c.uid)).user_location as GeoPoint;
+    expect(exact.latitude).toBeCloseTo(spots.c.latitude, 6);
+    const coarse = sharedUserPosition(new LatLng(exact.latitude, exact.longitude));
+    expect([c.user_location.latitude, c.user_location.longitude]).toEqual([coarse.lat, coarse.lng]);
     expect((await stored(users.d)).notificationSettings).toEqual([false, true, false]);
   });
 
@@ -195,8 +203,12 @@ describe('nearby chat', () => {
     ]);
     expect(data.chat).toBeNull();
     expect(data.user.path).toBe(users.a.path);
-    expect(data.geo_location.geohash).toBe(encodeGeohash(spots.a.latitude, spots.a.longitude, 9));
-    expect(data.geo_location.geopoint.latitude).toBeCloseTo(spots.a.latitude, 6);
+    // The message tells the centre of the author's ~150 m cell, not the spot.
+    const at = new LatLng(data.geo_location.geopoint.latitude, data.geo_location.geopoint.longitude);
+    expect(publicMessagePosition(at)).toEqual(at);
+    expect(publicMessagePosition(new LatLng(spots.a.latitude, spots.a.longitude))).toEqual(at);
+    expect(data.message_location).toEqual(data.geo_location.geopoint);
+    expect(data.geo_location.geohash).toBe(encodeGeohash(at.lat, at.lng, 9));
   });
 
   it('masks listed words for a reader who turned the filter on, and only for that reader', async () => {

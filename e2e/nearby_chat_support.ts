@@ -2,7 +2,6 @@
 import { collection, GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { DEG_TO_RAD, EARTH_RADIUS_M, METRES_PER_MILE } from '../src/tessel/geo/geometry';
 import { createAccount, firestore, type TestAccount } from './accounts_support';
 import { newPhoneContext } from './browser';
@@ -60,11 +59,11 @@ export async function createUser(name: string, fields: Record<string, unknown>):
 
 export const geoPoint = (p: Position) => new GeoPoint(p.latitude, p.longitude);
 
-/** A stored position as the public chat writes it: the point with its geohash. */
-export const storedPosition = (p: Position) => ({
-  user_location: geoPoint(p),
-  user_location_geohash: encodeGeohash(p.latitude, p.longitude, 9),
-});
+/**
+ * A stored position: `createUser` keeps it as the public chat does, exact in
+ * the owner-only document and as its cell centre in the users document.
+ */
+export const storedPosition = (p: Position) => ({ user_location: geoPoint(p) });
 
 /** A phone-sized context at `position`, with or without the location permission. */
 export function contextAt(browser: Browser, position: Position, granted = true): Promise<BrowserContext> {

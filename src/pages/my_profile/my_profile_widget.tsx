@@ -140,7 +140,7 @@ export function MyProfileWidget() {
             textAlign: 'center',
           }}
         >
-          {record.email === '' ? 'No Email' : record.email}
+          {model.email === '' ? 'No Email' : model.email}
         </Typography>
       </Box>
 
