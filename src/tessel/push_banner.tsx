@@ -60,7 +60,7 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
               sx={{
                 fontFamily: 'Open Sans',
                 fontSize: 14,
-                color: palette.secondaryText,
+                color: palette.mutedText,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -71,7 +71,7 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
             </Typography>
           </span>
         </ButtonBase>
-        <IconButton aria-label="Dismiss" onClick={onClose} sx={{ mr: 0.5, color: palette.secondaryText }}>
+        <IconButton aria-label="Dismiss" onClick={onClose} sx={{ mr: 0.5, color: palette.mutedIcon }}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Paper>

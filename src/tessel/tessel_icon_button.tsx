@@ -71,7 +71,6 @@ export function TesselIconButton({
         color: iconColor ?? palette.primaryText,
         pointerEvents: spinning ? 'none' : 'auto',
         transition: 'background-color 200ms',
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
       }}
     >
       {spinning ? (

@@ -23,6 +23,7 @@ import {
   zhCN,
 } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
+import { kFocusInsetClass } from './focus';
 import { type Brightness, fontSource, TesselTheme } from './tessel_theme';
 
 /** MUI's own texts (pagination, close buttons, ...) for each of the 18 languages. */
@@ -56,12 +57,15 @@ export interface MuiThemeOptions {
 export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOptions = {}): Theme {
   const palette = TesselTheme.of(brightness);
   const dark = brightness === 'dark';
+  const focusRing = { outline: `2px solid ${palette.focusIndicator}`, outlineOffset: 2 };
   return createTheme(
     {
       direction: options.direction ?? 'ltr',
       palette: {
         mode: brightness,
-        primary: { main: palette.primary, contrastText: '#ffffff' },
+        // MUI draws its primary colour as text (dialog buttons) and focused outlines:
+        // on the dark surfaces the accent blue's readable variant.
+        primary: { main: palette.accentText, contrastText: dark ? palette.primaryBackground : '#ffffff' },
         secondary: { main: palette.secondary, contrastText: '#ffffff' },
         error: { main: palette.error },
         warning: { main: palette.warning },
@@ -79,6 +83,28 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
         button: { textTransform: 'none', fontWeight: 500 },
       },
       components: {
+        // One focus indicator for everything that takes focus: MUI's buttons mark
+        // keyboard focus with a class, other elements with :focus-visible. Headings
+        // and landmarks that receive focus after a navigation show none.
+        MuiCssBaseline: {
+          styleOverrides: {
+            ':focus-visible': focusRing,
+            [`.${kFocusInsetClass}:focus-visible`]: { outlineOffset: -2 },
+            '[tabindex="-1"]:focus:not(.Mui-focusVisible)': { outline: 'none' },
+          },
+        },
+        MuiButtonBase: {
+          styleOverrides: {
+            root: {
+              '&.Mui-focusVisible': focusRing,
+              [`&.Mui-focusVisible.${kFocusInsetClass}`]: { outlineOffset: -2 },
+            },
+          },
+        },
+        // Text fields other than the outlined ones (whose outline turns primary and thicker).
+        MuiInputBase: {
+          styleOverrides: { root: { '&.Mui-focused:not(.MuiOutlinedInput-root)': focusRing } },
+        },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiDialog: { styleOverrides: { paper: { borderRadius: 12 } } },
         MuiDialogTitle: {

@@ -1,4 +1,5 @@
 import { type Theme, useTheme } from '@mui/material/styles';
+import { kGraphicContrast, kTextContrast, readableOn } from './contrast';
 import type { KeyValueStore } from './key_value_store';
 import { obtainKeyValueStore } from './key_value_store';
 
@@ -247,6 +248,53 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
 
   get typography(): ThemeTypography {
     return new ThemeTypography(this);
+  }
+
+  /** The backgrounds text is drawn on: the page, the header bands, and sheets, dialogs and raised buttons. */
+  get surfaces(): readonly string[] {
+    return [this.primaryBackground, this.secondaryBackground, this.dark900];
+  }
+
+  /**
+   * `color` where it reaches `minimum` on `backgrounds` (every surface by
+   * default); otherwise the variant of its hue lightened or darkened just
+   * enough. Icons and large text need 3:1 (`kGraphicContrast`).
+   */
+  readable(
+    color: string,
+    backgrounds: string | readonly string[] = this.surfaces,
+    minimum: number = kTextContrast,
+  ): string {
+    return readableOn(color, backgrounds, minimum);
+  }
+
+  /** The accent blue as text and links: `primary` where it reads, a lighter blue on dark surfaces. */
+  get accentText(): string {
+    return this.readable(this.primary);
+  }
+
+  /**
+   * The focus indicator: at least 3:1 against every surface (it is drawn
+   * beside the control, on the background); the accent text colour, which
+   * reaches 4.5:1, so that it stands out in the dark theme too.
+   */
+  get focusIndicator(): string {
+    return this.accentText;
+  }
+
+  /** `secondaryText` where it reads; a darker grey on the light surfaces (hints, notes). */
+  get mutedText(): string {
+    return this.readable(this.secondaryText);
+  }
+
+  /** `secondaryText` as an icon (forward arrows, clear buttons): 3:1 on every surface. */
+  get mutedIcon(): string {
+    return this.readable(this.secondaryText, this.surfaces, kGraphicContrast);
+  }
+
+  /** `error` as text: a darker red on the light surfaces, a lighter one on the dark. */
+  get errorText(): string {
+    return this.readable(this.error);
   }
 
   get displaySmall() {

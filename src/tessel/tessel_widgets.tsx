@@ -114,7 +114,6 @@ export function TsButtonWidget({
     boxShadow: iconOnly ? 'none' : shadow(theme, options.elevation),
     transition: 'box-shadow 150ms, background-color 200ms',
     '& .MuiTouchRipple-child': { backgroundColor: options.splashColor ?? 'transparent' },
-    '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
     cursor: loading ? 'progress' : 'pointer',
   };
 

@@ -57,7 +57,7 @@ export function NotificationPermissionPanel() {
       >
         {heading}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontFamily: 'Open Sans', fontSize: 14, color: palette.secondaryText }}>
+      <Typography sx={{ mt: 0.5, fontFamily: 'Open Sans', fontSize: 14, color: palette.mutedText }}>
         {advice}
       </Typography>
       {status === 'notDetermined' && (

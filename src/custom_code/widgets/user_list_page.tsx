@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { DocumentReference } from '../../backend/references';
 import { serializeParam } from '../../backend/serialization_util';
 import { UserAvatar } from '../../tessel/default_avatar';
+import { kFocusInsetClass } from '../../tessel/focus';
 import { PageTopBar } from '../../tessel/frames/page_top_bar';
 import { kLoadingColor, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import type { PageContext } from '../../tessel/page_context';
@@ -13,7 +14,6 @@ import { useTesselTheme } from '../../tessel/tessel_theme';
 import { authorStream, lastKnownAuthor } from './author_streams';
 import { useObservable } from './use_observable';
 
-const kArrowGrey = '#95a1ac';
 const kRowHeight = 64;
 const kPageBottom = 96; // clear of the floating tab bar
 
@@ -82,6 +82,7 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
       data-user={user.path}
       aria-label={name === '' ? 'Unknown user' : undefined}
       onClick={onOpen}
+      className={kFocusInsetClass}
       sx={{
         width: '100%',
         height: kRowHeight,
@@ -92,7 +93,6 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
         textAlign: 'start',
         bgcolor: palette.primaryBackground,
         borderBottom: `1px solid ${palette.lineColor}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
       }}
     >
       <UserAvatar photoUrl={record?.photoUrl} size={40} borderRadius={6} alt="" />
@@ -101,7 +101,7 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
       </Typography>
       <ArrowForwardIosRounded
         aria-hidden
-        sx={{ fontSize: 18, color: kArrowGrey, transform: rtl ? 'scaleX(-1)' : undefined }}
+        sx={{ fontSize: 18, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
       />
     </ButtonBase>
   );

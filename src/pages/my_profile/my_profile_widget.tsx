@@ -185,7 +185,7 @@ export function MyProfileWidget() {
             </Typography>
             <ArrowForwardIosRounded
               aria-hidden
-              sx={{ fontSize: 16, color: palette.secondaryText, transform: rtl ? 'scaleX(-1)' : undefined }}
+              sx={{ fontSize: 16, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
             />
           </ButtonBase>
         ))}

@@ -104,7 +104,7 @@ export function NearwiseChatWidget() {
             border: `1px solid ${palette.lineColor}`,
             bgcolor: palette.secondaryBackground,
             '&.Mui-focused': { borderColor: kAccentBlue },
-            '& input::placeholder': { color: palette.secondaryText, opacity: 1 },
+            '& input::placeholder': { color: palette.mutedText, opacity: 1 },
           }}
         />
       )}

@@ -72,7 +72,6 @@ function Swatch({
         borderRadius: '50%',
         background: `linear-gradient(${hex}, ${hex}), ${checkerboard}`,
         cursor: onClick ? 'pointer' : 'default',
-        '&:focus-visible': { outline: '2px solid #0c64cb', outlineOffset: 2 },
       }}
     />
   );

@@ -85,7 +85,7 @@ export function FormTextField(props: FormTextFieldProps) {
                     controller.text = '';
                     props.onClear?.();
                   }}
-                  sx={{ color: palette.secondaryText }}
+                  sx={{ color: palette.mutedIcon }}
                 >
                   <ClearRounded fontSize="small" />
                 </IconButton>
@@ -107,9 +107,9 @@ export function FormTextField(props: FormTextFieldProps) {
             borderColor: palette.secondaryText,
           },
           '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: palette.primary,
+            borderColor: palette.focusIndicator,
           },
-          '& .MuiInputBase-input::placeholder': { color: palette.secondaryText, opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { color: palette.mutedText, opacity: 1 },
         }}
       />
     </Box>

@@ -124,7 +124,6 @@ export function ProfileForm(props: ProfileFormProps) {
               borderRadius: '12px',
               bgcolor: colorToRgba(props.shownColor),
               boxShadow: `inset 0 0 0 1px ${palette.lineColor}`,
-              '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
             }}
           />
           <Typography
