@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
+import { useGetText } from './internationalization';
 import { useTesselTheme } from './tessel_theme';
 
 export interface PushBannerProps {
@@ -19,6 +20,7 @@ export interface PushBannerProps {
 /** A notification that arrived while the app is on screen, shown across the top. */
 export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBannerProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   return (
     <Slide direction="down" in={open} mountOnEnter unmountOnExit>
       <Paper
@@ -71,7 +73,7 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
             </Typography>
           </span>
         </ButtonBase>
-        <IconButton aria-label="Dismiss" onClick={onClose} sx={{ mr: 0.5, color: palette.mutedIcon }}>
+        <IconButton aria-label={t('z2x1llam')} onClick={onClose} sx={{ mr: 0.5, color: palette.mutedIcon }}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Paper>

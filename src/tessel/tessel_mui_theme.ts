@@ -90,6 +90,9 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
           styleOverrides: {
             ':focus-visible': focusRing,
             [`.${kFocusInsetClass}:focus-visible`]: { outlineOffset: -2 },
+            // A list that is one tab stop (`useKeyboardList`) shows the indicator on its active row.
+            '[role="listbox"]:focus-visible [data-active="true"]': { ...focusRing, outlineOffset: -2 },
+            '[role="listbox"]:focus-visible:has([data-active="true"])': { outline: 'none' },
             '[tabindex="-1"]:focus:not(.Mui-focusVisible)': { outline: 'none' },
           },
         },

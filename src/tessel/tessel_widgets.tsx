@@ -47,6 +47,8 @@ export interface TsButtonWidgetProps {
   /** The accessible name; needed for an icon-only button. */
   ariaLabel?: string;
   type?: 'button' | 'submit';
+  /** The label's language where it is not the page's (a fixed English text). */
+  lang?: string;
   id?: string;
   'data-testid'?: string;
 }
@@ -79,6 +81,7 @@ export function TsButtonWidget({
   options = {},
   ariaLabel,
   type = 'button',
+  lang,
   id,
   'data-testid': testId,
 }: TsButtonWidgetProps) {
@@ -161,6 +164,7 @@ export function TsButtonWidget({
   return (
     <ButtonBase
       id={id}
+      lang={lang}
       data-testid={testId}
       type={type}
       onClick={press}

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { type HsvaColor, HsvaColorPicker } from 'react-colorful';
 import type { Color } from '../colors';
+import { useOverlayTitleId } from '../page_context';
 import {
   type ColorFieldMode,
   channelSpecs,
@@ -60,6 +61,7 @@ function Swatch({
     <Box
       component={onClick ? 'button' : 'span'}
       type={onClick ? 'button' : undefined}
+      role={onClick ? undefined : 'img'}
       aria-label={label}
       title={onClick ? label : undefined}
       onClick={onClick}
@@ -128,6 +130,7 @@ export function ColorPickerPanel({
   const [recent] = useState(() => loadRecentColors());
   const hex = hsvaToHex(hsva);
   const values = channelValues(hsva, mode);
+  const titleId = useOverlayTitleId();
 
   const pick = (next: HsvaColor) => {
     setHsva(next);
@@ -135,7 +138,9 @@ export function ColorPickerPanel({
   };
 
   return (
+    // A ready-made picker: its texts and names are English in every language.
     <Box
+      lang="en"
       data-testid="color-picker"
       data-color-picker=""
       sx={{
@@ -160,6 +165,7 @@ export function ColorPickerPanel({
     >
       <Typography
         component="h2"
+        id={titleId}
         sx={{ fontFamily: 'Lexend Deca', fontSize: 20, fontWeight: 600, color: textColor }}
       >
         Select Color

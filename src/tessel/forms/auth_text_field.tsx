@@ -4,8 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { RefObject } from 'react';
+import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
+
+const kPlaceholderWhite = 'rgba(255, 255, 255, 0.78)';
 
 export interface AuthTextFieldProps {
   controller: TextEditingController;
@@ -30,7 +33,9 @@ export interface AuthTextFieldProps {
 export function AuthTextField(props: AuthTextFieldProps) {
   const { controller, kind, visible = false } = props;
   const hidden = kind === 'password' && !visible;
-  const { primary } = useTesselTheme();
+  const palette = useTesselTheme();
+  const { primary } = palette;
+  const t = useGetText();
   return (
     <TextField
       fullWidth
@@ -64,8 +69,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
             kind === 'password' ? (
               <InputAdornment position="end">
                 <IconButton
-                  tabIndex={-1}
-                  aria-label={visible ? 'Hide password' : 'Show password'}
+                  aria-label={visible ? t('op0sdq5i') : t('654o34d2')}
                   aria-pressed={visible}
                   onClick={props.onToggleVisibility}
                   onMouseDown={(event) => event.preventDefault()}
@@ -88,7 +92,10 @@ export function AuthTextField(props: AuthTextFieldProps) {
           '&:hover, &.Mui-focused': { bgcolor: primary },
         },
         '& .MuiFilledInput-input': { px: 2 },
-        '& .MuiFilledInput-input::placeholder': { color: 'rgba(255, 255, 255, 0.78)', opacity: 1 },
+        '& .MuiFilledInput-input::placeholder': {
+          color: palette.readable(kPlaceholderWhite, primary),
+          opacity: 1,
+        },
         '& .MuiFilledInput-input:-webkit-autofill': {
           WebkitBoxShadow: `0 0 0 100px ${primary} inset`,
           WebkitTextFillColor: '#ffffff',
