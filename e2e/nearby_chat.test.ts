@@ -12,6 +12,7 @@ import {
 import type { Browser, Frame, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { expectAccessible } from './accessibility';
 import { screenshot, sharedBrowser } from './browser';
 import {
   contextAt,
@@ -145,6 +146,7 @@ describe('nearby chat', () => {
     await expect.poll(() => last.textContent()).toContain(`hello from Ada ${run}`);
     await expect.poll(() => last.isVisible()).toBe(true);
     await screenshot(pages.b, 'nearby_chat-reader-light');
+    await expectAccessible(pages.b, 'nearwise_chat');
     await pages.b.emulateMedia({ colorScheme: 'dark' });
     await pages.b.waitForTimeout(300);
     await screenshot(pages.b, 'nearby_chat-reader-dark');
@@ -236,6 +238,8 @@ describe('nearby chat', () => {
     );
     visited.stop();
     expect(visited.paths).toEqual([`/otherUserProfile?otherUser=${users.b.uid}`]);
+    await pages.a.getByTestId('other-user-profile').waitFor();
+    await expectAccessible(pages.a, 'other_user_profile');
     await pages.a.goBack();
     await pages.a.getByTestId('message-field').waitFor();
 
@@ -268,6 +272,7 @@ describe('nearby chat', () => {
     await dialog.getByText('Empty Message').waitFor();
     expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
     await screenshot(pages.a, 'nearby_chat-empty-message');
+    await expectAccessible(pages.a, 'empty_message_dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await mine()).toBe(before);
@@ -288,6 +293,7 @@ describe('nearby chat', () => {
       'Nearwise requires your location permissions to work correctly. If you do not enable them, you will be logged out.',
     );
     await screenshot(page, 'nearby_chat-no-location');
+    await expectAccessible(page, 'no_location_dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('login-page').waitFor({ timeout: 15000 });
     expect(new URL(page.url()).pathname).toBe('/login');

@@ -38,6 +38,7 @@ const kAreaSouthEdge = {
   nearby_chat_maps: 58,
   push_notifications: 61,
   bundle_budgets: 64,
+  keyboard_walk: 67,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;

@@ -93,6 +93,8 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
             // A list that is one tab stop (`useKeyboardList`) shows the indicator on its active row.
             '[role="listbox"]:focus-visible [data-active="true"]': { ...focusRing, outlineOffset: -2 },
             '[role="listbox"]:focus-visible:has([data-active="true"])': { outline: 'none' },
+            // The colour picker's area and sliders turn their outline off.
+            '.react-colorful__interactive:focus-visible': focusRing,
             '[tabindex="-1"]:focus:not(.Mui-focusVisible)': { outline: 'none' },
           },
         },
@@ -104,6 +106,8 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
             },
           },
         },
+        // A slider's focus is on its hidden input; the thumb shows it.
+        MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': focusRing } } },
         // Text fields other than the outlined ones (whose outline turns primary and thicker).
         MuiInputBase: {
           styleOverrides: { root: { '&.Mui-focused:not(.MuiOutlinedInput-root)': focusRing } },
