@@ -173,10 +173,11 @@ describe('keyboard only', () => {
       await page.keyboard.type(mine);
       await page.keyboard.press('Enter');
       await feed.getByText(mine).waitFor({ timeout: 20000 });
-      expect(await page.getByTestId('message-field').inputValue()).toBe('');
+      await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('');
 
-      // Back to the feed, one tab stop; up from the newest row to the neighbour's.
+      // Back to the feed, one tab stop: End to the newest row, then up to the neighbour's.
       await tabTo(page, 'nearby-feed', true);
+      await page.keyboard.press('End');
       expect(await activeRowText(page)).toContain(mine);
       for (let i = 0; i < 10 && !(await activeRowText(page)).includes(greeting); i++) {
         await page.keyboard.press('ArrowUp');

@@ -74,7 +74,8 @@ export function AuthTextField(props: AuthTextFieldProps) {
                   onClick={props.onToggleVisibility}
                   onMouseDown={(event) => event.preventDefault()}
                   edge="end"
-                  sx={{ color: 'rgba(255, 255, 255, 0.85)' }}
+                  // On the blue field the theme's blue focus indicator would not show: white does.
+                  sx={{ color: 'rgba(255, 255, 255, 0.85)', '&.Mui-focusVisible': { outlineColor: '#ffffff' } }}
                 >
                   {visible ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                 </IconButton>
