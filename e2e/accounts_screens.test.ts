@@ -63,7 +63,7 @@ describe('account and profile screens', () => {
       // Let fades and the slider's value label settle.
       await page.waitForTimeout(450);
       await screenshot(page, `accounts-${screen}-${variant.name}`);
-      await expectAccessible(page, `${screen}-${variant.locale}`);
+      await expectAccessible(page, `${screen}-${variant.name}`);
       const problems = await horizontalOverflow(page);
       if (problems.length > 0) overflow[screen] = problems;
     };

@@ -219,6 +219,30 @@ describe('nearby chat', () => {
     expect(await rowWithText(pages.b, `just outside ${run}`).count()).toBe(0);
   });
 
+  it('leaves a reader who scrolled up where they are, with a chip that brings the new messages', async () => {
+    const feed = pages.b.getByTestId('nearby-feed');
+    // Enough rows to scroll.
+    for (let i = 0; i < 25; i++) await postAt(spots.d, `filler ${i} ${run}`, users.d);
+    await rowWithText(pages.b, `filler 24 ${run}`).waitFor({ timeout: 15000 });
+    await expect
+      .poll(() => feed.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThanOrEqual(1);
+
+    await feed.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await postAt(spots.d, `while reading ${run}`, users.d);
+    const chip = pages.b.getByTestId('new-messages-chip');
+    await chip.waitFor({ timeout: 15000 });
+    // The chip is the marker: it comes after the redraws that used to jump.
+    expect(await feed.evaluate((el) => el.scrollTop)).toBe(0);
+    await expectAccessible(pages.b, 'nearwise_chat_new_messages');
+
+    await chip.click();
+    await chip.waitFor({ state: 'detached' });
+    await expect.poll(() => rowWithText(pages.b, `while reading ${run}`).isVisible()).toBe(true);
+  });
+
   it("opens another author's profile on a tap, does nothing for one's own row, and Radius opens editProfile", async () => {
     const text = `tap me ${run}`;
     const reply = `tapped ${run}`;

@@ -44,7 +44,6 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
       >
         <ButtonBase
           onClick={onOpen}
-          aria-label={`${title}: ${body}`}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'start' }}
         >
           <img

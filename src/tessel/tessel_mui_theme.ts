@@ -70,7 +70,8 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
         error: { main: palette.error },
         warning: { main: palette.warning },
         success: { main: palette.alternate },
-        text: { primary: palette.primaryText, secondary: palette.secondaryText },
+        // MUI's secondary text (hints, labels, list captions): the grey where it reads.
+        text: { primary: palette.primaryText, secondary: palette.mutedText },
         background: {
           default: palette.primaryBackground,
           paper: dark ? palette.dark900 : palette.primaryBackground,

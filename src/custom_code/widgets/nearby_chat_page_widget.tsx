@@ -95,13 +95,20 @@ export function NearbyChatPageWidget() {
   // The column follows the newest message while the reader is at the end of it
   // and not moving through it by keyboard; otherwise a chip offers the new ones.
   const atEnd = useRef(true);
+  // Where the last jump left the column: only scrolling above it is the reader's doing
+  // (rows that arrive after a jump grow the column under it without moving it).
+  const jumpedTo = useRef(0);
   const seenCount = useRef(0);
   const [unseen, setUnseen] = useState(false);
   const latest = useRef({ count, focused: list.focused });
   latest.current = { count, focused: list.focused };
   const toEnd = useCallback(() => {
     const element = scrollRef.current;
-    if (element) element.scrollTop = element.scrollHeight;
+    if (element) {
+      element.scrollTop = element.scrollHeight;
+      jumpedTo.current = element.scrollTop;
+    }
+    atEnd.current = true;
     seenCount.current = latest.current.count;
     setUnseen(false);
   }, []);
@@ -126,10 +133,13 @@ export function NearbyChatPageWidget() {
         data-testid="nearby-feed"
         onScroll={(event) => {
           const element = event.currentTarget;
-          atEnd.current = element.scrollHeight - element.scrollTop - element.clientHeight <= kAtEndSlackPx;
-          if (atEnd.current) {
+          if (element.scrollHeight - element.scrollTop - element.clientHeight <= kAtEndSlackPx) {
+            atEnd.current = true;
+            jumpedTo.current = element.scrollTop;
             seenCount.current = count;
             setUnseen(false);
+          } else if (element.scrollTop < jumpedTo.current - 1) {
+            atEnd.current = false;
           }
         }}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}

@@ -130,7 +130,6 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
       onClick={onOpen}
       // The list keeps the focus; a tap opens the conversation.
       onMouseDown={(event) => event.preventDefault()}
-      aria-label={[name, time, chat.lastMessage].filter(Boolean).join(', ')}
       sx={{
         width: '100%',
         height: kRowHeight,

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -187,7 +188,14 @@ export function ColorPickerPanel({
             <ToggleButton
               key={m}
               value={m}
-              sx={{ px: 1.25, py: 0.5, color: textColor, borderColor: 'rgba(128,128,128,0.45)' }}
+              sx={{
+                px: 1.25,
+                py: 0.5,
+                color: textColor,
+                borderColor: 'rgba(128,128,128,0.45)',
+                // In the picker's own colours, not the theme's: they were given when it opened.
+                '&.Mui-selected, &.Mui-selected:hover': { color: textColor, bgcolor: alpha(textColor, 0.16) },
+              }}
             >
               {m}
             </ToggleButton>

@@ -75,7 +75,10 @@ export function AuthTextField(props: AuthTextFieldProps) {
                   onMouseDown={(event) => event.preventDefault()}
                   edge="end"
                   // On the blue field the theme's blue focus indicator would not show: white does.
-                  sx={{ color: 'rgba(255, 255, 255, 0.85)', '&.Mui-focusVisible': { outlineColor: '#ffffff' } }}
+                  sx={{
+                    color: 'rgba(255, 255, 255, 0.85)',
+                    '&.Mui-focusVisible': { outlineColor: '#ffffff' },
+                  }}
                 >
                   {visible ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                 </IconButton>
