@@ -128,5 +128,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     await page.emulateMedia({ colorScheme: systemDark ? 'dark' : 'light' });
     await settledIn(page, before);
   }
-  if (!process.env.AXE_REPORT_ONLY) expect(failures, `axe on ${screen}`).toEqual([]);
+  expect(failures, `axe on ${screen}`).toEqual([]);
 }

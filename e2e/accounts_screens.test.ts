@@ -123,6 +123,7 @@ describe('account and profile screens', () => {
     await page.getByTestId('color-picker').waitFor();
     await page.waitForTimeout(450);
     await screenshot(page, `accounts-color_picker_dialog-${variant.name}`);
+    await expectAccessible(page, `color_picker_dialog-${variant.name}`);
     await context.close();
 
     expect(overflow).toEqual({});

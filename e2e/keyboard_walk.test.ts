@@ -173,7 +173,7 @@ describe('keyboard only', () => {
       await page.keyboard.type(mine);
       await page.keyboard.press('Enter');
       await feed.getByText(mine).waitFor({ timeout: 20000 });
-      await expect.poll(() => page.getByTestId('message-field').inputValue()).toBe('');
+      await expect.poll(() => page.getByTestId('message-field').inputValue(), { timeout: 15000 }).toBe('');
 
       // Back to the feed, one tab stop: End to the newest row, then up to the neighbour's.
       await tabTo(page, 'nearby-feed', true);

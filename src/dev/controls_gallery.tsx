@@ -101,7 +101,7 @@ export function ControlsGallery() {
         <Box component="h1" sx={{ ...theme.displaySmall, m: 0 }}>
           Controls
         </Box>
-        <Box sx={{ ...theme.bodyMedium, mt: 0.5, mb: 2.5 }}>
+        <Box sx={{ ...theme.bodyMedium, color: theme.mutedText, mt: 0.5, mb: 2.5 }}>
           {localizations.languageCode} · {theme.brightness} ·{' '}
           {dateTimeFormat(new Date(2024, 2, 5, 14, 7), localizations.languageCode)}
         </Box>

@@ -1,4 +1,6 @@
+import { colord } from 'colord';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contrastRatio, kGraphicContrast, kTextContrast } from './contrast';
 import { StorageKeyValueStore } from './key_value_store';
 import {
   DarkModeTheme,
@@ -50,6 +52,38 @@ describe('palettes', () => {
     expect(dark.headlineSmall.color).toBe(dark.tertiaryOld);
     expect(dark.displaySmall).toMatchObject({ fontSize: 24, fontWeight: 600, color: '#ffffff' });
     expect(familyOf(dark.titleLarge)).toBe('Rubik');
+  });
+});
+
+describe('readable variants of the roles', () => {
+  const light = new LightModeTheme();
+  const dark = new DarkModeTheme();
+
+  it.each([
+    ['accentText', light, 'primary', kTextContrast],
+    ['accentText', dark, 'primary', kTextContrast],
+    ['mutedText', light, 'secondaryText', kTextContrast],
+    ['mutedText', dark, 'secondaryText', kTextContrast],
+    ['mutedIcon', light, 'secondaryText', kGraphicContrast],
+    ['errorText', light, 'error', kTextContrast],
+    ['errorText', dark, 'error', kTextContrast],
+    ['focusIndicator', light, 'primary', kGraphicContrast],
+    ['focusIndicator', dark, 'primary', kGraphicContrast],
+  ] as const)(
+    '%s of the %s palette reads on every surface, in the hue of %s',
+    (variant, palette, role, minimum) => {
+      const color = palette[variant];
+      for (const surface of palette.surfaces)
+        expect(contrastRatio(color, surface)).toBeGreaterThanOrEqual(minimum);
+      expect(Math.abs(colord(color).hue() - colord(palette[role]).hue())).toBeLessThanOrEqual(2);
+    },
+  );
+
+  it('keeps the specified colour wherever it already reads', () => {
+    expect(light.accentText).toBe(light.primary);
+    expect(dark.mutedText).toBe(dark.secondaryText);
+    expect(dark.accentText).not.toBe(dark.primary);
+    expect(light.mutedText).not.toBe(light.secondaryText);
   });
 });
 
