@@ -183,12 +183,13 @@ describe('keyboard only', () => {
         await page.keyboard.press('ArrowUp');
       }
       expect(await activeRowText(page)).toContain(greeting);
-      // While a row has the focus a new message does not move the list: the chip offers it.
+      // A new message neither moves the list nor takes the active row away.
       const row = page.getByRole('option', { name: new RegExp(greeting) });
       const before = await row.boundingBox();
       await postAt(neighbourSpot, `and again ${run}`, neighbour);
-      await page.getByTestId('new-messages-chip').waitFor({ timeout: 20000 });
+      await feed.getByText(`and again ${run}`).waitFor({ timeout: 20000 });
       expect(await row.boundingBox()).toEqual(before);
+      expect(await activeRowText(page)).toContain(greeting);
       await page.keyboard.press('Enter');
 
       // The neighbour's profile, its heading focused; then My profile and "Log Out".

@@ -117,8 +117,14 @@ export function NearbyChatPageWidget() {
   useEffect(() => {
     if (!position) return;
     const timer = setTimeout(() => {
+      const element = scrollRef.current;
+      if (!element) return;
       if (atEnd.current && !latest.current.focused) toEnd();
-      else if (latest.current.count > seenCount.current) setUnseen(true);
+      else if (element.scrollHeight - element.scrollTop - element.clientHeight <= kAtEndSlackPx) {
+        // The newest message is in view all the same.
+        seenCount.current = latest.current.count;
+        setUnseen(false);
+      } else if (latest.current.count > seenCount.current) setUnseen(true);
     }, kScrollDelayMs);
     return () => clearTimeout(timer);
   });
