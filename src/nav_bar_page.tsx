@@ -9,7 +9,7 @@ import { AllChatsPageWidget } from './pages/all_chats_page/all_chats_page_widget
 import { MyProfileWidget } from './pages/my_profile/my_profile_widget';
 import { NearwiseChatWidget } from './pages/nearwise_chat/nearwise_chat_widget';
 import { colorToRgba } from './tessel/colors';
-import { kGraphicContrast } from './tessel/contrast';
+import { kGraphicContrast, readableOn } from './tessel/contrast';
 import { kFocusInsetClass } from './tessel/focus';
 import { type TranslationKey, useGetText } from './tessel/internationalization';
 import { useTesselTheme } from './tessel/tessel_theme';
@@ -51,7 +51,7 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
   const palette = useTesselTheme();
   const t = useGetText();
   // Icons need 3:1 on the bar: the grey as specified where it has it, else a little darker or lighter.
-  const unselectedColor = palette.readable(kUnselectedTabColor, palette.primaryBackground, kGraphicContrast);
+  const unselectedColor = readableOn(kUnselectedTabColor, palette.primaryBackground, kGraphicContrast);
   const selected = navBarTabs.findIndex((tab) => tab.name === currentTab);
   const body = override ?? navBarTabs[selected]?.page() ?? null;
 

@@ -11,6 +11,7 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { showAlertDialog } from '../tessel/alert_dialogs';
 import { setDarkModeSetting, useMyApp } from '../tessel/app_settings';
+import { readableOn } from '../tessel/contrast';
 import { UserAvatar } from '../tessel/default_avatar';
 import { useTsLocalizations } from '../tessel/internationalization';
 import { RippleLoadingIndicator } from '../tessel/loading_indicator';
@@ -138,7 +139,7 @@ export function ControlsGallery() {
                 height: 44,
                 padding: '0 20px',
                 // The orange as a background for white text: the readable variant.
-                color: theme.readable(theme.secondary, '#ffffff'),
+                color: readableOn(theme.secondary, '#ffffff'),
                 textStyle: white,
                 borderRadius: 12,
                 splashColor: 'rgba(255, 255, 255, 0.25)',
@@ -298,7 +299,7 @@ export function ControlsGallery() {
               sx={{
                 ...theme.typography[name],
                 // Each style in its colour role, moved as far as the page needs to read it.
-                color: theme.readable(theme.typography[name].color ?? theme.primaryText),
+                color: readableOn(theme.typography[name].color ?? theme.primaryText, theme.surfaces),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

@@ -1,5 +1,4 @@
 import { type Theme, useTheme } from '@mui/material/styles';
-import { kGraphicContrast, kTextContrast, readableOn } from './contrast';
 import type { KeyValueStore } from './key_value_store';
 import { obtainKeyValueStore } from './key_value_store';
 
@@ -255,23 +254,19 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
     return [this.primaryBackground, this.secondaryBackground, this.dark900];
   }
 
-  /**
-   * `color` where it reaches `minimum` on `backgrounds` (every surface by
-   * default); otherwise the variant of its hue lightened or darkened just
-   * enough. Icons and large text need 3:1 (`kGraphicContrast`).
-   */
-  readable(
-    color: string,
-    backgrounds: string | readonly string[] = this.surfaces,
-    minimum: number = kTextContrast,
-  ): string {
-    return readableOn(color, backgrounds, minimum);
-  }
+  // Readable variants of the roles that do not reach WCAG AA on every surface
+  // of the palette: the role's own colour where it does, else the same hue
+  // lightened or darkened just enough (`readableOn`, which the tests hold
+  // these to; constants, so that start-up computes nothing).
 
-  /** The accent blue as text and links: `primary` where it reads, a lighter blue on dark surfaces. */
-  get accentText(): string {
-    return this.readable(this.primary);
-  }
+  /** The accent blue as text and links, 4.5:1 on every surface. */
+  abstract readonly accentText: string;
+  /** `secondaryText` as text (hints, notes), 4.5:1 on every surface. */
+  abstract readonly mutedText: string;
+  /** `secondaryText` as an icon (forward arrows, clear buttons), 3:1 on every surface. */
+  abstract readonly mutedIcon: string;
+  /** `error` as text, 4.5:1 on every surface. */
+  abstract readonly errorText: string;
 
   /**
    * The focus indicator: at least 3:1 against every surface (it is drawn
@@ -280,21 +275,6 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
    */
   get focusIndicator(): string {
     return this.accentText;
-  }
-
-  /** `secondaryText` where it reads; a darker grey on the light surfaces (hints, notes). */
-  get mutedText(): string {
-    return this.readable(this.secondaryText);
-  }
-
-  /** `secondaryText` as an icon (forward arrows, clear buttons): 3:1 on every surface. */
-  get mutedIcon(): string {
-    return this.readable(this.secondaryText, this.surfaces, kGraphicContrast);
-  }
-
-  /** `error` as text: a darker red on the light surfaces, a lighter one on the dark. */
-  get errorText(): string {
-    return this.readable(this.error);
   }
 
   get displaySmall() {
@@ -351,6 +331,11 @@ export class LightModeTheme extends TesselTheme {
   readonly background = '#f1f4f8';
   readonly tertiaryOld = '#39d2c0';
   readonly lineColor = '#e0e3e7';
+
+  readonly accentText = '#0c64cb';
+  readonly mutedText = '#63717f';
+  readonly mutedIcon = '#818f9c';
+  readonly errorText = '#da1b3b';
 }
 
 export class DarkModeTheme extends TesselTheme {
@@ -372,6 +357,11 @@ export class DarkModeTheme extends TesselTheme {
   readonly background = '#14181b';
   readonly tertiaryOld = '#39d2c0';
   readonly lineColor = '#22282f';
+
+  readonly accentText = '#2785f2';
+  readonly mutedText = '#95a1ac';
+  readonly mutedIcon = '#95a1ac';
+  readonly errorText = '#e94c67';
 }
 
 /** The palette for the brightness in force where the view is drawn. */

@@ -4,6 +4,7 @@ import { memo, useMemo } from 'react';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { colorToCss } from '../../tessel/colors';
+import { readableOn } from '../../tessel/contrast';
 import { useGetText } from '../../tessel/internationalization';
 import type { ItemProps } from '../../tessel/keyboard_list';
 import type { LatLng } from '../../tessel/lat_lng';
@@ -85,7 +86,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   // An author whose document is missing draws the message alone, in the default colour.
   const name = author ? `${author.displayName}:` : '';
   const text = shownText(message, reader);
-  const nameColor = theme.readable(
+  const nameColor = readableOn(
     author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
     theme.primaryBackground,
   );

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { setDarkModeSetting, useMyApp } from '../../tessel/app_settings';
+import { readableOn } from '../../tessel/contrast';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { kFocusInsetClass } from '../../tessel/focus';
 import { PageFrame, PageHeading } from '../../tessel/frames/page_frame';
@@ -128,7 +129,7 @@ export function MyProfileWidget() {
           sx={{
             ...TextStyleHelper.override(palette.bodyMedium, {
               fontFamily: 'Open Sans',
-              color: palette.readable(kEmailOrange, palette.secondaryBackground),
+              color: readableOn(kEmailOrange, palette.secondaryBackground),
               fontWeight: 600,
             }),
             maxWidth: '100%',

@@ -8,7 +8,8 @@ import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
 
-const kPlaceholderWhite = 'rgba(255, 255, 255, 0.78)';
+// As light as the label: 4.5:1 on the blue (a fainter white does not read).
+const kPlaceholderWhite = 'rgba(255, 255, 255, 0.85)';
 
 export interface AuthTextFieldProps {
   controller: TextEditingController;
@@ -97,7 +98,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
         },
         '& .MuiFilledInput-input': { px: 2 },
         '& .MuiFilledInput-input::placeholder': {
-          color: palette.readable(kPlaceholderWhite, primary),
+          color: kPlaceholderWhite,
           opacity: 1,
         },
         '& .MuiFilledInput-input:-webkit-autofill': {

@@ -5,6 +5,7 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { PressAction } from '../../../tessel/busy_state';
 import { type Color, colorToRgba } from '../../../tessel/colors';
+import { readableOn } from '../../../tessel/contrast';
 import { UserAvatar } from '../../../tessel/default_avatar';
 import { FormTextField } from '../../../tessel/forms/form_text_field';
 import { PrimaryActionButton } from '../../../tessel/forms/primary_action_button';
@@ -52,7 +53,7 @@ export function ProfileForm(props: ProfileFormProps) {
   const preview = TextStyleHelper.override(palette.bodyMedium, {
     fontFamily: 'Open Sans',
     // The name as the feed draws it: the colour moved just enough to read on the page.
-    color: palette.readable(colorToRgba(props.shownColor), palette.primaryBackground),
+    color: readableOn(colorToRgba(props.shownColor), palette.primaryBackground),
     fontSize: 16,
     fontWeight: 600,
   });
