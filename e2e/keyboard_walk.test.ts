@@ -1,22 +1,11 @@
 // A person who uses only the keyboard: every step by Tab, arrows and Enter,
 // with the focus visible at every stop, in the light and the dark theme.
-import { addDoc, collection, doc, serverTimestamp } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { contrastRatio } from '../src/tessel/contrast';
-import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { kPassword, uniqueEmail } from './accounts_support';
 import { newPhoneContext, sharedBrowser } from './browser';
-import {
-  createUser,
-  firestore,
-  geoPoint,
-  milesNorth,
-  type Position,
-  remoteSpot,
-  storedPosition,
-  type TestUser,
-} from './nearby_chat_support';
+import { createUser, milesNorth, postAt, remoteSpot, storedPosition } from './nearby_chat_support';
 
 const run = Math.random().toString(36).slice(2, 8);
 
@@ -98,17 +87,6 @@ const activeRowText = (page: Page) =>
     const id = list.getAttribute('aria-activedescendant');
     return id ? (document.getElementById(id)?.textContent ?? '') : '';
   });
-
-async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
-  await addDoc(collection(firestore(), 'chat_messages'), {
-    text,
-    user: doc(firestore(), author.path),
-    chat: null,
-    message_location: geoPoint(at),
-    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
-    timestamp: serverTimestamp(),
-  });
-}
 
 describe('keyboard only', () => {
   const browser = sharedBrowser();

@@ -1,5 +1,14 @@
 // Users, positions and sign-in for the nearby chat browser tests.
-import { collection, GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  GeoPoint,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  where,
+} from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
@@ -80,6 +89,18 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Posts a message at `at` as `author`, from this process, as another phone would. */
+export async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
+  await addDoc(collection(firestore(), 'chat_messages'), {
+    text,
+    user: doc(firestore(), author.path),
+    chat: null,
+    message_location: geoPoint(at),
+    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
+    timestamp: serverTimestamp(),
+  });
 }
 
 /** The chat_messages documents with this text. */
