@@ -32,7 +32,8 @@ function Loading() {
 /**
  * The live public messages around the reader, oldest first, scrolled to the
  * newest. Only the rows in view are mounted; the list scrolls as one column of
- * equal rows.
+ * equal rows. For the keyboard it is one tab stop whose arrow keys move
+ * between the rows and whose Enter opens the author's profile.
  */
 export function NearbyChatPageWidget() {
   useSession();
