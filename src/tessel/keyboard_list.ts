@@ -1,4 +1,4 @@
-import { type FocusEvent, type KeyboardEvent, useId, useRef, useState } from 'react';
+import { type FocusEvent, type KeyboardEvent, useId, useReducer, useRef, useState } from 'react';
 
 export interface KeyboardListOptions {
   count: number;
@@ -56,7 +56,10 @@ export interface KeyboardList {
 export function useKeyboardList(options: KeyboardListOptions): KeyboardList {
   const { count, keyOf, isItem = () => true, isMounted = () => true } = options;
   const idBase = useId();
-  const [activeKey, setActiveKey] = useState<string | undefined>(undefined);
+  // The active row's key; a ref, so that the row taking over from one that went
+  // away takes its key at once, without another redraw.
+  const activeKey = useRef<string | undefined>(undefined);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [focused, setFocused] = useState(false);
   // Where the active row was, for when its row goes away.
   const lastIndex = useRef(0);
@@ -64,9 +67,9 @@ export function useKeyboardList(options: KeyboardListOptions): KeyboardList {
   const itemCache = useRef(new Map<string, ItemProps>());
 
   let activeIndex: number | undefined;
-  if (activeKey !== undefined) {
-    const found = indexOfKey(activeKey);
-    activeIndex = found ?? nearestItem(Math.min(lastIndex.current, count - 1), 1);
+  if (activeKey.current !== undefined) {
+    activeIndex = indexOfKey(activeKey.current) ?? nearestItem(Math.min(lastIndex.current, count - 1), 1);
+    activeKey.current = activeIndex === undefined ? undefined : keyOf(activeIndex);
   }
   if (activeIndex !== undefined) lastIndex.current = activeIndex;
 
@@ -92,7 +95,8 @@ export function useKeyboardList(options: KeyboardListOptions): KeyboardList {
   function moveTo(index: number | undefined) {
     if (index === undefined) return;
     lastIndex.current = index;
-    setActiveKey(keyOf(index));
+    activeKey.current = keyOf(index);
+    redraw();
     if (options.scrollToIndex) options.scrollToIndex(index);
     else document.getElementById(idOf(index))?.scrollIntoView({ block: 'nearest' });
   }

@@ -29,7 +29,7 @@ export function AuthPageFrame({
         pb: 'calc(32px + env(safe-area-inset-bottom))',
       }}
     >
-      <PageHeading hidden>{heading}</PageHeading>
+      <PageHeading screenReaderOnly>{heading}</PageHeading>
       <Box
         sx={{ width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >

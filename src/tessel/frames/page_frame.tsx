@@ -27,19 +27,24 @@ export interface PageHeadingProps {
   children: ReactNode;
   sx?: SxProps<Theme>;
   /** Only for screen readers, where the design shows no title. */
-  hidden?: boolean;
+  screenReaderOnly?: boolean;
   'data-testid'?: string;
 }
 
 /** The page's one heading (h1); it takes the focus after a navigation, without a ring. */
-export function PageHeading({ children, sx, hidden = false, 'data-testid': testId }: PageHeadingProps) {
+export function PageHeading({
+  children,
+  sx,
+  screenReaderOnly = false,
+  'data-testid': testId,
+}: PageHeadingProps) {
   return (
     <Typography
       component="h1"
       tabIndex={-1}
       data-testid={testId}
       {...{ [kPageHeadingAttribute]: '' }}
-      sx={[...sxList(sx), hidden && visuallyHidden]}
+      sx={[...sxList(sx), screenReaderOnly && visuallyHidden]}
     >
       {children}
     </Typography>
