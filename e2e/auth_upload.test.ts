@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
 import { fixtureFirestore } from '../test/support/fixture_firestore';
+import { expectAccessible } from './accessibility';
 import { authOperations, privateData } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
@@ -26,6 +27,7 @@ async function storedUser(uid: string) {
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, name);
+  await expectAccessible(page, name);
 }
 
 async function openHarness(context: BrowserContext): Promise<Page> {
@@ -166,7 +168,7 @@ function storageRequests(page: Page): string[] {
 /** Runs the upload flow up to the file chooser and picks `file` from the gallery. */
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByRole('button', { name: 'Upload photo' }).click();
-  const sheet = page.getByRole('region', { name: 'Choose Source' });
+  const sheet = page.getByRole('dialog', { name: 'Choose Source' });
   await sheet.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
@@ -183,10 +185,10 @@ describe('photo upload', () => {
       picture: '',
     });
     await page.getByRole('button', { name: 'Upload photo' }).click();
-    await page.getByRole('region', { name: 'Choose Source' }).waitFor();
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor();
     await settledShot(page, 'upload-source-sheet');
     await page.keyboard.press('Escape');
-    await page.getByRole('region', { name: 'Choose Source' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor({ state: 'detached' });
 
     const buffer = await jpegBytes(page, 2000, 1500);
     const requests = storageRequests(page);
@@ -216,7 +218,7 @@ describe('photo upload', () => {
     await signInWithGoogle(page, { email: `heic-${run}@example.com`, name: 'Heic User', picture: '' });
     const requests = storageRequests(page);
     await page.getByRole('button', { name: 'Upload photo' }).click();
-    await page.getByRole('region', { name: 'Choose Source' }).waitFor();
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor();
     await settledShot(page, 'upload-source-sheet-dark');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();

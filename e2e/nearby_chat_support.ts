@@ -1,7 +1,17 @@
 // Users, positions and sign-in for the nearby chat browser tests.
-import { collection, GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  GeoPoint,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  where,
+} from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { DEG_TO_RAD, EARTH_RADIUS_M, METRES_PER_MILE } from '../src/tessel/geo/geometry';
 import { createAccount, firestore, type TestAccount } from './accounts_support';
 import { newPhoneContext } from './browser';
@@ -38,6 +48,7 @@ const kAreaSouthEdge = {
   push_notifications: 61,
   bundle_budgets: 64,
   account_deletion: 67,
+  keyboard_walk: 70,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;
@@ -79,6 +90,18 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Posts a message at `at` as `author`, from this process, as another phone would. */
+export async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
+  await addDoc(collection(firestore(), 'chat_messages'), {
+    text,
+    user: doc(firestore(), author.path),
+    chat: null,
+    message_location: geoPoint(at),
+    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
+    timestamp: serverTimestamp(),
+  });
 }
 
 /** The chat_messages documents with this text. */

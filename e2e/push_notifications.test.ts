@@ -3,6 +3,7 @@
 import { addDoc, collection, doc, getDocsFromServer, updateDoc } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { completedProfile } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
@@ -209,6 +210,8 @@ describe('push notifications', () => {
       await panel.waitFor();
       expect(await panel.getAttribute('data-status')).toBe('authorized');
       await screenshot(granted.page, `push-notification_settings-${scheme}`);
+      // Each check runs in both themes: once is enough.
+      if (scheme === 'light') await expectAccessible(granted.page, 'notification_settings_allowed');
       await fileRequest(a, {
         notification_title: 'Message Request Accepted',
         notification_text: `Ada${run} has accepted your message request. Tap here to start chatting!`,
@@ -219,6 +222,7 @@ describe('push notifications', () => {
       await granted.page.getByTestId('push-banner').waitFor({ timeout: 20000 });
       await granted.page.waitForTimeout(400);
       await screenshot(granted.page, `push-banner-${scheme}`);
+      if (scheme === 'light') await expectAccessible(granted.page, 'push_banner');
       await granted.page.context().close();
     }
     // Without the permission: the page names the browser's state (headless Chromium reports
@@ -241,6 +245,7 @@ describe('push notifications', () => {
     expect(await panel.getAttribute('data-status')).toBe(expected[0]);
     await panel.getByRole('heading', { name: `Notifications: ${expected[1]}` }).waitFor();
     await screenshot(page, 'push-notification_settings-without_permission-light');
+    await expectAccessible(page, 'notification_settings_not_allowed');
     expect(await tokensOf(e)).toEqual([]);
     await fresh.close();
   });

@@ -9,23 +9,27 @@ import { AllChatsPageWidget } from './pages/all_chats_page/all_chats_page_widget
 import { MyProfileWidget } from './pages/my_profile/my_profile_widget';
 import { NearwiseChatWidget } from './pages/nearwise_chat/nearwise_chat_widget';
 import { colorToRgba } from './tessel/colors';
+import { kGraphicContrast, readableOn } from './tessel/contrast';
+import { kFocusInsetClass } from './tessel/focus';
+import { type TranslationKey, useGetText } from './tessel/internationalization';
 import { useTesselTheme } from './tessel/tessel_theme';
 
+/** The unselected tabs' grey, about 60 % opaque. */
 export const kUnselectedTabColor = colorToRgba(0x98939393);
 
 interface Tab {
   name: string;
-  label: string;
+  label: TranslationKey;
   page: () => ReactNode;
   icon: (selected: boolean) => ReactNode;
 }
 
 export const navBarTabs: Tab[] = [
-  { name: 'nearwiseChat', label: 'Nearby chat', page: () => <NearwiseChatWidget />, icon: () => <Radar /> },
-  { name: 'AllChatsPage', label: 'Chats', page: () => <AllChatsPageWidget />, icon: () => <ChatBubble /> },
+  { name: 'nearwiseChat', label: 'zgqdrus9', page: () => <NearwiseChatWidget />, icon: () => <Radar /> },
+  { name: 'AllChatsPage', label: 'jd740cs5', page: () => <AllChatsPageWidget />, icon: () => <ChatBubble /> },
   {
     name: 'myProfile',
-    label: 'My profile',
+    label: 'gx28m2ny',
     page: () => <MyProfileWidget />,
     icon: (selected) => (selected ? <AccountCircleRounded /> : <AccountCircleOutlined />),
   },
@@ -45,6 +49,9 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
   const [currentTab, setCurrentTab] = useState(startTab ?? 'nearwiseChat');
   const [override, setOverride] = useState<ReactNode | undefined>(bodyPage);
   const palette = useTesselTheme();
+  const t = useGetText();
+  // Icons need 3:1 on the bar: the grey as specified where it has it, else a little darker or lighter.
+  const unselectedColor = readableOn(kUnselectedTabColor, palette.primaryBackground, kGraphicContrast);
   const selected = navBarTabs.findIndex((tab) => tab.name === currentTab);
   const body = override ?? navBarTabs[selected]?.page() ?? null;
 
@@ -55,7 +62,7 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
       </Box>
       <Box
         component="nav"
-        aria-label="Main"
+        aria-label={t('qilfb4yn')}
         sx={{
           position: 'fixed',
           left: 0,
@@ -73,9 +80,10 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
         {navBarTabs.map((tab, index) => (
           <IconButton
             key={tab.name}
-            aria-label={tab.label}
+            aria-label={t(tab.label)}
             aria-current={index === selected ? 'page' : undefined}
             data-testid={`tab-${tab.name}`}
+            className={kFocusInsetClass}
             onClick={() => {
               setOverride(undefined);
               setCurrentTab(tab.name);
@@ -84,7 +92,7 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
               flex: 1,
               borderRadius: 0,
               height: '100%',
-              color: index === selected ? palette.primary : kUnselectedTabColor,
+              color: index === selected ? palette.primary : unselectedColor,
               '& svg': { fontSize: 24 },
             }}
           >

@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import { type ReactNode, useCallback, useMemo, useReducer, useRef, useState } from 'react';
-import { type Messenger, MessengerContext } from './page_context';
+import { type Messenger, MessengerContext, OverlayTitleProvider } from './page_context';
 import { useTesselTheme } from './tessel_theme';
 
 /** How long a bottom message stays unless told otherwise. */
@@ -42,6 +42,8 @@ function snackReducer(state: SnackState, action: SnackAction): SnackState {
 }
 
 type Closer = (value?: unknown) => void;
+
+const titleId = (overlay: { id: number }) => `ts-overlay-${overlay.id}-title`;
 
 interface Overlay {
   id: number;
@@ -109,17 +111,21 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
+      {/* Each dialog and sheet is named by its title; a tap outside and Escape both close it. */}
       {overlays.map((overlay) =>
         overlay.kind === 'dialog' ? (
           <Dialog
             key={overlay.id}
+            aria-labelledby={titleId(overlay)}
             open={overlay.open}
             onClose={() => overlay.close(undefined)}
             slotProps={{ transition: { onExited: () => removeOverlay(overlay.id) } }}
             fullWidth
             maxWidth="xs"
           >
-            {overlay.render(overlay.close)}
+            <OverlayTitleProvider value={titleId(overlay)}>
+              {overlay.render(overlay.close)}
+            </OverlayTitleProvider>
           </Dialog>
         ) : (
           <Drawer
@@ -130,6 +136,9 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
             slotProps={{
               transition: { onExited: () => removeOverlay(overlay.id) },
               paper: {
+                role: 'dialog',
+                'aria-modal': true,
+                'aria-labelledby': titleId(overlay),
                 sx: {
                   borderTopLeftRadius: 16,
                   borderTopRightRadius: 16,
@@ -154,7 +163,9 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
                 mb: 0.5,
               }}
             />
-            {overlay.render(overlay.close)}
+            <OverlayTitleProvider value={titleId(overlay)}>
+              {overlay.render(overlay.close)}
+            </OverlayTitleProvider>
           </Drawer>
         ),
       )}
@@ -168,7 +179,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           }}
           slotProps={{
             transition: { onExited: () => dispatchSnack({ type: 'exited' }) },
-            content: { sx: { flexWrap: 'nowrap', fontSize: 14 } },
+            // The bottom messages are fixed English texts in every language.
+            content: { lang: 'en', sx: { flexWrap: 'nowrap', fontSize: 14 } },
           }}
           message={
             current.showProgress ? (

@@ -3,6 +3,7 @@
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { type Color, colorToCss } from '../../tessel/colors';
+import { readableOn } from '../../tessel/contrast';
 
 export const kAccentBlue = '#0c64cb';
 /** The border of a bubble whose author has no chat colour. */
@@ -33,11 +34,18 @@ export function bubbleKind(
   return 'empty';
 }
 
-/** Background and border of a bubble in its author's chat colour. */
-export function bubbleColors(chatColor: Color | undefined): { background: string; border: string } {
-  if (chatColor === undefined) return { background: kAccentBlue, border: kNoColorBorder };
-  const css = colorToCss(chatColor);
-  return { background: css, border: css };
+/**
+ * Background and border of a bubble in its author's chat colour. The text on
+ * it is `textColor`, so the background is the chat colour lightened or
+ * darkened just enough for that text to read; the border keeps the colour.
+ */
+export function bubbleColors(
+  chatColor: Color | undefined,
+  textColor: string,
+): { background: string; border: string } {
+  const background = chatColor === undefined ? kAccentBlue : colorToCss(chatColor);
+  const border = chatColor === undefined ? kNoColorBorder : background;
+  return { background: readableOn(background, textColor), border };
 }
 
 /**
