@@ -176,7 +176,7 @@ describe('push notifications', () => {
     },
   );
 
-  it("changes of B's document register no new token; signing in as another user registers that user's", async () => {
+  it("changes of B's document register no new token; signing in as another user moves the token to that user", async () => {
     for (let i = 0; i < 3; i++) await updateDoc(doc(firestore(), b.path), { description: `change ${i}` });
     const c = await createUser(`Cy${run}`, {
       ...completedProfile(`Cy${run}`),
@@ -190,9 +190,9 @@ describe('push notifications', () => {
       () => tokensOf(c),
       (t) => t.length > 0,
     );
-    // The same browser holds one token, now registered for C too.
-    expect(cTokens).toEqual(await tokensOf(b));
-    expect(await tokensOf(b)).toHaveLength(1);
+    // The same browser holds one token, now registered for C alone.
+    expect(cTokens).toHaveLength(1);
+    expect(await tokensOf(b)).toEqual([]);
   });
 
   it('notification settings show the permission state; screenshots of the page and the banner', async () => {
