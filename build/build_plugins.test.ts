@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { kControlTranslations } from '../src/tessel/control_translations';
 import { kTranslationsMap } from '../src/tessel/translations';
 import { pickFontFaces } from './font_faces_plugin';
 import { translationColumn } from './translations_plugin';
@@ -39,10 +40,14 @@ describe('pickFontFaces', () => {
 });
 
 describe('translationColumn', () => {
-  it("holds every key with that language's text, empty texts included", () => {
+  it("holds every key of both tables with that language's text, empty texts included", () => {
     const german = translationColumn('de');
-    expect(Object.keys(german)).toEqual(Object.keys(kTranslationsMap));
+    expect(Object.keys(german)).toEqual([
+      ...Object.keys(kTranslationsMap),
+      ...Object.keys(kControlTranslations),
+    ]);
     expect(german.pjgkr75o).toBe(kTranslationsMap.pjgkr75o.de);
+    expect(german.rx70omvh).toBe('Zurück');
     expect(Object.values(german).some((text) => text === '')).toBe(true);
   });
 });

@@ -1,17 +1,19 @@
 // The translations table cut into one chunk per language, so the app loads
 // the texts of the language in use (and English) only; each chunk also brings
 // the UI toolkit's own texts for its language. The table itself
-// (src/tessel/translations.ts) stays the one source, with its typed keys.
+// (src/tessel/translations.ts, with the controls' own texts in
+// src/tessel/control_translations.ts) stays the one source, with its typed keys.
 import type { Plugin } from 'vite';
+import { kControlTranslations } from '../src/tessel/control_translations.ts';
 import { kLanguages, kToolkitLocales, type LanguageCode } from '../src/tessel/languages.ts';
 import { kTranslationsMap } from '../src/tessel/translations.ts';
 
 const kLoaders = 'virtual:translation-loaders';
 const kColumn = 'virtual:translation-column/';
 
-/** One language's column: key → text. */
+/** One language's column: key → text, the page texts and the controls' own. */
 export function translationColumn(code: string): Record<string, string> {
-  const rows = kTranslationsMap as Record<string, Record<string, string>>;
+  const rows: Record<string, Record<string, string>> = { ...kTranslationsMap, ...kControlTranslations };
   return Object.fromEntries(Object.entries(rows).map(([key, row]) => [key, row[code] ?? '']));
 }
 

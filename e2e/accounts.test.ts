@@ -2,6 +2,7 @@
 import { doc, setDoc } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import {
   accountsWithEmail,
   authOperations,
@@ -13,6 +14,7 @@ import {
   openLogin,
   pathOf,
   phoneContext,
+  privateData,
   uniqueEmail,
   userData,
 } from './accounts_support';
@@ -33,6 +35,7 @@ async function signInWithGoogle(page: Page, startPath: '/login' | '/register', e
   await page.getByTestId('google-sign-in').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('Add an account').waitFor();
+  await expectAccessible(page, `local_account_chooser${startPath.replace('/', '_')}`);
   await dialog.getByLabel('Email').fill(email);
   await dialog.getByLabel('Name').fill('Grace Hopper');
   await dialog.getByRole('button', { name: 'Add account' }).click();
@@ -48,6 +51,7 @@ describe('accounts', () => {
     const operations = authOperations(page);
     await fillRegistration(page, email, kPassword, `${kPassword}x`);
     await page.getByText("Passwords don't match!").waitFor();
+    await expectAccessible(page, 'register_message');
     expect(pathOf(page)).toBe('/register');
 
     // The marker: the same address with matching passwords then registers, which
@@ -77,8 +81,9 @@ describe('accounts', () => {
     await page.getByTestId('complete-profile-save').click();
     await page.getByText('End User License Agreement (EULA)').waitFor();
     const stored = await userData(account.localId);
+    // The email is kept in the owner-only document.
+    expect(await privateData(account.localId)).toEqual({ email });
     expect(stored).toEqual({
-      email,
       uid: account.localId,
       display_name: 'User',
       description: '',
@@ -115,6 +120,7 @@ describe('accounts', () => {
     await page
       .getByText('Error: The supplied auth credential is incorrect, malformed or has expired')
       .waitFor();
+    await expectAccessible(page, 'login_error_message');
     expect(pathOf(page)).toBe('/login');
     await expect(page.getByTestId('login-email').inputValue()).resolves.toBe(account.email);
     await expect(page.getByTestId('login-password').inputValue()).resolves.toBe('not-the-password');
@@ -138,6 +144,8 @@ describe('accounts', () => {
     await page.getByTestId('tab-myProfile').click();
     await page.getByTestId('my-profile-name').waitFor({ timeout: 15000 });
     await expect(page.getByTestId('my-profile-name').textContent()).resolves.toBe('Returning User');
+    // The own email, which no other user can read.
+    await expect(page.getByTestId('my-profile-email').textContent()).resolves.toBe(account.email);
     await page.getByTestId('my-profile-log-out').click();
     await page.waitForURL('**/login');
     await page.getByTestId('login-email').fill(account.email);

@@ -2,6 +2,7 @@
 // German and Arabic with a check that nothing runs off the side of the phone.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { kPassword, open, uniqueEmail } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
@@ -62,6 +63,7 @@ describe('account and profile screens', () => {
       // Let fades and the slider's value label settle.
       await page.waitForTimeout(450);
       await screenshot(page, `accounts-${screen}-${variant.name}`);
+      await expectAccessible(page, `${screen}-${variant.name}`);
       const problems = await horizontalOverflow(page);
       if (problems.length > 0) overflow[screen] = problems;
     };
@@ -121,6 +123,7 @@ describe('account and profile screens', () => {
     await page.getByTestId('color-picker').waitFor();
     await page.waitForTimeout(450);
     await screenshot(page, `accounts-color_picker_dialog-${variant.name}`);
+    await expectAccessible(page, `color_picker_dialog-${variant.name}`);
     await context.close();
 
     expect(overflow).toEqual({});

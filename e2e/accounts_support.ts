@@ -1,7 +1,10 @@
 // Accounts, users documents and page helpers for the account and profile browser tests.
-import { doc, getDocFromServer, setDoc } from 'firebase/firestore';
+import { doc, GeoPoint, getDocFromServer, writeBatch } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { sharedUserPosition } from '../src/tessel/geo/coarse_position';
+import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { LatLng } from '../src/tessel/lat_lng';
 import { fixtureFirestore } from '../test/support/fixture_firestore';
 import { newPhoneContext } from './browser';
 
@@ -68,10 +71,33 @@ export async function createAccount(name: string, fields?: Record<string, unknow
   );
   if (!response.ok) throw new Error(`signUp failed: ${response.status} ${await response.text()}`);
   const { localId: uid } = (await response.json()) as { localId: string };
-  if (fields) {
-    await setDoc(doc(firestore(), 'users', uid), { email, uid, created_time: new Date(), ...fields });
-  }
+  if (fields) await storeUser(uid, email, fields);
   return { uid, email, password: kPassword };
+}
+
+const geohash = (p: LatLng) => encodeGeohash(p.lat, p.lng, 9);
+
+/**
+ * A users document as the app keeps it: the email and an exact "user_location"
+ * in the owner-only document, the centre of the position's cell in the shared one.
+ */
+async function storeUser(uid: string, email: string, fields: Record<string, unknown>): Promise<void> {
+  const { user_location: location, ...rest } = fields;
+  const shared: Record<string, unknown> = { uid, created_time: new Date(), ...rest };
+  const own: Record<string, unknown> = { email };
+  if (location instanceof GeoPoint) {
+    const exact = new LatLng(location.latitude, location.longitude);
+    const coarse = sharedUserPosition(exact);
+    Object.assign(shared, {
+      user_location: new GeoPoint(coarse.lat, coarse.lng),
+      user_location_geohash: geohash(coarse),
+    });
+    Object.assign(own, { user_location: location, user_location_geohash: geohash(exact) });
+  }
+  const batch = writeBatch(firestore());
+  batch.set(doc(firestore(), 'users', uid), shared);
+  batch.set(doc(firestore(), 'users', uid, 'private', 'profile'), own);
+  await batch.commit();
 }
 
 /** A completed profile, as the set-up page leaves it. */
@@ -89,6 +115,12 @@ export const completedProfile = (name: string) => ({
 // and this process must not answer from its own cache of an earlier miss.
 export async function userData(uid: string): Promise<Record<string, unknown>> {
   const snapshot = await getDocFromServer(doc(firestore(), 'users', uid));
+  return snapshot.data() ?? {};
+}
+
+/** The user's owner-only document: the email and the exact position. */
+export async function privateData(uid: string): Promise<Record<string, unknown>> {
+  const snapshot = await getDocFromServer(doc(firestore(), 'users', uid, 'private', 'profile'));
   return snapshot.data() ?? {};
 }
 

@@ -5,7 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
 import { fixtureFirestore } from '../test/support/fixture_firestore';
-import { authOperations } from './accounts_support';
+import { expectAccessible } from './accessibility';
+import { authOperations, privateData } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
 const run = Math.random().toString(36).slice(2, 8);
@@ -26,6 +27,7 @@ async function storedUser(uid: string) {
 async function settledShot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, name);
+  await expectAccessible(page, name);
 }
 
 async function openHarness(context: BrowserContext): Promise<Page> {
@@ -55,7 +57,7 @@ async function signInWithGoogle(
 }
 
 describe('Google sign-in through the local account chooser', () => {
-  it('creates the users document with uid, created time, email, name and photo URL', async () => {
+  it('creates the users document with uid, created time, name and photo URL, and keeps the email private', async () => {
     const context = await newPhoneContext(browser());
     const page = await openHarness(context);
     const account = {
@@ -70,10 +72,10 @@ describe('Google sign-in through the local account chooser', () => {
 
     await expect.poll(async () => (await storedUser(uid)) !== undefined, { timeout: 20000 }).toBe(true);
     const data = (await storedUser(uid)) ?? {};
-    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'photo_url', 'uid']);
+    expect(await privateData(uid)).toEqual({ email: account.email });
     expect(data).toMatchObject({
       uid,
-      email: account.email,
       display_name: 'Lin Chen',
       photo_url: 'https://example.com/lin.png',
     });
@@ -124,8 +126,10 @@ describe('Google sign-in through the local account chooser', () => {
     const uid = (await page.getByTestId('session-uid').textContent()) ?? '';
     // The whole stored document, so that a failure shows what was written instead.
     await expect
-      .poll(async () => ({ uid, stored: (await storedUser(uid)) ?? null }), { timeout: 20000 })
-      .toMatchObject({ stored: { email: `apple-${run}@example.com` } });
+      .poll(async () => ({ uid, stored: (await storedUser(uid)) ?? null, own: await privateData(uid) }), {
+        timeout: 20000,
+      })
+      .toMatchObject({ stored: { uid }, own: { email: `apple-${run}@example.com` } });
     await context.close();
   });
 });
@@ -164,7 +168,7 @@ function storageRequests(page: Page): string[] {
 /** Runs the upload flow up to the file chooser and picks `file` from the gallery. */
 async function pickFromGallery(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByRole('button', { name: 'Upload photo' }).click();
-  const sheet = page.getByRole('region', { name: 'Choose Source' });
+  const sheet = page.getByRole('dialog', { name: 'Choose Source' });
   await sheet.waitFor();
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Gallery' }).click();
@@ -181,10 +185,10 @@ describe('photo upload', () => {
       picture: '',
     });
     await page.getByRole('button', { name: 'Upload photo' }).click();
-    await page.getByRole('region', { name: 'Choose Source' }).waitFor();
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor();
     await settledShot(page, 'upload-source-sheet');
     await page.keyboard.press('Escape');
-    await page.getByRole('region', { name: 'Choose Source' }).waitFor({ state: 'detached' });
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor({ state: 'detached' });
 
     const buffer = await jpegBytes(page, 2000, 1500);
     const requests = storageRequests(page);
@@ -214,7 +218,7 @@ describe('photo upload', () => {
     await signInWithGoogle(page, { email: `heic-${run}@example.com`, name: 'Heic User', picture: '' });
     const requests = storageRequests(page);
     await page.getByRole('button', { name: 'Upload photo' }).click();
-    await page.getByRole('region', { name: 'Choose Source' }).waitFor();
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor();
     await settledShot(page, 'upload-source-sheet-dark');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { BrowserContextOptions, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { newPhoneContext, screenshot, screenshotDir, sharedBrowser } from './browser';
 
 // The shared controls on their gallery page, in both themes and right to left.
@@ -26,6 +27,7 @@ describe('controls gallery', () => {
   async function shoot(page: Page, name: string) {
     await screenshot(page, name);
     await page.screenshot({ path: join(screenshotDir, `${name}-full.png`), fullPage: true });
+    await expectAccessible(page, name);
   }
 
   it('light: the stored mode applies, and a busy button keeps its width', async () => {
@@ -56,6 +58,7 @@ describe('controls gallery', () => {
     await dialog.waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
     await screenshot(page, 'gallery-dark-dialog');
+    await expectAccessible(page, 'gallery-dialog');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await page.getByText('Answer: true').waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
@@ -70,6 +73,7 @@ describe('controls gallery', () => {
     await page.getByRole('button', { name: 'Camera' }).waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
     await screenshot(page, 'gallery-dark-sheet');
+    await expectAccessible(page, 'gallery-sheet');
     await page.getByRole('button', { name: 'Camera' }).click();
     await page.getByText('Source: camera').waitFor({ state: 'visible' });
 

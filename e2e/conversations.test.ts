@@ -15,6 +15,7 @@ import {
 } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { signIn } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
@@ -185,9 +186,11 @@ describe('private conversations', () => {
     await pageA.waitForURL((u) => u.pathname === '/allChatsPage');
     await pageA.getByTestId('chat-row').first().getByText(`hi Ada ${run}`).waitFor({ timeout: 15000 });
     await screenshot(pageA, 'conversations-list-light');
+    await expectAccessible(pageA, 'all_chats');
     await pageA.getByTestId('chat-row').first().click();
     await bubble(pageA, `hi Ada ${run}`).waitFor({ timeout: 15000 });
     await screenshot(pageA, 'conversations-chat-light');
+    await expectAccessible(pageA, 'chat_page');
   });
 
   it('shows "Empty Message" for an empty composer and writes nothing; blanks are sent', async () => {
@@ -199,6 +202,7 @@ describe('private conversations', () => {
     const dialog = pageA.getByRole('dialog');
     await dialog.getByText('Empty Message').waitFor();
     expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
+    await expectAccessible(pageA, 'chat_empty_message_dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect((await messagesOf(chat)).length).toBe(before);
@@ -281,6 +285,7 @@ describe('private conversations', () => {
     await row.waitFor({ state: 'detached', timeout: 15000 });
     await updateDoc(ref(b), { message_requests_received: [ref(c), ref(e)] });
     await badge.getByText('2').waitFor({ timeout: 15000 });
+    await expectAccessible(pageB, 'all_chats_pending_requests');
     // A tap on the badge stays; a tap on the row opens the pending requests.
     await badge.click();
     await pageB.getByTestId('all-chats').waitFor();
@@ -311,6 +316,7 @@ describe('private conversations', () => {
         .waitFor({ timeout: 15000 });
       await page.waitForTimeout(400);
       await screenshot(page, `conversations-${name}-arabic`);
+      await expectAccessible(page, `${name === 'list' ? 'all_chats' : 'chat_page'}-ar`);
       if (name === 'chat') {
         // Right to left: A's own bubbles go to the left.
         const mine = await bubble(page, `loud ${run}`).boundingBox();

@@ -1,28 +1,31 @@
 // The public chat in several browsers at once, each at its own emulated position.
 import {
-  addDoc,
   collection,
   doc,
+  type GeoPoint,
   getDocFromServer,
   getDocsFromServer,
   query,
-  serverTimestamp,
   where,
 } from 'firebase/firestore';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { publicMessagePosition, sharedUserPosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { LatLng } from '../src/tessel/lat_lng';
+import { expectAccessible } from './accessibility';
+import { privateData } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
   contextAt,
   createUser,
   eventually,
   firestore,
-  geoPoint,
   messagesWithText,
   milesEast,
   milesNorth,
   type Position,
+  postAt,
   remoteSpot,
   signIn,
   storedPosition,
@@ -107,18 +110,6 @@ describe('nearby chat', () => {
     for (const page of Object.values(pages)) await backToChat(page);
   });
 
-  /** Posts a message at `at` as `author`, from this process, as another phone would. */
-  async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
-    await addDoc(collection(firestore(), 'chat_messages'), {
-      text,
-      user: doc(firestore(), author.path),
-      chat: null,
-      message_location: geoPoint(at),
-      geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
-      timestamp: serverTimestamp(),
-    });
-  }
-
   it('writes the position on opening and gives default notification settings only to a user without any', async () => {
     const stored = (u: TestUser) => getDocFromServer(doc(firestore(), u.path)).then((s) => s.data() ?? {});
     const c = await eventually(
@@ -126,7 +117,11 @@ describe('nearby chat', () => {
       (data) => Array.isArray(data.notificationSettings),
     );
     expect(c.notificationSettings).toEqual([true, true, true]);
-    expect(c.user_location.latitude).toBeCloseTo(spots.c.latitude, 6);
+    // The exact position is the owner's; the users document shares its cell centre.
+    const exact = (await privateData(users.c.uid)).user_location as GeoPoint;
+    expect(exact.latitude).toBeCloseTo(spots.c.latitude, 6);
+    const coarse = sharedUserPosition(new LatLng(exact.latitude, exact.longitude));
+    expect([c.user_location.latitude, c.user_location.longitude]).toEqual([coarse.lat, coarse.lng]);
     expect((await stored(users.d)).notificationSettings).toEqual([false, true, false]);
   });
 
@@ -145,6 +140,7 @@ describe('nearby chat', () => {
     await expect.poll(() => last.textContent()).toContain(`hello from Ada ${run}`);
     await expect.poll(() => last.isVisible()).toBe(true);
     await screenshot(pages.b, 'nearby_chat-reader-light');
+    await expectAccessible(pages.b, 'nearwise_chat');
     await pages.b.emulateMedia({ colorScheme: 'dark' });
     await pages.b.waitForTimeout(300);
     await screenshot(pages.b, 'nearby_chat-reader-dark');
@@ -195,8 +191,12 @@ describe('nearby chat', () => {
     ]);
     expect(data.chat).toBeNull();
     expect(data.user.path).toBe(users.a.path);
-    expect(data.geo_location.geohash).toBe(encodeGeohash(spots.a.latitude, spots.a.longitude, 9));
-    expect(data.geo_location.geopoint.latitude).toBeCloseTo(spots.a.latitude, 6);
+    // The message tells the centre of the author's ~150 m cell, not the spot.
+    const at = new LatLng(data.geo_location.geopoint.latitude, data.geo_location.geopoint.longitude);
+    expect(publicMessagePosition(at)).toEqual(at);
+    expect(publicMessagePosition(new LatLng(spots.a.latitude, spots.a.longitude))).toEqual(at);
+    expect(data.message_location).toEqual(data.geo_location.geopoint);
+    expect(data.geo_location.geohash).toBe(encodeGeohash(at.lat, at.lng, 9));
   });
 
   it('masks listed words for a reader who turned the filter on, and only for that reader', async () => {
@@ -215,6 +215,30 @@ describe('nearby chat', () => {
     expect(await rows(pages.b).count()).toBe(before + 1);
     await expect.poll(() => rows(pages.b).last().getAttribute('data-row-state')).toBe('hidden');
     expect(await rowWithText(pages.b, `just outside ${run}`).count()).toBe(0);
+  });
+
+  it('leaves a reader who scrolled up where they are, with a chip that brings the new messages', async () => {
+    const feed = pages.b.getByTestId('nearby-feed');
+    // Enough rows to scroll.
+    for (let i = 0; i < 25; i++) await postAt(spots.d, `filler ${i} ${run}`, users.d);
+    await rowWithText(pages.b, `filler 24 ${run}`).waitFor({ timeout: 15000 });
+    await expect
+      .poll(() => feed.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .toBeLessThanOrEqual(1);
+
+    await feed.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await postAt(spots.d, `while reading ${run}`, users.d);
+    const chip = pages.b.getByTestId('new-messages-chip');
+    await chip.waitFor({ timeout: 15000 });
+    // The chip is the marker: it comes after the redraws that used to jump.
+    expect(await feed.evaluate((el) => el.scrollTop)).toBe(0);
+    await expectAccessible(pages.b, 'nearwise_chat_new_messages');
+
+    await chip.click();
+    await chip.waitFor({ state: 'detached' });
+    await expect.poll(() => rowWithText(pages.b, `while reading ${run}`).isVisible()).toBe(true);
   });
 
   it("opens another author's profile on a tap, does nothing for one's own row, and Radius opens editProfile", async () => {
@@ -236,6 +260,8 @@ describe('nearby chat', () => {
     );
     visited.stop();
     expect(visited.paths).toEqual([`/otherUserProfile?otherUser=${users.b.uid}`]);
+    await pages.a.getByTestId('other-user-profile').waitFor();
+    await expectAccessible(pages.a, 'other_user_profile');
     await pages.a.goBack();
     await pages.a.getByTestId('message-field').waitFor();
 
@@ -268,6 +294,7 @@ describe('nearby chat', () => {
     await dialog.getByText('Empty Message').waitFor();
     expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
     await screenshot(pages.a, 'nearby_chat-empty-message');
+    await expectAccessible(pages.a, 'empty_message_dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await mine()).toBe(before);
@@ -288,6 +315,7 @@ describe('nearby chat', () => {
       'Nearwise requires your location permissions to work correctly. If you do not enable them, you will be logged out.',
     );
     await screenshot(page, 'nearby_chat-no-location');
+    await expectAccessible(page, 'no_location_dialog');
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await page.getByTestId('login-page').waitFor({ timeout: 15000 });
     expect(new URL(page.url()).pathname).toBe('/login');

@@ -1,6 +1,7 @@
 // The radius map and the bare map page, in a phone browser at an emulated position.
 import { doc, getDocFromServer } from 'firebase/firestore';
 import { describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { screenshot, sharedBrowser } from './browser';
 import { contextAt, createUser, eventually, firestore, remoteSpot, signIn } from './nearby_chat_support';
 
@@ -23,6 +24,7 @@ describe('radius map', () => {
     expect(await page.getByRole('heading', { name: 'Radius Selection' }).isVisible()).toBe(true);
     expect(await page.getByText('Location Selection').isVisible()).toBe(true);
     await screenshot(page, 'nearby_chat-radius-map');
+    await expectAccessible(page, 'radius_selection');
 
     // 43 steps of 0.1 down from 7.5.
     await page.getByTestId('radius-slider').focus();
@@ -94,6 +96,7 @@ describe('radius map', () => {
     expect(await page.getByRole('heading', { name: 'Page Title' }).isVisible()).toBe(true);
     expect(await page.getByRole('button', { name: 'My location' }).isVisible()).toBe(true);
     await screenshot(page, 'nearby_chat-placeholder-map');
+    await expectAccessible(page, 'placeholder_map');
     await context.close();
   });
 });

@@ -1,5 +1,14 @@
 // Users, positions and sign-in for the nearby chat browser tests.
-import { collection, GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  GeoPoint,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  where,
+} from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
@@ -38,6 +47,8 @@ const kAreaSouthEdge = {
   nearby_chat_maps: 58,
   push_notifications: 61,
   bundle_budgets: 64,
+  account_deletion: 67,
+  keyboard_walk: 70,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;
@@ -59,11 +70,11 @@ export async function createUser(name: string, fields: Record<string, unknown>):
 
 export const geoPoint = (p: Position) => new GeoPoint(p.latitude, p.longitude);
 
-/** A stored position as the public chat writes it: the point with its geohash. */
-export const storedPosition = (p: Position) => ({
-  user_location: geoPoint(p),
-  user_location_geohash: encodeGeohash(p.latitude, p.longitude, 9),
-});
+/**
+ * A stored position: `createUser` keeps it as the public chat does, exact in
+ * the owner-only document and as its cell centre in the users document.
+ */
+export const storedPosition = (p: Position) => ({ user_location: geoPoint(p) });
 
 /** A phone-sized context at `position`, with or without the location permission. */
 export function contextAt(browser: Browser, position: Position, granted = true): Promise<BrowserContext> {
@@ -79,6 +90,18 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();
+}
+
+/** Posts a message at `at` as `author`, from this process, as another phone would. */
+export async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
+  await addDoc(collection(firestore(), 'chat_messages'), {
+    text,
+    user: doc(firestore(), author.path),
+    chat: null,
+    message_location: geoPoint(at),
+    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
+    timestamp: serverTimestamp(),
+  });
 }
 
 /** The chat_messages documents with this text. */

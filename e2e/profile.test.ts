@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../local_cloud/settings';
+import { expectAccessible } from './accessibility';
 import {
   accountsWithEmail,
   authOperations,
@@ -19,7 +20,7 @@ import { sharedBrowser } from './browser';
 
 /** The public chat tab stores the user's position when it opens; these tests look past it. */
 function withoutPosition(data: Record<string, unknown>): Record<string, unknown> {
-  const { user_location: _position, ...rest } = data;
+  const { user_location: _position, user_location_geohash: _geohash, ...rest } = data;
   return rest;
 }
 
@@ -77,6 +78,7 @@ describe('profile', () => {
     await page.getByTestId('edit-profile-name-clear').click();
     await swatch.click();
     await page.getByRole('button', { name: 'Recent color #ff0000' }).waitFor();
+    await expectAccessible(page, 'color_picker_recent_colors');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByTestId('edit-profile-save').click();
     await page.waitForURL('**/myProfile');
@@ -103,6 +105,7 @@ describe('profile', () => {
     await expect(
       page.getByTestId('my-profile').evaluate((element) => getComputedStyle(element).backgroundColor),
     ).resolves.toBe('rgb(8, 0, 0)');
+    await expectAccessible(page, 'my_profile_dark_chosen');
 
     const before = await userData(account.uid);
     const shownAt = pathOf(page);
@@ -110,6 +113,7 @@ describe('profile', () => {
     const question = page.getByText('Are you sure you want to delete your account?');
     await page.getByTestId('my-profile-delete').click();
     await question.waitFor();
+    await expectAccessible(page, 'delete_dialog_dark_chosen');
     await page.getByRole('button', { name: 'No', exact: true }).click();
     await question.waitFor({ state: 'detached' });
     expect(pathOf(page)).toBe(shownAt);
@@ -163,10 +167,13 @@ describe('profile', () => {
     const before = await userData(account.uid);
 
     await page.getByTestId('my-profile-photo').click();
+    await page.getByRole('dialog', { name: 'Choose Source' }).waitFor();
+    await expectAccessible(page, 'media_source_sheet');
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(join(projectRoot, 'public/assets/images/Logo.png'));
     await page.getByText('Success!').waitFor({ timeout: 15000 });
+    await expectAccessible(page, 'my_profile_upload_message');
     const after = await eventually(
       () => userData(account.uid),
       (data) => data.photo_url !== '',

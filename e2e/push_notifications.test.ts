@@ -3,6 +3,7 @@
 import { addDoc, collection, doc, getDocsFromServer, updateDoc } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import { completedProfile } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
@@ -175,7 +176,7 @@ describe('push notifications', () => {
     },
   );
 
-  it("changes of B's document register no new token; signing in as another user registers that user's", async () => {
+  it("changes of B's document register no new token; signing in as another user moves the token to that user", async () => {
     for (let i = 0; i < 3; i++) await updateDoc(doc(firestore(), b.path), { description: `change ${i}` });
     const c = await createUser(`Cy${run}`, {
       ...completedProfile(`Cy${run}`),
@@ -189,9 +190,9 @@ describe('push notifications', () => {
       () => tokensOf(c),
       (t) => t.length > 0,
     );
-    // The same browser holds one token, now registered for C too.
-    expect(cTokens).toEqual(await tokensOf(b));
-    expect(await tokensOf(b)).toHaveLength(1);
+    // The same browser holds one token, now registered for C alone.
+    expect(cTokens).toHaveLength(1);
+    expect(await tokensOf(b)).toEqual([]);
   });
 
   it('notification settings show the permission state; screenshots of the page and the banner', async () => {
@@ -209,6 +210,8 @@ describe('push notifications', () => {
       await panel.waitFor();
       expect(await panel.getAttribute('data-status')).toBe('authorized');
       await screenshot(granted.page, `push-notification_settings-${scheme}`);
+      // Each check runs in both themes: once is enough.
+      if (scheme === 'light') await expectAccessible(granted.page, 'notification_settings_allowed');
       await fileRequest(a, {
         notification_title: 'Message Request Accepted',
         notification_text: `Ada${run} has accepted your message request. Tap here to start chatting!`,
@@ -219,6 +222,7 @@ describe('push notifications', () => {
       await granted.page.getByTestId('push-banner').waitFor({ timeout: 20000 });
       await granted.page.waitForTimeout(400);
       await screenshot(granted.page, `push-banner-${scheme}`);
+      if (scheme === 'light') await expectAccessible(granted.page, 'push_banner');
       await granted.page.context().close();
     }
     // Without the permission: the page names the browser's state (headless Chromium reports
@@ -241,6 +245,7 @@ describe('push notifications', () => {
     expect(await panel.getAttribute('data-status')).toBe(expected[0]);
     await panel.getByRole('heading', { name: `Notifications: ${expected[1]}` }).waitFor();
     await screenshot(page, 'push-notification_settings-without_permission-light');
+    await expectAccessible(page, 'notification_settings_not_allowed');
     expect(await tokensOf(e)).toEqual([]);
     await fresh.close();
   });

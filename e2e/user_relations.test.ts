@@ -14,6 +14,7 @@ import {
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { expectAccessible } from './accessibility';
 import { userData } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
@@ -71,6 +72,7 @@ async function expectControls(page: Page, expected: string[]): Promise<void> {
 async function closeDialog(page: Page, title: string, button: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
+  await expectAccessible(page, `${title.toLowerCase().replace(/\W+/g, '_')}_dialog`);
   await dialog.getByRole('button', { name: button }).click();
   await dialog.waitFor({ state: 'detached' });
 }
@@ -78,6 +80,7 @@ async function closeDialog(page: Page, title: string, button: string): Promise<v
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
   await screenshot(page, `user_relations-${name}-light`);
+  await expectAccessible(page, name.replace(/-/g, '_'));
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.waitForTimeout(400);
   await screenshot(page, `user_relations-${name}-dark`);
@@ -257,6 +260,8 @@ describe('relations between users', () => {
     await pages.b.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
     const opened = new URL(pages.b.url()).searchParams;
     expect([opened.get('otherUser'), opened.has('chatRef')]).toEqual([users.a.uid, false]);
+    // Sending waits for nothing: the conversation must have been found first (its list shows).
+    await pages.b.getByTestId('message-list').waitFor({ timeout: 15000 });
     await pages.b.getByTestId('chat-message-field').fill(`hi from the profile ${run}`);
     await pages.b.getByTestId('chat-send-button').click();
     const sent = await eventually(

@@ -145,6 +145,9 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       NO_UPDATE_NOTIFIER: '1',
       // The dispatcher sends through the messaging stand-in instead of Cloud Messaging.
       MESSAGING_STAND_IN_URL: `http://${settings.host}:${settings.ports.messaging}`,
+      // The functions' Admin SDK reaches the storage stand-in, in the app's bucket.
+      FIREBASE_STORAGE_EMULATOR_HOST: `${settings.host}:${settings.ports.storage}`,
+      STORAGE_BUCKET_URL: settings.storageBucket,
       CI: process.env.CI ?? '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

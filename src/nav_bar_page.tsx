@@ -7,16 +7,20 @@ import IconButton from '@mui/material/IconButton';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { colorToRgba } from './tessel/colors';
+import { kGraphicContrast, readableOn } from './tessel/contrast';
+import { kFocusInsetClass } from './tessel/focus';
+import { type TranslationKey, useGetText } from './tessel/internationalization';
 import { whenIdle } from './tessel/lazy_component';
 import { CenteredLoading } from './tessel/loading_indicator';
 import { loadMessengerViews } from './tessel/messenger_provider';
 import { useTesselTheme } from './tessel/tessel_theme';
 
+/** The unselected tabs' grey, about 60 % opaque. */
 export const kUnselectedTabColor = colorToRgba(0x98939393);
 
 interface Tab {
   name: string;
-  label: string;
+  label: TranslationKey;
   page: () => ReactNode;
   /** Fetches the page's code ahead of its first showing. */
   load: () => Promise<unknown>;
@@ -26,21 +30,21 @@ interface Tab {
 export const navBarTabs: Tab[] = [
   {
     name: 'nearwiseChat',
-    label: 'Nearby chat',
+    label: 'zgqdrus9',
     page: () => <NearwiseChatWidget />,
     load: NearwiseChatWidget.load,
     icon: () => <Radar />,
   },
   {
     name: 'AllChatsPage',
-    label: 'Chats',
+    label: 'jd740cs5',
     page: () => <AllChatsPageWidget />,
     load: AllChatsPageWidget.load,
     icon: () => <ChatBubble />,
   },
   {
     name: 'myProfile',
-    label: 'My profile',
+    label: 'gx28m2ny',
     page: () => <MyProfileWidget />,
     load: MyProfileWidget.load,
     icon: (selected) => (selected ? <AccountCircleRounded /> : <AccountCircleOutlined />),
@@ -74,6 +78,9 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
   const [currentTab, setCurrentTab] = useState(startTab ?? 'nearwiseChat');
   const [override, setOverride] = useState<ReactNode | undefined>(bodyPage);
   const palette = useTesselTheme();
+  const t = useGetText();
+  // Icons need 3:1 on the bar: the grey as specified where it has it, else a little darker or lighter.
+  const unselectedColor = readableOn(kUnselectedTabColor, palette.primaryBackground, kGraphicContrast);
   const selected = navBarTabs.findIndex((tab) => tab.name === currentTab);
   const body = override ?? navBarTabs[selected]?.page() ?? null;
 
@@ -87,7 +94,7 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
       </Box>
       <Box
         component="nav"
-        aria-label="Main"
+        aria-label={t('qilfb4yn')}
         sx={{
           position: 'fixed',
           left: 0,
@@ -105,9 +112,10 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
         {navBarTabs.map((tab, index) => (
           <IconButton
             key={tab.name}
-            aria-label={tab.label}
+            aria-label={t(tab.label)}
             aria-current={index === selected ? 'page' : undefined}
             data-testid={`tab-${tab.name}`}
+            className={kFocusInsetClass}
             onClick={() => {
               setOverride(undefined);
               setCurrentTab(tab.name);
@@ -116,7 +124,7 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
               flex: 1,
               borderRadius: 0,
               height: '100%',
-              color: index === selected ? palette.primary : kUnselectedTabColor,
+              color: index === selected ? palette.primary : unselectedColor,
               '& svg': { fontSize: 24 },
             }}
           >

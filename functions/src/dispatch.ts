@@ -3,11 +3,19 @@ import {
   type DocumentReference,
   FieldValue,
   type Firestore,
-  GeoPoint,
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { exactPosition, privateProfilePath, usersNear } from './nearby';
 import { type PushSender, pushSenderFromSettings } from './push_sender';
-import { type Refusal, recipientPaths, refusal, requestKind, type UserFacts } from './recipients';
+import {
+  type LatLngValue,
+  type Refusal,
+  type RequestKind,
+  recipientPaths,
+  refusal,
+  requestKind,
+  type UserFacts,
+} from './recipients';
 import { kTokensCollection } from './tokens';
 
 function paths(value: unknown): string[] {
@@ -17,14 +25,11 @@ function paths(value: unknown): string[] {
   );
 }
 
-export function userFacts(path: string, data: DocumentData): UserFacts {
-  const location = data.user_location;
+/** `userLocation` is the exact position, which only the owner-only document holds. */
+export function userFacts(path: string, data: DocumentData, userLocation?: LatLngValue): UserFacts {
   return {
     path,
-    userLocation:
-      location instanceof GeoPoint
-        ? { latitude: location.latitude, longitude: location.longitude }
-        : undefined,
+    userLocation,
     radius: typeof data.radius === 'number' ? data.radius : undefined,
     messageRequestsReceived: paths(data.message_requests_received),
     messageRequestsAccepted: paths(data.message_requests_accepted),
@@ -35,9 +40,38 @@ export function userFacts(path: string, data: DocumentData): UserFacts {
   };
 }
 
-async function readUser(db: Firestore, path: string): Promise<UserFacts | undefined> {
+async function readUser(
+  db: Firestore,
+  path: string,
+  userLocation?: LatLngValue,
+): Promise<UserFacts | undefined> {
   const snapshot = await db.doc(path).get();
-  return snapshot.exists ? userFacts(path, snapshot.data() ?? {}) : undefined;
+  return snapshot.exists ? userFacts(path, snapshot.data() ?? {}, userLocation) : undefined;
+}
+
+async function readSender(db: Firestore, path: string, kind: RequestKind): Promise<UserFacts | undefined> {
+  if (kind !== 'nearby') return readUser(db, path);
+  const exact = exactPosition((await db.doc(privateProfilePath(path)).get()).data());
+  return readUser(db, path, exact);
+}
+
+/**
+ * Who is considered for a request, and the exact positions of those found
+ * near the sender. For a nearby message the server finds the users within
+ * the sender's radius of the sender's exact position; the listed recipients
+ * come after them and can only be refused, never added, by being listed.
+ */
+async function candidates(
+  db: Firestore,
+  kind: RequestKind,
+  sender: UserFacts | undefined,
+  listed: string[],
+): Promise<{ paths: string[]; near?: Map<string, LatLngValue> }> {
+  if (kind !== 'nearby' || !sender) return { paths: listed };
+  const near = sender.userLocation
+    ? await usersNear(db, sender.userLocation, sender.radius ?? 0)
+    : new Map<string, LatLngValue>();
+  return { paths: [...new Set([...near.keys(), ...listed])], near };
 }
 
 function chatPathOf(parameterData: unknown): string | undefined {
@@ -81,10 +115,11 @@ export interface DeliveryRecord {
 
 /**
  * Delivers one request document: claims it first (a request already claimed
- * is left alone, so a repeated trigger sends nothing), checks each listed
- * recipient, sends one push per stored token of the allowed ones, forgets
- * tokens the messaging service reports as stale, and records the outcome
- * under "delivery" on the request.
+ * is left alone, so a repeated trigger sends nothing), checks each
+ * recipient (for a nearby message, those found near the sender), sends one
+ * push per stored token of the allowed ones, forgets tokens the messaging
+ * service reports as stale, and records the outcome under "delivery" on the
+ * request.
  */
 export async function dispatchRequest(
   ref: DocumentReference,
@@ -113,30 +148,36 @@ export async function dispatchRequest(
     record.refused++;
     record.refusals[reason] = (record.refusals[reason] ?? 0) + 1;
   };
-  const listed = recipientPaths(request.user_refs);
-  record.recipients = listed.length;
-
+  const kind = requestKind(String(request.notification_title ?? ''), String(request.initial_page_name ?? ''));
   const senderRef = request.sender as DocumentReference | undefined;
   const senderPath = senderRef && typeof senderRef.path === 'string' ? senderRef.path : '';
-  const senderFacts = /^users\/[^/]+$/.test(senderPath) ? await readUser(db, senderPath) : undefined;
+  const senderFacts = /^users\/[^/]+$/.test(senderPath) ? await readSender(db, senderPath, kind) : undefined;
+  const { paths: considered, near } = await candidates(
+    db,
+    kind,
+    senderFacts,
+    recipientPaths(request.user_refs),
+  );
+  record.recipients = considered.length;
+
   const allowed: string[] = [];
   if (!senderFacts) {
-    for (const _ of listed) refuse('no sender');
+    for (const _ of considered) refuse('no sender');
   } else {
-    const kind = requestKind(
-      String(request.notification_title ?? ''),
-      String(request.initial_page_name ?? ''),
-    );
     const chatPath = chatPathOf(request.parameter_data);
-    for (const path of listed) {
-      const recipient = await readUser(db, path);
+    for (const path of considered) {
+      if (near && path !== senderPath && !near.has(path)) {
+        refuse('out of range');
+        continue;
+      }
+      const recipient = await readUser(db, path, near?.get(path));
       const users = kind === 'private' ? await conversationUsers(db, senderPath, path, chatPath) : undefined;
       const reason = refusal({ kind, sender: senderFacts, recipient, conversationUsers: users });
       if (reason) refuse(reason);
       else allowed.push(path);
     }
   }
-  if (allowed.length === 0 && listed.length > 0) record.status = 'refused';
+  if (allowed.length === 0 && considered.length > 0) record.status = 'refused';
 
   const image = typeof request.notification_image_url === 'string' ? request.notification_image_url : '';
   for (const path of allowed) {

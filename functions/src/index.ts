@@ -18,3 +18,5 @@ export const dispatchPushNotification = onDocumentCreated(
     if (event.data) await dispatchRequest(event.data.ref);
   },
 );
+
+export { deleteAccountDataOnAuthDelete } from './account_deletion_trigger';

@@ -32,6 +32,11 @@ describe('refusal', () => {
       'out of range',
     ],
     [
+      'nearby 10.05 miles away from a 10-mile sender',
+      { kind: 'nearby', sender, recipient: user('users/b', { userLocation: north(10.05) }) },
+      'out of range',
+    ],
+    [
       'nearby without a stored position',
       { kind: 'nearby', sender, recipient: user('users/b') },
       'out of range',

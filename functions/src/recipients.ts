@@ -1,6 +1,7 @@
-// Which of a request's listed recipients may receive it. The client lists the
-// recipients itself, so every listed user is checked against the stored
-// relation between sender and recipient before anything is sent.
+// Which of a request's recipients may receive it. The client lists the
+// recipients itself, so every one is checked against the stored relation
+// between sender and recipient before anything is sent; a nearby message's
+// recipients are found by the server (the list is only a hint).
 
 export interface LatLngValue {
   latitude: number;
@@ -10,6 +11,7 @@ export interface LatLngValue {
 /** The fields of a users document that the checks read; paths stand for references. */
 export interface UserFacts {
   path: string;
+  /** The exact position, from the user's owner-only document (the users document holds a coarse one). */
   userLocation?: LatLngValue;
   radius?: number;
   messageRequestsReceived: string[];
@@ -41,8 +43,6 @@ export type Refusal =
 
 const EARTH_RADIUS_M = 6_371_000;
 const METRES_PER_MILE = 1609.344;
-/** The sender's client finds recipients with a query that keeps up to 2 % beyond the radius. */
-const RADIUS_MARGIN = 1.02;
 
 export function distanceMiles(a: LatLngValue, b: LatLngValue): number {
   const rad = Math.PI / 180;
@@ -83,8 +83,9 @@ export function refusal({ kind, sender, recipient, conversationUsers }: Recipien
       // The sender is among the users near their own position.
       if (recipient.path === sender.path) return undefined;
       if (!sender.userLocation || !recipient.userLocation) return 'out of range';
+      // The radius test of the app: the edge is inside.
       const miles = distanceMiles(sender.userLocation, recipient.userLocation);
-      return miles <= (sender.radius ?? 0) * RADIUS_MARGIN ? undefined : 'out of range';
+      return miles <= (sender.radius ?? 0) ? undefined : 'out of range';
     }
     case 'request':
       if (!recipient.messageRequestsReceived.includes(sender.path)) return 'no request';

@@ -21,8 +21,16 @@ export async function registerToken(uid: string | undefined, data: unknown): Pro
   }
   const db = getFirestore();
   const ref = db.doc(`${userDocPath}/${kTokensCollection}/${tokenDocumentId(fcmToken)}`);
+  // A device belongs to whoever registered it last: the same token under
+  // another user would send that user's notifications to this one. Read
+  // outside the transaction, so registrations on other devices never wait on it.
+  const elsewhere = await db.collectionGroup(kTokensCollection).where('fcm_token', '==', fcmToken).get();
+  const batch = db.batch();
+  for (const other of elsewhere.docs) if (other.ref.path !== ref.path) batch.delete(other.ref);
+  await batch.commit();
   return db.runTransaction(async (tx) => {
-    if ((await tx.get(ref)).exists) return { status: 'exists' };
+    const own = await tx.get(ref);
+    if (own.exists) return { status: 'exists' };
     tx.create(ref, {
       fcm_token: fcmToken,
       device_type: typeof deviceType === 'string' ? deviceType : '',

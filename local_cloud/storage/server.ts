@@ -1,12 +1,23 @@
 // The local cloud's Cloud Storage: the REST protocol of the Firebase Storage SDK
-// against an emulator (/v0/b/<bucket>/o...), with objects kept in a folder.
+// against an emulator (/v0/b/<bucket>/o...) under the access rules of
+// access.ts, and the admin calls of server code (admin_api.ts), with objects
+// kept in a folder.
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { downloadTokenMatches, requireWriteAccess, signedInUid } from './access';
+import {
+  downloadTokenMatches,
+  kMaxUploadBytes,
+  requireAllowedContent,
+  requireWriteAccess,
+  signedInUid,
+  uploadTooLarge,
+} from './access';
+import { handleAdmin } from './admin_api';
 import {
   answerPreflight,
+  discardBody,
   HttpError,
   header,
   parseJson,
@@ -16,10 +27,11 @@ import {
   setCorsHeaders,
 } from './http_util';
 import { IdTokenVerifier } from './id_tokens';
+import { listPage } from './listing';
 import { serveMedia } from './media';
 import { InvalidMultipart, multipartBoundary, parseMultipart } from './multipart';
 import { InvalidMetadata, settingsFromJson, validContentType } from './object_metadata';
-import { checkBucket, checkObjectName, checkPrefix, decodeComponent, InvalidName } from './object_names';
+import { checkBucket, checkObjectName, decodeComponent, InvalidName } from './object_names';
 import { type ObjectResource, type ObjectSettings, ObjectStore } from './object_store';
 import { ResumableUploads, type UploadSession } from './resumable_uploads';
 
@@ -40,11 +52,14 @@ export interface StorageStandIn {
   close(): Promise<void>;
 }
 
-const maxObjectBytes = 64 * 1024 * 1024;
 const maxJsonBytes = 64 * 1024;
+// A refused body up to this size is read to its end, so its sender gets the refusal.
+const maxDiscardBytes = 2 * kMaxUploadBytes;
 const chunkGranularity = 256 * 1024;
 
 interface Route {
+  /** "firebase": the Storage SDK's API (/v0/...); "admin": the Cloud Storage JSON API of server SDKs. */
+  api: 'firebase' | 'admin';
   bucket: string;
   /** The object's name; absent for the bucket's object collection. */
   name?: string;
@@ -57,13 +72,29 @@ function parseRoute(url: string): Route | undefined {
   const queryStart = url.indexOf('?');
   const path = queryStart < 0 ? url : url.slice(0, queryStart);
   const query = new URLSearchParams(queryStart < 0 ? '' : url.slice(queryStart + 1));
-  const parts = path.split('/');
-  if (parts.length < 5 || parts.length > 6 || parts[0] !== '' || parts[1] !== 'v0') return undefined;
-  if (parts[2] !== 'b' || parts[4] !== 'o') return undefined;
-  const bucket = checkBucket(decodeComponent(parts[3]));
-  if (parts.length === 5) return { bucket, query };
-  if (parts[5] === '') return undefined;
-  return { bucket, name: checkObjectName(decodeComponent(parts[5])), query };
+  // Server SDKs pointed at an emulator call /b/... or /storage/v1/b/...
+  const [api, rest] = path.startsWith('/v0/')
+    ? (['firebase', path.slice('/v0'.length)] as const)
+    : path.startsWith('/storage/v1/')
+      ? (['admin', path.slice('/storage/v1'.length)] as const)
+      : (['admin', path] as const);
+  const parts = rest.split('/');
+  if (parts.length < 4 || parts.length > 5 || parts[0] !== '') return undefined;
+  if (parts[1] !== 'b' || parts[3] !== 'o') return undefined;
+  const bucket = checkBucket(decodeComponent(parts[2]));
+  if (parts.length === 4) return { api, bucket, query };
+  if (parts[4] === '') return undefined;
+  return { api, bucket, name: checkObjectName(decodeComponent(parts[4])), query };
+}
+
+/** An upload's body; one above the size cap is refused like the rules refuse it, with 403. */
+async function readUploadBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  try {
+    return await readBody(req, limit);
+  } catch (error) {
+    if (error instanceof HttpError && error.status === 413) throw uploadTooLarge();
+    throw error;
+  }
 }
 
 function objectNameFrom(query: URLSearchParams, json?: unknown): string {
@@ -96,9 +127,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const route = parseRoute(req.url ?? '/');
+    if (route?.api === 'admin') return handleAdmin(req, res, store, route);
     setCorsHeaders(res);
     if (req.method === 'OPTIONS') return answerPreflight(req, res);
-    const route = parseRoute(req.url ?? '/');
     if (!route) throw new HttpError(404, 'Not found.');
     const { bucket, name, query } = route;
     if (name === undefined) {
@@ -117,22 +149,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
 
   async function list(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
     await signedInUid(req, verifier);
-    const prefix = checkPrefix(query.get('prefix') ?? '');
-    const delimiter = query.get('delimiter') ?? '';
-    if (delimiter !== '' && delimiter !== '/')
-      throw new HttpError(400, 'Only "/" is supported as delimiter.');
-    const maxResults = Number(query.get('maxResults') ?? 1000);
-    if (!Number.isInteger(maxResults) || maxResults < 1 || maxResults > 1000) {
-      throw new HttpError(400, 'maxResults must be between 1 and 1000.');
-    }
-    const pageToken = query.get('pageToken') ?? undefined;
-    const page = await store.list(bucket, prefix, {
-      delimited: delimiter === '/',
-      maxResults,
-      pageToken: pageToken === undefined ? undefined : Buffer.from(pageToken, 'base64url').toString('utf8'),
-    });
-    const nextPageToken = page.nextPageToken && Buffer.from(page.nextPageToken).toString('base64url');
-    sendJson(res, 200, { ...page, nextPageToken });
+    sendJson(res, 200, await listPage(store, bucket, query));
   }
 
   async function upload(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
@@ -143,21 +160,23 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
       const uid = await signedInUid(req, verifier);
       if (query.has('name')) requireWriteAccess(uid, objectNameFrom(query));
       if (!boundary) throw new HttpError(400, 'A multipart upload needs a multipart/related body.');
-      const parts = parseMultipart(await readBody(req, maxObjectBytes + maxJsonBytes), boundary);
+      const parts = parseMultipart(await readUploadBody(req, kMaxUploadBytes + maxJsonBytes), boundary);
       if (parts.length !== 2) throw new HttpError(400, 'A multipart upload has a metadata and a media part.');
       const json = parseJson(parts[0].body);
       const name = objectNameFrom(query, json);
       requireWriteAccess(uid, name);
       const settings = settingsFromJson(json, false);
       settings.contentType ??= validContentType(parts[1].headers['content-type']);
+      requireAllowedContent(settings.contentType, parts[1].body.length);
       return sendJson(res, 200, await store.put(bucket, name, parts[1].body, settings));
     }
     if (protocol === '' || protocol === 'media' || protocol === 'raw') {
       const uid = await signedInUid(req, verifier);
       const name = objectNameFrom(query);
       requireWriteAccess(uid, name);
-      const data = await readBody(req, maxObjectBytes);
       const settings: ObjectSettings = { contentType: validContentType(header(req, 'content-type')) };
+      requireAllowedContent(settings.contentType, 0);
+      const data = await readUploadBody(req, kMaxUploadBytes);
       return sendJson(res, 200, await store.put(bucket, name, data, settings));
     }
     throw new HttpError(400, `Unknown upload protocol "${protocol}".`);
@@ -186,8 +205,8 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
       if (!Number.isSafeInteger(expectedSize) || expectedSize < 0) {
         throw new HttpError(400, 'Invalid X-Goog-Upload-Header-Content-Length.');
       }
-      if (expectedSize > maxObjectBytes) throw new HttpError(413, 'Object too large.');
     }
+    requireAllowedContent(settings.contentType, expectedSize ?? 0);
     const session = uploads.start({ bucket, name, uid, settings, expectedSize });
     res.writeHead(200, {
       'X-Goog-Upload-Status': 'active',
@@ -231,7 +250,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     if (session.finalizing) throw new HttpError(409, 'The upload is being finalised.');
     if (commands.has('upload')) {
       const offset = Number(header(req, 'x-goog-upload-offset'));
-      const chunk = await readBody(req, maxObjectBytes - session.received);
+      const chunk = await readUploadBody(req, kMaxUploadBytes - session.received);
       if (offset !== session.received) {
         throw new HttpError(
           400,
@@ -291,6 +310,9 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   async function patch(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
     requireWriteAccess(await signedInUid(req, verifier), name);
     const settings = settingsFromJson(parseJson(await readBody(req, maxJsonBytes)), true);
+    const before = await store.get(bucket, name);
+    if (!before) throw new HttpError(404, 'Object not found.');
+    requireAllowedContent(settings.contentType ?? before.contentType, Number(before.size));
     const resource = await store.update(bucket, name, settings);
     if (!resource) throw new HttpError(404, 'Object not found.');
     sendJson(res, 200, resource);
@@ -321,9 +343,16 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
         res.destroy();
         return;
       }
-      // Refused early, before the body was read: do not keep a half-read connection.
-      res.setHeader('Connection', 'close');
-      sendError(res, status, message);
+      // Refused before the whole body was read: drop the rest, so the client
+      // sees the answer, then close rather than trust the connection again.
+      void discardBody(req, maxDiscardBytes).then((drained) => {
+        if (!drained) {
+          res.destroy();
+          return;
+        }
+        res.setHeader('Connection', 'close');
+        sendError(res, status, message);
+      });
     });
   });
   await new Promise<void>((resolveListen, reject) => {

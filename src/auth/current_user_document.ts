@@ -1,4 +1,5 @@
 import { filter } from 'rxjs';
+import { PrivateProfileRecord } from '../backend/schema/private_profile_record';
 import { UsersRecord } from '../backend/schema/users_record';
 import { currentUserReference } from './current_user_reference';
 
@@ -14,5 +15,20 @@ export function watchCurrentUserDocument(onRecord: (record: UsersRecord) => void
   const subscription = UsersRecord.watch(reference)
     .pipe(filter((record): record is UsersRecord => record !== null))
     .subscribe(onRecord);
+  return () => subscription.unsubscribe();
+}
+
+/**
+ * Follows the signed-in user's owner-only document (null while it is
+ * missing); returns the stop function.
+ */
+export function watchCurrentUserPrivateProfile(
+  onRecord: (record: PrivateProfileRecord | null) => void,
+): () => void {
+  const reference = currentUserReference();
+  if (!reference) return () => {};
+  const subscription = PrivateProfileRecord.watch(PrivateProfileRecord.referenceFor(reference)).subscribe(
+    onRecord,
+  );
   return () => subscription.unsubscribe();
 }

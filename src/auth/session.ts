@@ -82,6 +82,11 @@ export function currentUserPhoto(): string {
   return session.currentUser?.photoUrl ?? '';
 }
 
+/** The sign-in account's email, or the empty text. */
+export function currentUserEmail(): string {
+  return session.currentUser?.email ?? '';
+}
+
 /** Redraws the calling view whenever `currentUser` or `currentUserRecord` is written. */
 export function useSession(): void {
   useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);

@@ -12,6 +12,7 @@ import {
   type Query,
   setDoc,
   updateDoc,
+  writeBatch,
 } from 'firebase/firestore';
 import { Observable } from 'rxjs';
 import type { LatLng } from '../tessel/lat_lng';
@@ -22,6 +23,7 @@ import { retryLiveRead } from './live_read_retry';
 import type { DocumentReference } from './references';
 import { ChatMessagesRecord } from './schema/chat_messages_record';
 import { ChatsRecord } from './schema/chats_record';
+import { createPrivateProfileRecordData, PrivateProfileRecord } from './schema/private_profile_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { type FieldMap, safeGet } from './schema/util/firestore_util';
 
@@ -180,21 +182,26 @@ export function deleteDocument(reference: DocumentReference): Promise<void> {
  * Makes sure the signed-in user has a "users" document and returns it, for
  * the sign-in steps to cache as `session.currentUserRecord`. An existing
  * document is only read, never changed; a new one is set with exactly the
- * fields the account has.
+ * fields the account has, except the email, which goes to the owner-only
+ * document in the same batch.
  */
 export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const reference = doc(UsersRecord.collection, user.uid);
   const existing = await getDoc(reference);
   if (existing.exists()) return UsersRecord.getDocumentOnce(reference);
   const signedIn = firebaseServices().auth.currentUser;
+  const email = user.email ?? signedIn?.email ?? user.providerData[0]?.email ?? undefined;
   const data = createUsersRecordData({
-    email: user.email ?? signedIn?.email ?? user.providerData[0]?.email ?? undefined,
     displayName: user.displayName ?? signedIn?.displayName ?? undefined,
     photoUrl: user.photoURL ?? undefined,
     uid: user.uid,
     phoneNumber: user.phoneNumber ?? undefined,
     createdTime: new Date(),
   });
-  await setDoc(reference, data);
+  const batch = writeBatch(firebaseServices().firestore);
+  batch.set(reference, data);
+  if (email)
+    batch.set(PrivateProfileRecord.referenceFor(reference), createPrivateProfileRecordData({ email }));
+  await batch.commit();
   return UsersRecord.getDocumentFromData(data, reference);
 }

@@ -1,4 +1,6 @@
-import { type MonoTypeOperatorFunction, retry, timer } from 'rxjs';
+import { type DocumentReference, type DocumentSnapshot, onSnapshot } from 'firebase/firestore';
+import { type MonoTypeOperatorFunction, Observable, retry, timer } from 'rxjs';
+import { debugLog } from '../tessel/logger';
 
 const kFirstDelayMs = 1000;
 const kLongestDelayMs = 30_000;
@@ -15,4 +17,25 @@ export function liveReadRetryDelayMs(attempt: number): number {
  */
 export function retryLiveRead<T>(): MonoTypeOperatorFunction<T> {
   return retry({ delay: (_error, attempt) => timer(liveReadRetryDelayMs(attempt)), resetOnSuccess: true });
+}
+
+/**
+ * One document live, each snapshot turned into a value by `read`. A failed
+ * listener is logged and opened again after a pause, so a repaired or
+ * re-created document is picked up.
+ */
+export function watchDocument<T>(
+  reference: DocumentReference,
+  read: (snapshot: DocumentSnapshot) => T,
+): Observable<T> {
+  return new Observable<T>((subscriber) =>
+    onSnapshot(
+      reference,
+      (snapshot) => subscriber.next(read(snapshot)),
+      (error) => {
+        debugLog(`Error querying ${reference.path}: `, error);
+        subscriber.error(error);
+      },
+    ),
+  ).pipe(retryLiveRead());
 }

@@ -11,10 +11,11 @@ import Button from '@mui/material/Button';
 import type { ReactNode } from 'react';
 import { showAlertDialog } from '../tessel/alert_dialogs';
 import { setDarkModeSetting, useMyApp } from '../tessel/app_settings';
+import { readableOn } from '../tessel/contrast';
 import { UserAvatar } from '../tessel/default_avatar';
 import { useTsLocalizations } from '../tessel/internationalization';
 import { RippleLoadingIndicator } from '../tessel/loading_indicator';
-import { usePageContext } from '../tessel/page_context';
+import { useOverlayTitleId, usePageContext } from '../tessel/page_context';
 import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../tessel/tessel_animations';
 import { TesselIconButton } from '../tessel/tessel_icon_button';
 import {
@@ -29,13 +30,23 @@ import { TsButtonWidget } from '../tessel/tessel_widgets';
 
 const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
+/** The title of the sample sheet, which names it. */
+function SheetTitle({ children }: { children: ReactNode }) {
+  const theme = useTesselTheme();
+  return (
+    <Box component="h2" id={useOverlayTitleId()} sx={{ ...theme.titleLarge, fontSize: 18, m: 0, mb: 1 }}>
+      {children}
+    </Box>
+  );
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = useTesselTheme();
   return (
     <Box component="section" sx={{ mb: 3 }}>
       <Box
         component="h2"
-        sx={{ ...theme.labelMedium, color: theme.secondaryText, m: 0, mb: 1.25, letterSpacing: 0.6 }}
+        sx={{ ...theme.labelMedium, color: theme.mutedText, m: 0, mb: 1.25, letterSpacing: 0.6 }}
       >
         {title.toUpperCase()}
       </Box>
@@ -91,7 +102,7 @@ export function ControlsGallery() {
         <Box component="h1" sx={{ ...theme.displaySmall, m: 0 }}>
           Controls
         </Box>
-        <Box sx={{ ...theme.bodyMedium, mt: 0.5, mb: 2.5 }}>
+        <Box sx={{ ...theme.bodyMedium, color: theme.mutedText, mt: 0.5, mb: 2.5 }}>
           {localizations.languageCode} · {theme.brightness} ·{' '}
           {dateTimeFormat(new Date(2024, 2, 5, 14, 7), localizations.languageCode)}
         </Box>
@@ -127,7 +138,8 @@ export function ControlsGallery() {
               options={{
                 height: 44,
                 padding: '0 20px',
-                color: theme.secondary,
+                // The orange as a background for white text: the readable variant.
+                color: readableOn(theme.secondary, '#ffffff'),
                 textStyle: white,
                 borderRadius: 12,
                 splashColor: 'rgba(255, 255, 255, 0.25)',
@@ -267,7 +279,7 @@ export function ControlsGallery() {
                 context.hideCurrentSnackBar();
                 const source = await context.showBottomSheet<string>((close) => (
                   <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                    <Box sx={{ ...theme.titleLarge, fontSize: 18, mb: 1 }}>Choose source</Box>
+                    <SheetTitle>Choose source</SheetTitle>
                     <Button onClick={() => close('gallery')}>Gallery</Button>
                     <Button onClick={() => close('camera')}>Camera</Button>
                   </Box>
@@ -286,6 +298,8 @@ export function ControlsGallery() {
               key={name}
               sx={{
                 ...theme.typography[name],
+                // Each style in its colour role, moved as far as the page needs to read it.
+                color: readableOn(theme.typography[name].color ?? theme.primaryText, theme.surfaces),
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',
@@ -310,7 +324,15 @@ export function ControlsGallery() {
                     border: `1px solid ${theme.lineColor}`,
                   }}
                 />
-                <Box dir="ltr" sx={{ ...theme.bodySmall, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                <Box
+                  dir="ltr"
+                  sx={{
+                    ...theme.bodySmall,
+                    color: theme.mutedText,
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
                   {role}
                 </Box>
               </Box>

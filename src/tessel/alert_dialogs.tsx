@@ -14,25 +14,31 @@ export interface AlertAction<T> {
 export interface AlertOptions<T> {
   title: string;
   content?: string;
-  /** The buttons, in the order they are shown; the last one is the default. */
+  /**
+   * The buttons, in the order they are shown. The first is the safe choice
+   * ("No", "Cancel", "Disagree"): it has the focus when the alert opens, so
+   * that Enter never confirms what the user did not choose.
+   */
   actions: readonly AlertAction<T>[];
 }
 
+// The alerts' texts are fixed English texts in every language; the dialog is
+// named by its title (MUI links the two).
 function AlertBody<T>({ title, content, actions, close }: AlertOptions<T> & { close: (value?: T) => void }) {
   return (
     <>
-      <DialogTitle>{title}</DialogTitle>
+      <DialogTitle lang="en">{title}</DialogTitle>
       {content !== undefined && (
-        <DialogContent>
+        <DialogContent lang="en">
           <DialogContentText>{content}</DialogContentText>
         </DialogContent>
       )}
-      <DialogActions sx={{ px: 2, pb: 1.5 }}>
+      <DialogActions lang="en" sx={{ px: 2, pb: 1.5 }}>
         {actions.map((action, index) => (
           <Button
             key={action.label}
             onClick={() => close(action.value)}
-            autoFocus={index === actions.length - 1}
+            autoFocus={index === 0}
             sx={{ minWidth: 64, fontWeight: 600 }}
           >
             {action.label}
@@ -45,7 +51,7 @@ function AlertBody<T>({ title, content, actions, close }: AlertOptions<T> & { cl
 
 /**
  * Shows an alert and resolves with the value of the button chosen, or
- * undefined when it is dismissed (tap outside, Escape).
+ * undefined when it is dismissed (a tap outside, Escape).
  */
 export function showAlertDialog<T>(messenger: Messenger, options: AlertOptions<T>): Promise<T | undefined> {
   return messenger.showDialog<T>((close) => <AlertBody {...options} close={close} />);

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { kControlTranslations } from './control_translations';
 import { type KeyValueStore, obtainKeyValueStore } from './key_value_store';
 import { kLanguages, type LanguageCode } from './languages';
 import {
@@ -10,11 +11,13 @@ import {
   textDirectionOf,
 } from './locale_resolution';
 import { columnFor } from './translation_columns';
-import type { TranslationKey } from './translations';
+import type { TranslationKey as PageTextKey } from './translations';
 
 export type { LanguageCode } from './languages';
 export type { Locale } from './locale_resolution';
-export type { TranslationKey } from './translations';
+
+/** A key of the page texts or of the controls' own texts. */
+export type TranslationKey = PageTextKey | keyof typeof kControlTranslations;
 
 const kLocaleStorageKey = '__locale_key__';
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
+import { useGetText } from './internationalization';
 
 export const kLoadingColor = '#0c64cb';
 export const kLoadingSize = 50;
@@ -23,6 +24,7 @@ export function RippleLoadingIndicator({
   color = kLoadingColor,
   durationMs = kRippleCycleMs,
 }: RippleLoadingIndicatorProps) {
+  const t = useGetText();
   const ring = {
     position: 'absolute',
     inset: 0,
@@ -35,7 +37,7 @@ export function RippleLoadingIndicator({
   return (
     <Box
       role="progressbar"
-      aria-label="Loading"
+      aria-label={t('zpi4nw8j')}
       data-testid="ripple-loading"
       sx={{ position: 'relative', width: size, height: size, flex: 'none' }}
     >

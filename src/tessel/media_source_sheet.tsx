@@ -2,12 +2,14 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { kFocusInsetClass } from './focus';
 import type { MediaSource } from './media_picker';
+import { useOverlayTitleId } from './page_context';
 
 const kSheetBackground = '#f5f5f5';
 const kSheetText = '#101213';
 
-function Row({ label, onClick }: { label: string; onClick?: () => void }) {
+function Row({ label, onClick, id }: { label: string; onClick?: () => void; id?: string }) {
   const text = (
     <Typography
       component="span"
@@ -30,24 +32,31 @@ function Row({ label, onClick }: { label: string; onClick?: () => void }) {
   };
   if (!onClick) {
     return (
-      <Box component="h2" sx={{ ...rowSx, m: 0 }}>
+      <Box component="h2" id={id} sx={{ ...rowSx, m: 0 }}>
         {text}
       </Box>
     );
   }
   return (
-    <ButtonBase onClick={onClick} sx={{ ...rowSx, '&:hover': { bgcolor: 'rgba(0,0,0,0.04)' } }}>
+    <ButtonBase
+      onClick={onClick}
+      className={kFocusInsetClass}
+      sx={{ ...rowSx, '&:hover': { bgcolor: 'rgba(0,0,0,0.04)' } }}
+    >
       {text}
     </ButtonBase>
   );
 }
 
-/** The photo source sheet: "Choose Source", then "Gallery" and "Camera". */
+/**
+ * The photo source sheet: "Choose Source", then "Gallery" and "Camera", the
+ * same English texts in every language. The sheet is named by its header.
+ */
 export function MediaSourceSheet({ onChoose }: { onChoose: (source: MediaSource) => void }) {
+  const titleId = useOverlayTitleId();
   return (
     <Box
-      component="section"
-      aria-label="Choose Source"
+      lang="en"
       sx={{
         bgcolor: kSheetBackground,
         pb: 1.5,
@@ -55,7 +64,7 @@ export function MediaSourceSheet({ onChoose }: { onChoose: (source: MediaSource)
         '.MuiDrawer-paper:has(> &)': { backgroundColor: kSheetBackground },
       }}
     >
-      <Row label="Choose Source" />
+      <Row label="Choose Source" id={titleId} />
       <Divider />
       <Row label="Gallery" onClick={() => onChoose('gallery')} />
       <Divider />

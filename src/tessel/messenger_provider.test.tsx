@@ -3,7 +3,11 @@ import { useContext } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { showAlertDialog } from './alert_dialogs';
 import { loadMessengerViews, MessengerProvider } from './messenger_provider';
-import { type Messenger, MessengerContext } from './page_context';
+import { type Messenger, MessengerContext, useOverlayTitleId } from './page_context';
+
+function SheetTitle({ children }: { children: string }) {
+  return <h2 id={useOverlayTitleId()}>{children}</h2>;
+}
 
 function Grab({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
   onMessenger(useContext(MessengerContext));
@@ -63,6 +67,37 @@ describe('MessengerProvider', () => {
     });
     const dialog = await screen.findByRole('dialog');
     fireEvent.keyDown(dialog, { key: 'Escape' });
+    expect(await result).toBeUndefined();
+  });
+
+  it('opens an alert on its safe first choice, in English whatever the page language', async () => {
+    const messenger = renderMessenger();
+    act(() => {
+      void showAlertDialog(messenger, confirmBlock);
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Confirm Block' });
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Cancel' })));
+    const languages = [...dialog.querySelectorAll('h2, p, button')].map((e) =>
+      e.closest('[lang]')?.getAttribute('lang'),
+    );
+    expect(languages).toEqual(['en', 'en', 'en', 'en']);
+  });
+
+  it('names a sheet by the title its content gives, and Escape closes it with nothing', async () => {
+    const messenger = renderMessenger();
+    let result: Promise<string | undefined> = Promise.resolve('x');
+    act(() => {
+      result = messenger.showBottomSheet<string>((close) => (
+        <>
+          <SheetTitle>Choose Source</SheetTitle>
+          <button type="button" onClick={() => close('camera')}>
+            Camera
+          </button>
+        </>
+      ));
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'Choose Source' });
+    fireEvent.keyDown(sheet, { key: 'Escape' });
     expect(await result).toBeUndefined();
   });
 

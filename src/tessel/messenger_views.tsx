@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import type { ReactNode } from 'react';
+import { OverlayTitleProvider } from './page_context';
 import { useTesselTheme } from './tessel_theme';
 
 // How the messenger's dialogs, bottom sheets and bottom messages look: fetched
@@ -25,6 +26,8 @@ export interface SnackBarEntry {
   durationMs: number;
   showProgress: boolean;
 }
+
+const titleId = (overlay: { id: number }) => `ts-overlay-${overlay.id}-title`;
 
 export interface MessengerViewsProps {
   overlays: Overlay[];
@@ -48,17 +51,21 @@ export function MessengerViews({
   const palette = useTesselTheme();
   return (
     <>
+      {/* Each dialog and sheet is named by its title; a tap outside and Escape both close it. */}
       {overlays.map((overlay) =>
         overlay.kind === 'dialog' ? (
           <Dialog
             key={overlay.id}
+            aria-labelledby={titleId(overlay)}
             open={overlay.open}
             onClose={() => overlay.close(undefined)}
             slotProps={{ transition: { onExited: () => onOverlayGone(overlay.id) } }}
             fullWidth
             maxWidth="xs"
           >
-            {overlay.render(overlay.close)}
+            <OverlayTitleProvider value={titleId(overlay)}>
+              {overlay.render(overlay.close)}
+            </OverlayTitleProvider>
           </Dialog>
         ) : (
           <Drawer
@@ -69,6 +76,9 @@ export function MessengerViews({
             slotProps={{
               transition: { onExited: () => onOverlayGone(overlay.id) },
               paper: {
+                role: 'dialog',
+                'aria-modal': true,
+                'aria-labelledby': titleId(overlay),
                 sx: {
                   borderTopLeftRadius: 16,
                   borderTopRightRadius: 16,
@@ -93,7 +103,9 @@ export function MessengerViews({
                 mb: 0.5,
               }}
             />
-            {overlay.render(overlay.close)}
+            <OverlayTitleProvider value={titleId(overlay)}>
+              {overlay.render(overlay.close)}
+            </OverlayTitleProvider>
           </Drawer>
         ),
       )}
@@ -107,7 +119,8 @@ export function MessengerViews({
           }}
           slotProps={{
             transition: { onExited: onSnackGone },
-            content: { sx: { flexWrap: 'nowrap', fontSize: 14 } },
+            // The bottom messages are fixed English texts in every language.
+            content: { lang: 'en', sx: { flexWrap: 'nowrap', fontSize: 14 } },
           }}
           message={
             snack.showProgress ? (

@@ -21,6 +21,16 @@ const silentMessenger: Messenger = {
 
 export const MessengerContext = createContext<Messenger>(silentMessenger);
 
+const OverlayTitleContext = createContext<string | undefined>(undefined);
+
+/** Gives the dialog or sheet drawn below the id that its title must carry, to be named by it. */
+export const OverlayTitleProvider = OverlayTitleContext.Provider;
+
+/** The id for the title of the dialog or sheet this view is drawn in; none outside one. */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(OverlayTitleContext);
+}
+
 /**
  * The handle that page actions take: navigation by route name, the bottom
  * message and dialogs, and whether the page is still there.

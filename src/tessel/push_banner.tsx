@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Slide from '@mui/material/Slide';
 import Typography from '@mui/material/Typography';
+import { useGetText } from './internationalization';
 import { useTesselTheme } from './tessel_theme';
 
 export interface PushBannerProps {
@@ -19,6 +20,7 @@ export interface PushBannerProps {
 /** A notification that arrived while the app is on screen, shown across the top. */
 export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBannerProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   return (
     <Slide direction="down" in={open} mountOnEnter unmountOnExit>
       <Paper
@@ -42,7 +44,6 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
       >
         <ButtonBase
           onClick={onOpen}
-          aria-label={`${title}: ${body}`}
           sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, p: 1.5, textAlign: 'start' }}
         >
           <img
@@ -60,7 +61,7 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
               sx={{
                 fontFamily: 'Open Sans',
                 fontSize: 14,
-                color: palette.secondaryText,
+                color: palette.mutedText,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',
@@ -71,7 +72,7 @@ export function PushBanner({ open, title, body, image, onOpen, onClose }: PushBa
             </Typography>
           </span>
         </ButtonBase>
-        <IconButton aria-label="Dismiss" onClick={onClose} sx={{ mr: 0.5, color: palette.secondaryText }}>
+        <IconButton aria-label={t('z2x1llam')} onClick={onClose} sx={{ mr: 0.5, color: palette.mutedIcon }}>
           <CloseIcon fontSize="small" />
         </IconButton>
       </Paper>

@@ -1,6 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type PressAction, useBusyState } from './busy_state';
+import { useGetText } from './internationalization';
 import { useTesselTheme } from './tessel_theme';
 import { kDefaultIconSize, type TsIcon, TsIconView } from './ts_icon';
 
@@ -38,6 +39,7 @@ export function TesselIconButton({
   'data-testid': testId,
 }: TesselIconButtonProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   const { loading, run } = useBusyState();
   // The glyph is drawn without a colour of its own, so the button's icon colour applies.
   const iconSize = icon.size ?? kDefaultIconSize;
@@ -71,14 +73,13 @@ export function TesselIconButton({
         color: iconColor ?? palette.primaryText,
         pointerEvents: spinning ? 'none' : 'auto',
         transition: 'background-color 200ms',
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
       }}
     >
       {spinning ? (
         <CircularProgress
           size={iconSize}
           thickness={4}
-          aria-label="Loading"
+          aria-label={t('zpi4nw8j')}
           sx={{ color: iconColor ?? '#ffffff', display: 'block' }}
         />
       ) : (

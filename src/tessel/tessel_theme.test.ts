@@ -1,4 +1,6 @@
+import { colord } from 'colord';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contrastRatio, kGraphicContrast, kTextContrast, readableOn } from './contrast';
 import { StorageKeyValueStore } from './key_value_store';
 import {
   DarkModeTheme,
@@ -50,6 +52,42 @@ describe('palettes', () => {
     expect(dark.headlineSmall.color).toBe(dark.tertiaryOld);
     expect(dark.displaySmall).toMatchObject({ fontSize: 24, fontWeight: 600, color: '#ffffff' });
     expect(familyOf(dark.titleLarge)).toBe('Rubik');
+  });
+});
+
+describe('readable variants of the roles', () => {
+  const light = new LightModeTheme();
+  const dark = new DarkModeTheme();
+
+  it.each([
+    ['accentText', 'light', 'primary', kTextContrast],
+    ['accentText', 'dark', 'primary', kTextContrast],
+    ['mutedText', 'light', 'secondaryText', kTextContrast],
+    ['mutedText', 'dark', 'secondaryText', kTextContrast],
+    ['mutedIcon', 'light', 'secondaryText', kGraphicContrast],
+    ['mutedIcon', 'dark', 'secondaryText', kGraphicContrast],
+    ['errorText', 'light', 'error', kTextContrast],
+    ['errorText', 'dark', 'error', kTextContrast],
+    // The focus indicator takes the accent text colour, which reads at 4.5:1.
+    ['focusIndicator', 'light', 'primary', kTextContrast],
+    ['focusIndicator', 'dark', 'primary', kTextContrast],
+  ] as const)(
+    '%s of the %s palette is %s moved just enough to read on every surface',
+    (variant, brightness, role, minimum) => {
+      const palette = brightness === 'light' ? light : dark;
+      const color = palette[variant];
+      for (const surface of palette.surfaces)
+        expect(contrastRatio(color, surface)).toBeGreaterThanOrEqual(minimum);
+      expect(Math.abs(colord(color).hue() - colord(palette[role]).hue())).toBeLessThanOrEqual(2);
+      expect(color).toBe(readableOn(palette[role], palette.surfaces, minimum));
+    },
+  );
+
+  it('keeps the specified colour wherever it already reads', () => {
+    expect(light.accentText).toBe(light.primary);
+    expect(dark.mutedText).toBe(dark.secondaryText);
+    expect(dark.accentText).not.toBe(dark.primary);
+    expect(light.mutedText).not.toBe(light.secondaryText);
   });
 });
 

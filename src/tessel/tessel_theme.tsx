@@ -249,6 +249,34 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
     return new ThemeTypography(this);
   }
 
+  /** The backgrounds text is drawn on: the page, the header bands, and sheets, dialogs and raised buttons. */
+  get surfaces(): readonly string[] {
+    return [this.primaryBackground, this.secondaryBackground, this.dark900];
+  }
+
+  // Readable variants of the roles that do not reach WCAG AA on every surface
+  // of the palette: the role's own colour where it does, else the same hue
+  // lightened or darkened just enough (`readableOn`, which the tests hold
+  // these to; constants, so that start-up computes nothing).
+
+  /** The accent blue as text and links, 4.5:1 on every surface. */
+  abstract readonly accentText: string;
+  /** `secondaryText` as text (hints, notes), 4.5:1 on every surface. */
+  abstract readonly mutedText: string;
+  /** `secondaryText` as an icon (forward arrows, clear buttons), 3:1 on every surface. */
+  abstract readonly mutedIcon: string;
+  /** `error` as text, 4.5:1 on every surface. */
+  abstract readonly errorText: string;
+
+  /**
+   * The focus indicator: at least 3:1 against every surface (it is drawn
+   * beside the control, on the background); the accent text colour, which
+   * reaches 4.5:1, so that it stands out in the dark theme too.
+   */
+  get focusIndicator(): string {
+    return this.accentText;
+  }
+
   get displaySmall() {
     return this.typography.displaySmall;
   }
@@ -303,6 +331,11 @@ export class LightModeTheme extends TesselTheme {
   readonly background = '#f1f4f8';
   readonly tertiaryOld = '#39d2c0';
   readonly lineColor = '#e0e3e7';
+
+  readonly accentText = '#0c64cb';
+  readonly mutedText = '#63717f';
+  readonly mutedIcon = '#818f9c';
+  readonly errorText = '#da1b3b';
 }
 
 export class DarkModeTheme extends TesselTheme {
@@ -324,6 +357,11 @@ export class DarkModeTheme extends TesselTheme {
   readonly background = '#14181b';
   readonly tertiaryOld = '#39d2c0';
   readonly lineColor = '#22282f';
+
+  readonly accentText = '#2785f2';
+  readonly mutedText = '#95a1ac';
+  readonly mutedIcon = '#95a1ac';
+  readonly errorText = '#e94c67';
 }
 
 /** The palette for the brightness in force where the view is drawn. */

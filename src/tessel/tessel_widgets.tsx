@@ -47,6 +47,8 @@ export interface TsButtonWidgetProps {
   /** The accessible name; needed for an icon-only button. */
   ariaLabel?: string;
   type?: 'button' | 'submit';
+  /** The label's language where it is not the page's (a fixed English text). */
+  lang?: string;
   id?: string;
   'data-testid'?: string;
 }
@@ -79,6 +81,7 @@ export function TsButtonWidget({
   options = {},
   ariaLabel,
   type = 'button',
+  lang,
   id,
   'data-testid': testId,
 }: TsButtonWidgetProps) {
@@ -114,7 +117,6 @@ export function TsButtonWidget({
     boxShadow: iconOnly ? 'none' : shadow(theme, options.elevation),
     transition: 'box-shadow 150ms, background-color 200ms',
     '& .MuiTouchRipple-child': { backgroundColor: options.splashColor ?? 'transparent' },
-    '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
     cursor: loading ? 'progress' : 'pointer',
   };
 
@@ -162,6 +164,7 @@ export function TsButtonWidget({
   return (
     <ButtonBase
       id={id}
+      lang={lang}
       data-testid={testId}
       type={type}
       onClick={press}

@@ -7,8 +7,8 @@ const entries = Object.entries(kTranslationsMap) as [TranslationKey, Record<Lang
 const keysEmptyInEnglish = entries.filter(([, texts]) => texts.en === '').map(([key]) => key);
 
 describe('kTranslationsMap', () => {
-  it('holds 122 keys of 8 lower-case letters or digits, each with a text for exactly the 18 languages', () => {
-    expect(entries).toHaveLength(122);
+  it('holds 124 keys of 8 lower-case letters or digits, each with a text for exactly the 18 languages', () => {
+    expect(entries).toHaveLength(124);
     const languages = [...kLanguages].sort();
     for (const [key, texts] of entries) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);

@@ -1244,10 +1244,52 @@ const kNearwiseChatWidgetTranslations = {
     vi: 'Nhập tin nhắn tại đây…',
     zh_Hans: '在此输入消息…',
   },
+  // Shown in place of the name of a user whose account is gone.
+  m7r3wd5n: {
+    en: 'Deleted account',
+    ar: 'حساب محذوف',
+    de: 'Gelöschtes Konto',
+    es: 'Cuenta eliminada',
+    fr: 'Compte supprimé',
+    hi: 'हटाया गया खाता',
+    id: 'Akun yang dihapus',
+    it: 'Account eliminato',
+    ja: '削除されたアカウント',
+    ko: '삭제된 계정',
+    pt: 'Conta excluída',
+    ru: 'Удалённый аккаунт',
+    sv: 'Raderat konto',
+    th: 'บัญชีที่ถูกลบ',
+    uk: 'Видалений обліковий запис',
+    ur: 'حذف شدہ اکاؤنٹ',
+    vi: 'Tài khoản đã bị xóa',
+    zh_Hans: '已删除的账号',
+  },
 } satisfies PageTexts;
 
 // AllChatsPage
 const kAllChatsPageWidgetTranslations = {
+  // Shown in place of the name of a user whose account is gone.
+  x4d8kq2e: {
+    en: 'Deleted account',
+    ar: 'حساب محذوف',
+    de: 'Gelöschtes Konto',
+    es: 'Cuenta eliminada',
+    fr: 'Compte supprimé',
+    hi: 'हटाया गया खाता',
+    id: 'Akun yang dihapus',
+    it: 'Account eliminato',
+    ja: '削除されたアカウント',
+    ko: '삭제된 계정',
+    pt: 'Conta excluída',
+    ru: 'Удалённый аккаунт',
+    sv: 'Raderat konto',
+    th: 'บัญชีที่ถูกลบ',
+    uk: 'Видалений обліковий запис',
+    ur: 'حذف شدہ اکاؤنٹ',
+    vi: 'Tài khoản đã bị xóa',
+    zh_Hans: '已删除的账号',
+  },
   rq1rtaj4: {
     en: 'Pending Message Requests',
     ar: 'طلبات المراسلة المعلّقة',

@@ -44,6 +44,11 @@ const kRecentLoginMessage = 'Too long since most recent sign in. Sign in again b
 
 let services: ReturnType<typeof initFirebase>;
 
+/** The email kept for the user, in the owner-only document. */
+async function storedEmail(uid: string | undefined): Promise<unknown> {
+  return (await getDoc(doc(services.firestore, 'users', uid ?? '-', 'private', 'profile'))).get('email');
+}
+
 beforeAll(() => {
   services = initFirebase();
 });
@@ -97,8 +102,7 @@ describe('email sign-in and account creation', () => {
     const created = await authManager.createAccountWithEmail(host, `  ${address} `, 'secret123');
     expect(created?.loggedIn).toBe(true);
     expect(services.auth.currentUser?.email).toBe(address);
-    const stored = await getDoc(doc(services.firestore, 'users', created?.uid ?? '-'));
-    expect(stored.get('email')).toBe(address);
+    expect(await storedEmail(created?.uid)).toBe(address);
     expect(currentUserRecord()?.uid).toBe(created?.uid);
 
     await authManager.signOut();
@@ -154,8 +158,8 @@ describe('Google and Apple through the local clients', () => {
     expect(user).toMatchObject({ loggedIn: true, displayName: 'Grace Hopper' });
     expect(services.auth.currentUser?.providerData[0]?.providerId).toBe('google.com');
     const stored = (await getDoc(doc(services.firestore, 'users', user?.uid ?? '-'))).data();
+    expect(await storedEmail(user?.uid)).toBe(account.email);
     expect(stored).toMatchObject({
-      email: account.email,
       display_name: 'Grace Hopper',
       photo_url: 'https://example.com/grace.png',
       uid: user?.uid,
@@ -204,7 +208,7 @@ describe('Google and Apple through the local clients', () => {
     expect(nonce).toBe(createHash('sha256').update(rawNonce).digest('hex'));
 
     const stored = (await getDoc(doc(services.firestore, 'users', user?.uid ?? '-'))).data();
-    expect(stored?.email).toBe(account.email);
+    expect(await storedEmail(user?.uid)).toBe(account.email);
     expect(stored).not.toHaveProperty('display_name');
   });
 });

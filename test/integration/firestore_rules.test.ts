@@ -8,6 +8,7 @@ import {
   arrayRemove,
   arrayUnion,
   collection,
+  collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
   doc,
@@ -25,9 +26,13 @@ import {
   startAt,
   updateDoc,
   where,
+  writeBatch,
 } from 'firebase/firestore';
 import { describe, it } from 'vitest';
 import { cloudSettings } from '../../src/backend/firebase/config';
+import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/coarse_position';
+import { encodeGeohash } from '../../src/tessel/geo/geohash';
+import { LatLng } from '../../src/tessel/lat_lng';
 import { fixtureFirestore } from '../support/fixture_firestore';
 
 // Reads ask the server: a client that lost its connection would otherwise
@@ -60,6 +65,8 @@ interface Row {
   relation?: Relation;
   /** A has no users document yet. */
   newUser?: boolean;
+  /** A's users document is as the app stored it before emails and exact positions moved out of it. */
+  legacyUser?: boolean;
   act: (db: Firestore, w: World) => Promise<unknown>;
 }
 
@@ -68,9 +75,19 @@ let rowCount = 0;
 // The same three users in every row; each row seeds their documents afresh.
 const kUids = { a: `a-${run}`, b: `b-${run}`, c: `c-${run}` };
 
+const here = new LatLng(52.50123, 13.40456);
+const geoPoint = (p: LatLng) => new GeoPoint(p.lat, p.lng);
+const geohash = (p: LatLng) => encodeGeohash(p.lat, p.lng, 9);
+
+/** A position as the app stores it: the users document's coarse one, and the private document's exact one. */
+const sharedPosition = (p: LatLng) => ({
+  user_location: geoPoint(sharedUserPosition(p)),
+  user_location_geohash: geohash(sharedUserPosition(p)),
+});
+const privatePosition = (p: LatLng) => ({ user_location: geoPoint(p), user_location_geohash: geohash(p) });
+
 const profile = (uid: string, name: string) => ({
   uid,
-  email: `${name}@example.com`,
   display_name: name,
   photo_url: '',
   created_time: new Date(),
@@ -79,10 +96,12 @@ const profile = (uid: string, name: string) => ({
   chatColor: '#0c64cb',
   isFiltered: true,
   notificationSettings: [true, true, true],
-  user_location: new GeoPoint(52.5, 13.4),
+  ...sharedPosition(here),
 });
 
-async function seed(relation: Relation, newUser = false): Promise<World> {
+const privateProfile = (name: string) => ({ email: `${name}@example.com`, ...privatePosition(here) });
+
+async function seed(relation: Relation, newUser = false, legacyUser = false): Promise<World> {
   const id = `${run}-${++rowCount}`;
   const w: World = {
     ...kUids,
@@ -108,9 +127,24 @@ async function seed(relation: Relation, newUser = false): Promise<World> {
       lists.b = { message_requests_accepted: [u(w.a)] };
     }
     if (relation === 'aBlockedB') lists.a = { blocked_users: [u(w.b)] };
-    if (newUser) await deleteDoc(u(w.a));
-    else await setDoc(u(w.a), { ...profile(w.a, 'Ann'), ...lists.a });
+    const mine = (uid: string) => doc(db, 'users', uid, 'private', 'profile');
+    if (newUser) {
+      await deleteDoc(u(w.a));
+      await deleteDoc(mine(w.a));
+    } else if (legacyUser) {
+      await deleteDoc(mine(w.a));
+      await setDoc(u(w.a), {
+        ...profile(w.a, 'Ann'),
+        ...privateProfile('Ann'),
+        user_location: geoPoint(here),
+        ...lists.a,
+      });
+    } else {
+      await setDoc(u(w.a), { ...profile(w.a, 'Ann'), ...lists.a });
+      await setDoc(mine(w.a), privateProfile('Ann'));
+    }
     await setDoc(u(w.b), { ...profile(w.b, 'Ben'), ...lists.b });
+    await setDoc(mine(w.b), privateProfile('Ben'));
     await setDoc(u(w.c), profile(w.c, 'Cy'));
     await setDoc(doc(db, 'chats', w.chatAC), {
       user_a: u(w.a),
@@ -149,14 +183,18 @@ function database(actor: Actor): Firestore {
   return db;
 }
 
-// What the public chat screen writes for one message.
-function publicMessage(user: unknown, timestamp: unknown = serverTimestamp()) {
+// What the public chat screen writes for one message: the centre of the author's ~150 m cell.
+function publicMessage(
+  user: unknown,
+  timestamp: unknown = serverTimestamp(),
+  at = publicMessagePosition(here),
+) {
   return {
     text: 'hello there',
     user,
     chat: null,
-    message_location: new GeoPoint(52.5, 13.4),
-    geo_location: { geohash: 'u33dc0cpp', geopoint: new GeoPoint(52.5, 13.4) },
+    message_location: geoPoint(at),
+    geo_location: { geohash: geohash(at), geopoint: geoPoint(at) },
     timestamp,
   };
 }
@@ -177,6 +215,15 @@ function pushRequest(db: Firestore, sender: string, extra: Record<string, unknow
 }
 
 const user = (db: Firestore, uid: string) => doc(db, 'users', uid);
+const privateDoc = (db: Firestore, uid: string, id = 'profile') => doc(db, 'users', uid, 'private', id);
+
+/** What the public chat writes for a position, in one batch. */
+function storePosition(db: Firestore, uid: string, p: LatLng) {
+  const batch = writeBatch(db);
+  batch.update(user(db, uid), sharedPosition(p));
+  batch.set(privateDoc(db, uid), privatePosition(p), { merge: true });
+  return batch.commit();
+}
 
 // One cell of the nearby feed, public messages only.
 const feedQuery = (db: Firestore, cell: string, filters = [where('chat', '==', null)]) =>
@@ -366,7 +413,119 @@ const attacks: Row[] = [
     name: 'a new user creates their document with a foreign uid',
     actor: 'a',
     newUser: true,
-    act: (db, w) => setDoc(user(db, w.a), { uid: w.b, email: 'x@example.com' }),
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.b, display_name: 'x' }),
+  },
+
+  // Positions and emails: exact ones only in the owner's private document.
+  {
+    name: "a visitor reads a user's private document",
+    actor: 'visitor',
+    act: (db, w) => getDoc(privateDoc(db, w.a)),
+  },
+  {
+    name: "a stranger reads another user's private document",
+    actor: 'b',
+    act: (db, w) => getDoc(privateDoc(db, w.a)),
+  },
+  {
+    name: "a stranger lists another user's private documents",
+    actor: 'b',
+    act: (db, w) => getDocs(collection(db, 'users', w.a, 'private')),
+  },
+  {
+    name: "a user queries everyone's private documents",
+    actor: 'b',
+    act: (db) => getDocs(query(collectionGroup(db, 'private'), limit(10))),
+  },
+  {
+    name: "a stranger writes another user's exact position",
+    actor: 'b',
+    act: (db, w) => setDoc(privateDoc(db, w.a), privatePosition(new LatLng(1, 1)), { merge: true }),
+  },
+  {
+    name: "a stranger creates another user's private document",
+    actor: 'b',
+    newUser: true,
+    act: (db, w) => setDoc(privateDoc(db, w.a), { email: 'thief@example.com' }),
+  },
+  {
+    name: 'a user keeps private data under another document id',
+    actor: 'a',
+    act: (db, w) => setDoc(privateDoc(db, w.a, 'extra'), { email: 'ann@example.com' }),
+  },
+  {
+    name: 'the owner stores a field outside the private record',
+    actor: 'a',
+    act: (db, w) => updateDoc(privateDoc(db, w.a), { radius: 3 }),
+  },
+  {
+    name: 'the owner stores a position as text in the private document',
+    actor: 'a',
+    act: (db, w) => updateDoc(privateDoc(db, w.a), { user_location: '52.5,13.4' }),
+  },
+  {
+    name: 'the owner deletes their private document',
+    actor: 'a',
+    act: (db, w) => deleteDoc(privateDoc(db, w.a)),
+  },
+  {
+    name: 'a user shares an exact position in their users document',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), privatePosition(here)),
+  },
+  {
+    name: 'a new user creates their document with an exact position',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, ...privatePosition(here) }),
+  },
+  {
+    name: 'a new user creates their document with the email',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, email: 'ann@example.com' }),
+  },
+  {
+    name: 'a user adds their email to their users document',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { email: 'ann@example.com' }),
+  },
+  {
+    name: 'a user changes the email left in their users document',
+    actor: 'a',
+    legacyUser: true,
+    act: (db, w) => updateDoc(user(db, w.a), { email: 'other@example.com' }),
+  },
+  {
+    name: 'a user shares the geohash of an exact position beside a coarse one',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(user(db, w.a), { ...sharedPosition(here), user_location_geohash: geohash(here) }),
+  },
+  {
+    name: 'a public message carrying the geohash of an exact position',
+    actor: 'b',
+    act: (db, w) => {
+      const message = publicMessage(user(db, w.b));
+      return addDoc(collection(db, 'chat_messages'), {
+        ...message,
+        geo_location: { ...message.geo_location, geohash: geohash(here) },
+      });
+    },
+  },
+  {
+    name: 'a public message at an exact position',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.b), undefined, here)),
+  },
+  {
+    name: 'a public message whose geopoint is not its position',
+    actor: 'b',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), {
+        ...publicMessage(user(db, w.b)),
+        geo_location: { geohash: geohash(here), geopoint: geoPoint(here) },
+      }),
   },
 
   // Reports.
@@ -617,17 +776,32 @@ const attacks: Row[] = [
 // Each flow of the app with the writes and reads it makes, in its order.
 const flows: Row[] = [
   {
-    name: 'sign-up creates the users document',
+    name: 'sign-up creates the users document and the private one with the email',
     actor: 'a',
     newUser: true,
-    act: (db, w) =>
-      setDoc(user(db, `${w.a}`), {
-        email: 'ann@example.com',
-        display_name: 'Ann',
-        photo_url: '',
-        uid: w.a,
-        created_time: new Date(),
-      }),
+    act: (db, w) => {
+      const batch = writeBatch(db);
+      batch.set(user(db, w.a), { display_name: 'Ann', photo_url: '', uid: w.a, created_time: new Date() });
+      batch.set(privateDoc(db, w.a), { email: 'ann@example.com' });
+      return batch.commit();
+    },
+  },
+  {
+    name: 'My profile reads the own private document',
+    actor: 'a',
+    act: (db, w) => getDoc(privateDoc(db, w.a)),
+  },
+  {
+    name: 'a user whose document still holds the email and an exact position saves the profile',
+    actor: 'a',
+    legacyUser: true,
+    act: (db, w) => updateDoc(user(db, w.a), { display_name: 'Ann B', radius: 5 }),
+  },
+  {
+    name: 'the first position of a user without a private document',
+    actor: 'a',
+    legacyUser: true,
+    act: (db, w) => storePosition(db, w.a, new LatLng(48.2082, 16.3738)),
   },
   {
     name: 'profile set-up saves the whole profile',
@@ -671,10 +845,9 @@ const flows: Row[] = [
     name: 'the public chat stores the position and the notification defaults',
     actor: 'a',
     act: async (db, w) => {
-      await updateDoc(user(db, w.a), {
-        user_location: new GeoPoint(0, 0),
-        user_location_geohash: 's00000000',
-      });
+      // Without a fix the position is (0, 0), stored like any other.
+      await storePosition(db, w.a, new LatLng(0, 0));
+      await storePosition(db, w.a, new LatLng(-33.8688, 151.2093));
       await updateDoc(user(db, w.a), { notificationSettings: [true, true, true] });
     },
   },
@@ -775,10 +948,7 @@ const flows: Row[] = [
     name: 'sending a public message with its notification request',
     actor: 'b',
     act: async (db, w) => {
-      await updateDoc(user(db, w.b), {
-        user_location: new GeoPoint(52.5, 13.4),
-        user_location_geohash: 'u33dc0cpp',
-      });
+      await storePosition(db, w.b, here);
       await setDoc(doc(collection(db, 'chat_messages')), publicMessage(user(db, w.b)));
       await getDocs(collection(db, 'users'));
       await addDoc(pushes(db), pushRequest(db, w.b, { user_refs: `users/${w.a},users/${w.b}` }));
@@ -885,14 +1055,14 @@ async function attempt(row: Row, w: World): Promise<unknown> {
 
 describe('the security rules refuse', () => {
   it.each(attacks)('$name', async (row) => {
-    const w = await seed(row.relation ?? 'none', row.newUser);
+    const w = await seed(row.relation ?? 'none', row.newUser, row.legacyUser);
     await assertFails(attempt(row, w));
   });
 });
 
 describe('the security rules let through', () => {
   it.each(flows)('$name', async (row) => {
-    const w = await seed(row.relation ?? 'none', row.newUser);
+    const w = await seed(row.relation ?? 'none', row.newUser, row.legacyUser);
     await assertSucceeds(attempt(row, w));
   });
 });

@@ -8,7 +8,16 @@ import {
   type User,
   updateProfile,
 } from 'firebase/auth';
-import { addDoc, collection, deleteDoc, doc, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  type DocumentReference,
+  deleteDoc,
+  doc,
+  getDoc,
+  setDoc,
+  updateDoc,
+} from 'firebase/firestore';
 import { filter, firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../src/auth/session';
@@ -25,6 +34,7 @@ import {
 } from '../../src/backend/backend';
 import { type FirebaseServices, initFirebase } from '../../src/backend/firebase/firebase_config';
 import { ChatsRecord } from '../../src/backend/schema/chats_record';
+import { PrivateProfileRecord } from '../../src/backend/schema/private_profile_record';
 import { UsersRecord } from '../../src/backend/schema/users_record';
 import { onDebugLog } from '../../src/tessel/logger';
 import { asFixture, fixtureFirestore } from '../support/fixture_firestore';
@@ -214,6 +224,9 @@ describe('conversation queries', () => {
 });
 
 describe('maybeCreateUser', () => {
+  const privateData = async (user: DocumentReference) =>
+    (await getDoc(PrivateProfileRecord.referenceFor(user))).data() ?? {};
+
   it("creates the document once with exactly the account's fields and never changes it afterwards", async () => {
     const email = `ada-${run}@example.com`;
     const { user } = await createUserWithEmailAndPassword(services.auth, email, 'secret-123');
@@ -222,12 +235,12 @@ describe('maybeCreateUser', () => {
     const created = await maybeCreateUser(user);
 
     const first = await getDoc(ref);
-    expect(Object.keys(first.data() ?? {}).sort()).toEqual(['created_time', 'email', 'uid']);
-    expect(first.get('email')).toBe(email);
+    // The email is the owner's alone: it goes to the private document, not the shared one.
+    expect(Object.keys(first.data() ?? {}).sort()).toEqual(['created_time', 'uid']);
+    expect(await privateData(ref)).toEqual({ email });
     expect(first.get('uid')).toBe(user.uid);
     expect(first.get('created_time').toMillis()).toBeGreaterThanOrEqual(before - 1000);
     expect(created.reference.path).toBe(ref.path);
-    expect(created.email).toBe(email);
 
     // The user sets up a profile; a later sign-in with a changed account name must not touch it.
     await updateDoc(ref, { radius: 7.5 });
@@ -250,9 +263,10 @@ describe('maybeCreateUser', () => {
     });
     const { user } = await signInWithCredential(services.auth, GoogleAuthProvider.credential(idToken));
     const created = await maybeCreateUser(user);
-    const data = (await getDoc(doc(UsersRecord.collection, user.uid))).data() ?? {};
-    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'email', 'photo_url', 'uid']);
-    expect([data.email, data.display_name, data.photo_url]).toEqual([
+    const ref = doc(UsersRecord.collection, user.uid);
+    const data = (await getDoc(ref)).data() ?? {};
+    expect(Object.keys(data).sort()).toEqual(['created_time', 'display_name', 'photo_url', 'uid']);
+    expect([(await privateData(ref)).email, data.display_name, data.photo_url]).toEqual([
       `grace-${run}@example.com`,
       'Grace',
       'https://example.com/grace.png',
@@ -272,8 +286,8 @@ describe('maybeCreateUser', () => {
       providerData: [{ email: `provider-${run}@example.com` }],
     } as unknown as User; // only the members maybeCreateUser reads
     await maybeCreateUser(user);
-    const data = (await getDoc(doc(UsersRecord.collection, uid))).data() ?? {};
-    expect(data.email).toBe(`provider-${run}@example.com`);
-    expect(Object.keys(data).sort()).toEqual(['created_time', 'email', 'uid']);
+    const ref = doc(UsersRecord.collection, uid);
+    expect((await privateData(ref)).email).toBe(`provider-${run}@example.com`);
+    expect(Object.keys((await getDoc(ref)).data() ?? {}).sort()).toEqual(['created_time', 'uid']);
   });
 });

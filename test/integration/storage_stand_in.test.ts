@@ -59,7 +59,7 @@ const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('base64'
 
 /** A plain one-shot upload, as the SDK never sends it, with optional Authorization. */
 function rawUpload(base: string, name: string, token: string | undefined, body = 'hello'): Promise<Response> {
-  const headers: Record<string, string> = { 'Content-Type': 'text/plain' };
+  const headers: Record<string, string> = { 'Content-Type': 'image/png' };
   if (token !== undefined) headers.Authorization = `Firebase ${token}`;
   return fetch(`${base}?uploadType=media&name=${encodeURIComponent(name)}`, {
     method: 'POST',
@@ -96,8 +96,8 @@ describe('uploads through the Firebase Storage SDK', () => {
     },
     {
       how: 'uploadString',
-      data: new TextEncoder().encode('Grüße aus der Nähe'),
-      type: 'text/plain;charset=utf-8',
+      data: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><text>Grüße</text></svg>'),
+      type: 'image/svg+xml;charset=utf-8',
       upload: (path: string, data: Uint8Array, type: string) =>
         uploadString(ref(storage, path), new TextDecoder().decode(data), 'raw', { contentType: type }).then(
           (r) => r.metadata,
@@ -141,12 +141,11 @@ describe('uploads through the Firebase Storage SDK', () => {
   });
 
   it('lists the own folder, replaces, deletes, and keeps a file and a folder of the same name apart', async () => {
-    const folder = `users/${uid}/listing`;
-    await uploadString(ref(storage, `${folder}/a`), 'first');
-    await uploadString(ref(storage, `${folder}/a/b`), 'below');
-    const replaced = await uploadString(ref(storage, `${folder}/a`), 'second', 'raw', {
-      contentType: 'text/plain',
-    });
+    const folder = `users/${uid}/uploads/listing`;
+    const png = { contentType: 'image/png' };
+    await uploadString(ref(storage, `${folder}/a`), 'first', 'raw', png);
+    await uploadString(ref(storage, `${folder}/a/b`), 'below', 'raw', png);
+    const replaced = await uploadString(ref(storage, `${folder}/a`), 'second', 'raw', png);
     expect(replaced.metadata.size).toBe(6);
 
     const listed = await listAll(ref(storage, folder));
@@ -181,7 +180,7 @@ describe('uploads through the Firebase Storage SDK', () => {
     const started = await send(`${standInUrl}?name=${encodeURIComponent(name)}`, 'start', {
       'X-Goog-Upload-Protocol': 'resumable',
       'X-Goog-Upload-Header-Content-Length': String(data.length),
-      'X-Goog-Upload-Header-Content-Type': 'application/octet-stream',
+      'X-Goog-Upload-Header-Content-Type': 'image/png',
       'Content-Type': 'application/json; charset=utf-8',
     });
     expect(started.headers.get('x-goog-upload-status')).toBe('active');
@@ -221,6 +220,39 @@ describe('uploads through the Firebase Storage SDK', () => {
   });
 });
 
+describe('the admin API that server code reaches through the Admin SDK', () => {
+  const bucket = encodeURIComponent(settings.storageBucket);
+  const admin = (path: string) => `${origin(settings.ports.storage)}${path}`;
+
+  it.each(['/b', '/storage/v1/b'])(
+    '%s: lists below a prefix and deletes, without an ID token',
+    async (base) => {
+      const folder = `users/${uid}/uploads/admin${base.replaceAll('/', '-')}`;
+      await uploadBytes(ref(storage, `${folder}/1.png`), bytes(10, 8), { contentType: 'image/png' });
+      const listed = await fetch(admin(`${base}/${bucket}/o?prefix=${encodeURIComponent(`${folder}/`)}`));
+      expect(await listed.json()).toMatchObject({
+        kind: 'storage#objects',
+        items: [{ name: `${folder}/1.png` }],
+      });
+      const name = encodeURIComponent(`${folder}/1.png`);
+      expect((await fetch(admin(`${base}/${bucket}/o/${name}`), { method: 'DELETE' })).status).toBe(204);
+      expect((await fetch(admin(`${base}/${bucket}/o/${name}`), { method: 'DELETE' })).status).toBe(404);
+    },
+  );
+
+  it('refuses web pages: a request with an Origin, and its preflight, get no CORS answer', async () => {
+    const fromPage = { Origin: 'https://example.com' };
+    const listed = await fetch(admin(`/b/${bucket}/o?prefix=users/`), { headers: fromPage });
+    expect(listed.status).toBe(403);
+    expect(listed.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(admin(`/b/${bucket}/o/x`), {
+      method: 'OPTIONS',
+      headers: { ...fromPage, 'Access-Control-Request-Method': 'DELETE' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
 describe('requests without a valid ID token', () => {
   it.each([
     { what: 'no Authorization header', token: () => undefined },
@@ -245,8 +277,8 @@ describe('requests without a valid ID token', () => {
   });
 
   it('allow a download only with a matching token or a signed-in user', async () => {
-    const path = `users/${uid}/uploads/read.txt`;
-    await uploadString(ref(storage, path), 'readable');
+    const path = `users/${uid}/uploads/read.png`;
+    await uploadString(ref(storage, path), 'readable', 'raw', { contentType: 'image/png' });
     const url = new URL(await getDownloadURL(ref(storage, path)));
     url.searchParams.set('token', 'wrong-token');
     expect((await fetch(url)).status).toBe(403);
@@ -311,7 +343,7 @@ describe('a stand-in with a data folder of its own', () => {
 
   it('keeps odd but valid names inside the folder, writes nothing outside, and keeps objects across a restart', async () => {
     const odd = ['%2e%2e/x.txt', '%252e%252e', 'a#b/..c', 'ü n/ç?.txt', '...', 'a', 'a/b'].map(
-      (n) => `users/${uid}/${n}`,
+      (n) => `users/${uid}/uploads/${n}`,
     );
     const first = await start();
     const tokens = new Map<string, string>();

@@ -7,3 +7,6 @@ import { loadLanguage } from '../../src/tessel/translation_columns';
 await Promise.all(kLanguages.map(loadLanguage));
 
 afterEach(() => cleanup());
+
+// jsdom lays nothing out, so it has no scrolling into view.
+Element.prototype.scrollIntoView ??= () => {};

@@ -41,6 +41,10 @@ export class NearwiseFirebaseUser implements BaseAuthUser {
     return this.authUserInfo.photoUrl;
   }
 
+  get email(): string | undefined {
+    return this.user?.email ?? undefined;
+  }
+
   async delete(): Promise<void> {
     await this.user?.delete();
   }

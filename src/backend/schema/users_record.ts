@@ -12,7 +12,7 @@ import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
 import { firebaseServices } from '../firebase/firebase_config';
 import type { GeoFields } from '../geo_query';
-import { retryLiveRead } from '../live_read_retry';
+import { watchDocument } from '../live_read_retry';
 import type { DocumentReference } from '../references';
 import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
 import {
@@ -228,16 +228,7 @@ export class UsersRecord extends FirestoreRecord {
    * pause, so a repaired or re-created document is picked up.
    */
   static watch(reference: DocumentReference): Observable<UsersRecord | null> {
-    return new Observable<UsersRecord | null>((subscriber) =>
-      onSnapshot(
-        reference,
-        (snapshot) => subscriber.next(UsersRecord.readable(snapshot)),
-        (error) => {
-          debugLog(`Error querying ${reference.path}: `, error);
-          subscriber.error(error);
-        },
-      ),
-    ).pipe(retryLiveRead());
+    return watchDocument(reference, UsersRecord.readable);
   }
 
   static async getDocumentOnce(reference: DocumentReference): Promise<UsersRecord> {

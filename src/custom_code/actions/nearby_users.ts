@@ -35,10 +35,12 @@ export async function nearbyUsersCounted(
 }
 
 /**
- * The users whose stored position lies within `radiusMiles` of `centre`, the
- * caller included, in document-id order. A users document that cannot be read
- * as a record is logged and skipped, so that one malformed profile does not
- * stop the notifications of everyone else; a failed read fails the action.
+ * The users whose shared position (the centre of their half-mile cell) lies
+ * within `radiusMiles` of `centre`, in document-id order. Coarse positions
+ * make this a hint: the push dispatcher decides by the exact ones. A users
+ * document that cannot be read as a record is logged and skipped, so that one
+ * malformed profile does not stop the notifications of everyone else; a
+ * failed read fails the action.
  */
 export async function nearbyUsers(radiusMiles: number, centre: LatLng): Promise<UsersRecord[]> {
   const { users, documentsRead } = await nearbyUsersCounted(radiusMiles, centre);

@@ -4,6 +4,9 @@ import { memo, useMemo } from 'react';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { colorToCss } from '../../tessel/colors';
+import { readableOn } from '../../tessel/contrast';
+import { useGetText } from '../../tessel/internationalization';
+import type { ItemProps } from '../../tessel/keyboard_list';
 import type { LatLng } from '../../tessel/lat_lng';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
@@ -22,6 +25,18 @@ export interface NearbyMessageRowProps {
   /** The reader's own users document; tapping one's own message does nothing. */
   readerRef: DocumentReference | undefined;
   onOpenAuthor: (author: DocumentReference) => void;
+  /** The row's part in the list that the arrow keys move through (`useKeyboardList`). */
+  item: ItemProps;
+}
+
+/** What a tap on the row does: opens the author's profile, unless the author is the reader. */
+export function openAuthorOf(
+  message: ChatMessagesRecord,
+  readerRef: DocumentReference | undefined,
+  onOpenAuthor: (author: DocumentReference) => void,
+): void {
+  const author = message.user ? lastKnownAuthor(message.user) : undefined;
+  if (author && author.reference.path !== readerRef?.path) onOpenAuthor(author.reference);
 }
 
 /** One message of the nearby feed: the author's name in their colour, then the text. */
@@ -31,8 +46,10 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   feedPosition,
   readerRef,
   onOpenAuthor,
+  item,
 }: NearbyMessageRowProps) {
   const theme = useTesselTheme();
+  const t = useGetText();
   const authorRef = message.user;
   const streamed = useObservable(
     useMemo(() => (authorRef ? authorStream(authorRef) : undefined), [authorRef]),
@@ -51,6 +68,8 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   if (author === undefined) {
     return (
       <Box
+        {...item}
+        aria-label={t('zpi4nw8j')}
         data-testid="feed-row"
         data-row-state="loading"
         sx={{ ...frame, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -67,14 +86,19 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   // An author whose document is missing draws the message alone, in the default colour.
   const name = author ? `${author.displayName}:` : '';
   const text = shownText(message, reader);
-  const own = readerRef !== undefined && authorRef?.path === readerRef.path;
+  const nameColor = readableOn(
+    author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
+    theme.primaryBackground,
+  );
   return (
     <ButtonBase
+      component="div"
+      {...item}
       data-testid="feed-row"
       data-row-state="shown"
-      onClick={() => {
-        if (author && !own) onOpenAuthor(author.reference);
-      }}
+      onClick={() => openAuthorOf(message, readerRef, onOpenAuthor)}
+      // The list keeps the keyboard focus; a tap opens the profile.
+      onMouseDown={(event) => event.preventDefault()}
       aria-label={name ? `${name} ${text}` : text}
       sx={{
         ...frame,
@@ -84,7 +108,6 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
         gap: '4px',
         px: '4px',
         textAlign: 'start',
-        '&.Mui-focusVisible': { outline: `2px solid ${theme.primary}`, outlineOffset: -2 },
       }}
     >
       {name && (
@@ -93,7 +116,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
           data-testid="feed-row-name"
           sx={{
             ...textStyle,
-            color: author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
+            color: nameColor,
             fontWeight: 600,
             flex: 'none',
             maxWidth: '55%',

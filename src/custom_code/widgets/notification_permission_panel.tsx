@@ -46,7 +46,9 @@ export function NotificationPermissionPanel() {
   const palette = useTesselTheme();
   const { heading, advice } = states[status];
   return (
+    // Texts of this browser-specific note are English in every language.
     <Box
+      lang="en"
       data-testid="notification-permission"
       data-status={status}
       sx={{ mt: 3, mx: 1, p: 2, borderRadius: 2, bgcolor: palette.secondaryBackground }}
@@ -57,7 +59,7 @@ export function NotificationPermissionPanel() {
       >
         {heading}
       </Typography>
-      <Typography sx={{ mt: 0.5, fontFamily: 'Open Sans', fontSize: 14, color: palette.secondaryText }}>
+      <Typography sx={{ mt: 0.5, fontFamily: 'Open Sans', fontSize: 14, color: palette.mutedText }}>
         {advice}
       </Typography>
       {status === 'notDetermined' && (
@@ -91,6 +93,7 @@ export function NotificationPromptBar() {
       autoHideDuration={10000}
       onClose={(_event, reason) => reason !== 'clickaway' && setOpen(false)}
       message="Get notified about nearby messages, requests and chats."
+      slotProps={{ content: { lang: 'en' } }}
       sx={{ bottom: { xs: 150, sm: 150 } }}
       action={
         <Button

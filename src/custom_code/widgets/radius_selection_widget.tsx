@@ -1,12 +1,12 @@
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData } from '../../backend/schema/users_record';
+import { BackButton } from '../../tessel/frames/page_frame';
+import { useGetText } from '../../tessel/internationalization';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import type { MapCircle } from '../../tessel/map/map_types';
 import { TesselGoogleMap, type TesselMapController } from '../../tessel/map/tessel_google_map';
@@ -27,6 +27,7 @@ const kInitialRadiusMiles = 7.5;
 export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
   const context = usePageContext();
   const palette = useTesselTheme();
+  const t = useGetText();
   const position = useFirstPosition();
   const [radius, setRadius] = useState(kInitialRadiusMiles);
   const [circles, setCircles] = useState<MapCircle[]>([]);
@@ -69,12 +70,8 @@ export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
           borderBottom: `1px solid ${palette.lineColor}`,
         }}
       >
-        {context.canPop() && (
-          <IconButton aria-label="Back" onClick={() => context.pop()} sx={{ color: palette.primaryText }}>
-            <ArrowBackRounded />
-          </IconButton>
-        )}
-        <Typography component="h2" sx={{ ...palette.titleSmall, fontSize: 18, fontWeight: 500 }}>
+        {context.canPop() && <BackButton onBack={() => context.pop()} />}
+        <Typography lang="en" component="h2" sx={{ ...palette.titleSmall, fontSize: 18, fontWeight: 500 }}>
           Location Selection
         </Typography>
       </Box>
@@ -103,6 +100,7 @@ export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
       <Box sx={{ flex: 'none', px: 2.5, pt: 2, pb: 3, display: 'grid', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Typography
+            lang="en"
             data-testid="radius-label"
             sx={{
               fontFamily: fontSource('Open Sans'),
@@ -123,12 +121,13 @@ export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
             valueLabelDisplay="auto"
             onChange={(_event, value) => changeRadius(value as number)}
             slotProps={{
-              input: { 'aria-label': 'Radius in miles', 'data-testid': 'radius-slider' } as object,
+              input: { 'aria-label': t('5xm49g45'), 'data-testid': 'radius-slider' } as object,
             }}
             sx={{ color: palette.primary }}
           />
         </Box>
         <TsButtonWidget
+          lang="en"
           text="Set Radius"
           data-testid="set-radius"
           onPressed={setRadiusAndClose}

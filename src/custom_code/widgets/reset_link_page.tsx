@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import { FormTextField } from '../../tessel/forms/form_text_field';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
-import { PageTopBar } from '../../tessel/frames/page_top_bar';
+import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import type { PageContext } from '../../tessel/page_context';
-import { useTesselTheme } from '../../tessel/tessel_theme';
 import type { ResetLinkModel } from './reset_link_model';
 
 export interface ResetLinkPageTexts {
@@ -25,11 +24,25 @@ export function ResetLinkPage({
   texts: ResetLinkPageTexts;
   testId: string;
 }) {
-  const palette = useTesselTheme();
   return (
-    <Box data-testid={testId} sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground }}>
-      <PageTopBar title={texts.title} onBack={() => context.pop()} />
-      <Box component="main" sx={{ px: 3, pt: 4, maxWidth: 480, mx: 'auto', display: 'grid', gap: 3 }}>
+    <PageFrame
+      testId={testId}
+      title={texts.title}
+      leading={<BackButton onBack={() => context.pop()} />}
+      stickyBar
+    >
+      <Box
+        sx={{
+          px: 3,
+          pt: 4,
+          maxWidth: 480,
+          width: '100%',
+          mx: 'auto',
+          display: 'grid',
+          gap: 3,
+          boxSizing: 'border-box',
+        }}
+      >
         <FormTextField
           controller={model.emailAddressTextController}
           focusNode={model.emailAddressFocusNode}
@@ -46,6 +59,6 @@ export function ResetLinkPage({
           onPressed={() => model.sendResetLink(context)}
         />
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -6,14 +6,15 @@ import Typography from '@mui/material/Typography';
 import type { DocumentReference } from '../../backend/references';
 import { serializeParam } from '../../backend/serialization_util';
 import { UserAvatar } from '../../tessel/default_avatar';
-import { PageTopBar } from '../../tessel/frames/page_top_bar';
+import { kFocusInsetClass } from '../../tessel/focus';
+import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
+import { useGetText } from '../../tessel/internationalization';
 import { kLoadingColor, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import type { PageContext } from '../../tessel/page_context';
 import { useTesselTheme } from '../../tessel/tessel_theme';
 import { authorStream, lastKnownAuthor } from './author_streams';
 import { useObservable } from './use_observable';
 
-const kArrowGrey = '#95a1ac';
 const kRowHeight = 64;
 const kPageBottom = 96; // clear of the floating tab bar
 
@@ -31,14 +32,15 @@ export interface UserListPageProps {
  * with it.
  */
 export function UserListPage({ context, title, users, 'data-testid': testId }: UserListPageProps) {
-  const palette = useTesselTheme();
   return (
-    <Box
-      data-testid={testId}
-      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, pb: `${kPageBottom}px` }}
+    <PageFrame
+      testId={testId}
+      title={title}
+      leading={<BackButton onBack={() => context.pop()} icon="chevron" color={kLoadingColor} />}
+      stickyBar
+      bottomInset={`${kPageBottom}px`}
     >
-      <PageTopBar title={title} onBack={() => context.pop()} backIcon="chevron" backColor={kLoadingColor} />
-      <Box component="main" sx={{ maxWidth: 640, mx: 'auto' }}>
+      <Box sx={{ maxWidth: 640, width: '100%', mx: 'auto' }}>
         <Box component="ul" aria-label={title} sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {/* Array unions keep every entry once, so the path is a key. */}
           {users.map((user) => (
@@ -55,7 +57,7 @@ export function UserListPage({ context, title, users, 'data-testid': testId }: U
           ))}
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
@@ -63,6 +65,7 @@ export function UserListPage({ context, title, users, 'data-testid': testId }: U
 function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => void }) {
   const palette = useTesselTheme();
   const rtl = useTheme().direction === 'rtl';
+  const t = useGetText();
   // Undefined until the first snapshot; null for a missing document.
   const record = useObservable(authorStream(user), lastKnownAuthor(user));
   if (record === undefined) {
@@ -80,8 +83,9 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
     <ButtonBase
       data-testid="user-list-row"
       data-user={user.path}
-      aria-label={name === '' ? 'Unknown user' : undefined}
+      aria-label={name === '' ? t('qq7ftzxl') : undefined}
       onClick={onOpen}
+      className={kFocusInsetClass}
       sx={{
         width: '100%',
         height: kRowHeight,
@@ -92,7 +96,6 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
         textAlign: 'start',
         bgcolor: palette.primaryBackground,
         borderBottom: `1px solid ${palette.lineColor}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
       }}
     >
       <UserAvatar photoUrl={record?.photoUrl} size={40} borderRadius={6} alt="" />
@@ -101,7 +104,7 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
       </Typography>
       <ArrowForwardIosRounded
         aria-hidden
-        sx={{ fontSize: 18, color: kArrowGrey, transform: rtl ? 'scaleX(-1)' : undefined }}
+        sx={{ fontSize: 18, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
       />
     </ButtonBase>
   );

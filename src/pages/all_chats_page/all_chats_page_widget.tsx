@@ -11,7 +11,10 @@ import type { UsersRecord } from '../../backend/schema/users_record';
 import { serializeParam } from '../../backend/serialization_util';
 import { isInBlocked } from '../../custom_code/actions/is_in_blocked';
 import { UserAvatar } from '../../tessel/default_avatar';
+import { kFocusInsetClass } from '../../tessel/focus';
+import { PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
+import { type ItemProps, useKeyboardList } from '../../tessel/keyboard_list';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { withoutNulls } from '../../tessel/nav/ts_parameters';
 import { type PageContext, usePageContext } from '../../tessel/page_context';
@@ -40,11 +43,8 @@ function PendingRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
         data-testid="pending-requests-row"
         aria-label={`${label} (${count})`}
         onClick={onOpen}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
-        }}
+        className={kFocusInsetClass}
+        sx={{ position: 'absolute', inset: 0 }}
       />
       <Typography
         aria-hidden
@@ -94,18 +94,21 @@ function PendingRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
 
 interface ConversationRowProps {
   chat: ChatsRecord;
-  other: DocumentReference | undefined;
   participant: UsersRecord | null | undefined;
-  onOpen: (chat: ChatsRecord, other: DocumentReference | undefined) => void;
+  onOpen: () => void;
+  item: ItemProps;
 }
 
 /** One conversation: the other participant's photo and name, the time and text of the last message. */
-function ConversationRow({ chat, other, participant, onOpen }: ConversationRowProps) {
+function ConversationRow({ chat, participant, onOpen, item }: ConversationRowProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   const language = useTsLocalizations().languageCode;
   if (participant === undefined) {
     return (
       <Box
+        {...item}
+        aria-label={t('zpi4nw8j')}
         data-testid="chat-row"
         data-row-state="loading"
         sx={{ height: kRowHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -114,18 +117,20 @@ function ConversationRow({ chat, other, participant, onOpen }: ConversationRowPr
       </Box>
     );
   }
-  // The other participant blocked the reader.
-  if (isInBlocked(participant?.blockedUsers ?? [], chat.users)) return null;
-  const name = participant?.displayName ?? '';
+  // The other participant's account was deleted; the conversation stays readable.
+  const name = participant === null ? t('x4d8kq2e') : participant.displayName;
   // A just-sent message's server time is not known on this device yet: no time until it is.
   const time = chat.lastMessageTime ? dateTimeFormat(chat.lastMessageTime, language) : '';
   return (
     <ButtonBase
+      component="div"
+      {...item}
       data-testid="chat-row"
       data-row-state="shown"
       data-chat={chat.reference.path}
-      onClick={() => onOpen(chat, other)}
-      aria-label={[name, time, chat.lastMessage].filter(Boolean).join(', ')}
+      onClick={onOpen}
+      // The list keeps the focus; a tap opens the conversation.
+      onMouseDown={(event) => event.preventDefault()}
       sx={{
         width: '100%',
         height: kRowHeight,
@@ -135,7 +140,6 @@ function ConversationRow({ chat, other, participant, onOpen }: ConversationRowPr
         px: 2,
         textAlign: 'start',
         borderBottom: `1px solid ${palette.lineColor}`,
-        '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: -2 },
       }}
     >
       <UserAvatar photoUrl={participant?.photoUrl} size={kPhotoSize} />
@@ -168,6 +172,39 @@ function ConversationRow({ chat, other, participant, onOpen }: ConversationRowPr
   );
 }
 
+interface ShownConversation {
+  chat: ChatsRecord;
+  other: DocumentReference | undefined;
+  participant: UsersRecord | null | undefined;
+}
+
+/** The reader's conversations as one tab stop, the arrow keys between them. */
+function ConversationList({ rows, label }: { rows: ShownConversation[]; label: string }) {
+  const context = usePageContext();
+  const open = (row: ShownConversation) => {
+    if (row.participant !== undefined) openConversation(context, row.chat, row.other);
+  };
+  const list = useKeyboardList({
+    count: rows.length,
+    keyOf: (index) => rows[index].chat.reference.path,
+    start: 'first',
+    onActivate: (index) => open(rows[index]),
+  });
+  return (
+    <Box {...list.listProps} aria-label={label} data-testid="chat-list">
+      {rows.map((row, index) => (
+        <ConversationRow
+          key={row.chat.reference.path}
+          chat={row.chat}
+          participant={row.participant}
+          onOpen={() => open(row)}
+          item={list.itemProps(index)}
+        />
+      ))}
+    </Box>
+  );
+}
+
 function openConversation(context: PageContext, chat: ChatsRecord, other: DocumentReference | undefined) {
   context.pushNamed('ChatPage', {
     queryParameters: withoutNulls({
@@ -190,67 +227,38 @@ export function AllChatsPageWidget() {
   const accepted = record?.messageRequestsAccepted ?? [];
   const blocked = record?.blockedUsers ?? [];
 
+  // Hidden: conversations with someone the reader blocked, or who blocked the reader.
+  const rows = (model.chats ?? []).flatMap((chat): ShownConversation[] => {
+    if (isInBlocked(blocked, chat.users)) return [];
+    const other = otherParticipant(chat, reader);
+    const participant = model.participant(other);
+    if (participant && isInBlocked(participant.blockedUsers, chat.users)) return [];
+    return [{ chat, other, participant }];
+  });
+
   return (
-    <Box
-      data-testid="all-chats"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: palette.primaryBackground,
-        pb: `calc(${kTabBarHeight}px + env(safe-area-inset-bottom))`,
-        boxSizing: 'border-box',
-      }}
+    <PageFrame
+      testId="all-chats"
+      title={t('8rsfn8ek')}
+      titleSx={{ fontWeight: 700 }}
+      bottomInset={`calc(${kTabBarHeight}px + env(safe-area-inset-bottom))`}
     >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: 2.5,
-          pt: 'env(safe-area-inset-top)',
-          borderBottom: `1px solid ${palette.lineColor}`,
-        }}
-      >
-        <Typography component="h1" noWrap sx={{ ...palette.headlineMedium, fontSize: 20, fontWeight: 700 }}>
-          {t('8rsfn8ek')}
+      {received.length > 1 && (
+        <PendingRequestsRow count={received.length} onOpen={() => context.pushNamed('pendingMessages')} />
+      )}
+      {accepted.length === 0 && (
+        <Typography
+          data-testid="all-chats-empty"
+          sx={{ ...palette.bodyLarge, fontWeight: 700, textAlign: 'center', px: 3, py: 3 }}
+        >
+          {t('hpa8oxig')}
         </Typography>
-      </Box>
-      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {received.length > 1 && (
-          <PendingRequestsRow count={received.length} onOpen={() => context.pushNamed('pendingMessages')} />
-        )}
-        {accepted.length === 0 && (
-          <Typography
-            data-testid="all-chats-empty"
-            sx={{ ...palette.bodyLarge, fontWeight: 700, textAlign: 'center', px: 3, py: 3 }}
-          >
-            {t('hpa8oxig')}
-          </Typography>
-        )}
-        {model.chats === undefined ? (
-          <CenteredLoading minHeight={200} />
-        ) : (
-          <Box component="ul" aria-label={t('8rsfn8ek')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {model.chats.map((chat) => {
-              if (isInBlocked(blocked, chat.users)) return null;
-              const other = otherParticipant(chat, reader);
-              return (
-                <Box component="li" key={chat.reference.path}>
-                  <ConversationRow
-                    chat={chat}
-                    other={other}
-                    participant={model.participant(other)}
-                    onOpen={(c, o) => openConversation(context, c, o)}
-                  />
-                </Box>
-              );
-            })}
-          </Box>
-        )}
-      </Box>
-    </Box>
+      )}
+      {model.chats === undefined ? (
+        <CenteredLoading minHeight={200} />
+      ) : (
+        rows.length > 0 && <ConversationList rows={rows} label={t('8rsfn8ek')} />
+      )}
+    </PageFrame>
   );
 }

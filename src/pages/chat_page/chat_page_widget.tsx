@@ -1,10 +1,7 @@
-import ChevronLeftRounded from '@mui/icons-material/ChevronLeftRounded';
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
@@ -14,6 +11,7 @@ import { serializeParam } from '../../backend/serialization_util';
 import type { Color } from '../../tessel/colors';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { MessageComposer } from '../../tessel/forms/message_composer';
+import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { withoutNulls } from '../../tessel/nav/ts_parameters';
@@ -52,7 +50,7 @@ function sameRow(a: BubbleRowProps, b: BubbleRowProps): boolean {
 const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: BubbleRowProps) {
   const palette = useTesselTheme();
   if (kind === 'empty') return <div data-testid="chat-bubble-row" data-kind="empty" />;
-  const { background, border } = bubbleColors(color);
+  const { background, border } = bubbleColors(color, palette.primaryText);
   return (
     <div
       data-testid="chat-bubble-row"
@@ -110,9 +108,10 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   const readerColor = readerRecord?.chatColor;
   const messages = model.messages;
   const count = messages?.length ?? 0;
+  const otherDeleted = model.other === null && otherUser !== undefined;
   const renderRow = useCallback(
     (message: ChatMessagesRecord, index: number) => {
-      const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted);
+      const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted, otherDeleted);
       const author = kind === 'other' ? model.author(message.user) : undefined;
       return (
         <BubbleRow
@@ -123,18 +122,19 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
         />
       );
     },
-    [count, reader, otherUser, accepted, readerColor, model],
+    [count, reader, otherUser, accepted, otherDeleted, readerColor, model],
   );
 
   if (model.other === undefined) {
     return (
-      <Box component="main" data-testid="chat-page-loading" sx={{ bgcolor: palette.primaryBackground }}>
+      <PageFrame testId="chat-page-loading">
         <CenteredLoading minHeight="100dvh" />
-      </Box>
+      </PageFrame>
     );
   }
   const other = model.other;
-  const name = other?.displayName ?? '';
+  // O's account was deleted: its name gives way to a label, and there is no profile to open.
+  const name = otherDeleted ? t('m7r3wd5n') : (other?.displayName ?? '');
   const openProfile = () =>
     context.pushNamed('OtherUserProfile', {
       queryParameters: withoutNulls({
@@ -144,77 +144,64 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
     });
 
   return (
-    <Box
-      data-testid="chat-page"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: palette.primaryBackground,
-        pb: 'env(safe-area-inset-bottom)',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 64,
-          px: 0.5,
-          pt: 'env(safe-area-inset-top)',
-          borderBottom: `1px solid ${palette.lineColor}`,
-        }}
-      >
-        <IconButton
-          aria-label={t('8rsfn8ek')}
-          data-testid="chat-back"
-          onClick={() => context.pushNamed('AllChatsPage')}
-          sx={{ color: kAccentBlue, width: 48, height: 48 }}
+    <PageFrame
+      testId="chat-page"
+      layout="fill"
+      bottomInset="env(safe-area-inset-bottom)"
+      barSx={{ gap: 1, minHeight: 64 }}
+      titleSx={{ display: 'flex', overflow: 'visible', pr: 1 }}
+      leading={
+        <>
+          <BackButton
+            onBack={() => context.pushNamed('AllChatsPage')}
+            icon="chevron"
+            color={kAccentBlue}
+            label={t('8rsfn8ek')}
+            data-testid="chat-back"
+          />
+          <UserAvatar photoUrl={other?.photoUrl} size={50} />
+        </>
+      }
+      title={
+        <ButtonBase
+          data-testid="chat-other-name"
+          onClick={openProfile}
+          disabled={otherDeleted}
+          aria-label={name || t('c2sxvwxz')}
+          sx={{
+            maxWidth: '100%',
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 0.25,
+            px: 0.5,
+            borderRadius: 1,
+            color: kAccentBlue,
+          }}
         >
-          <ChevronLeftRounded sx={{ fontSize: 32, transform: rtl ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <UserAvatar photoUrl={other?.photoUrl} size={50} />
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
-          <ButtonBase
-            data-testid="chat-other-name"
-            onClick={openProfile}
-            aria-label={name || 'Profile'}
+          {/* Large text: the accent blue keeps 3:1 on the dark background. */}
+          <Box
+            component="span"
             sx={{
-              maxWidth: '100%',
-              display: 'inline-flex',
-              alignItems: 'center',
-              gap: 0.25,
-              px: 0.5,
-              borderRadius: 1,
-              color: kAccentBlue,
-              '&.Mui-focusVisible': { outline: `2px solid ${kAccentBlue}`, outlineOffset: 2 },
+              fontFamily: fontSource('Lexend Deca'),
+              fontSize: 20,
+              fontWeight: 700,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
             }}
           >
-            {/* Large text: the accent blue keeps 3:1 on the dark background. */}
-            <Box
-              component="span"
-              sx={{
-                fontFamily: fontSource('Lexend Deca'),
-                fontSize: 20,
-                fontWeight: 700,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {name}
-            </Box>
+            {name}
+          </Box>
+          {!otherDeleted && (
             <KeyboardArrowRightRounded
               aria-hidden
               sx={{ fontSize: 20, flex: 'none', transform: rtl ? 'scaleX(-1)' : undefined }}
             />
-          </ButtonBase>
-        </Typography>
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+          )}
+        </ButtonBase>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>
         {model.chatReference &&
           (messages === undefined ? (
             <CenteredLoading minHeight="100%" />
@@ -238,10 +225,9 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
           borderRadius: '8px',
           border: `1px solid ${kAccentBlue}`,
           bgcolor: palette.primaryBackground,
-          '&.Mui-focused': { boxShadow: `0 0 0 1px ${kAccentBlue}` },
           '& input::placeholder': { color: palette.grayDark, opacity: 1 },
         }}
       />
-    </Box>
+    </PageFrame>
   );
 }

@@ -1,7 +1,9 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { kFocusInsetClass } from '../../tessel/focus';
+import { NewMessagesChip } from '../../tessel/new_messages_chip';
 
 /** How close to the end counts as "at the newest message". */
 const kPinSlackPx = 48;
@@ -26,7 +28,8 @@ export interface MessageListProps {
  * The conversation as one column that starts at its bottom: the newest
  * message last. Only the rows near the view are mounted. While the reader is
  * at the newest message the view stays there as messages arrive and rows are
- * measured; a reader scrolled up to older messages is left where they are.
+ * measured; a reader scrolled up to older messages is left where they are,
+ * and a chip offers the messages that came meanwhile.
  */
 export function MessageList({ messages, renderRow, label }: MessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -50,11 +53,27 @@ export function MessageList({ messages, renderRow, label }: MessageListProps) {
   });
   const totalSize = virtualizer.getTotalSize();
 
+  // Messages that came while the reader was up among the older ones: the chip offers them.
+  const seenCount = useRef(count);
+  const [unseen, setUnseen] = useState(false);
+  const toEnd = () => {
+    const element = scrollRef.current;
+    if (element) element.scrollTop = element.scrollHeight;
+    pinned.current = true;
+    seenCount.current = count;
+    setUnseen(false);
+  };
+
   // Keeps the newest message in view after new rows and measurements.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the content's height or length changes
   useLayoutEffect(() => {
     const element = scrollRef.current;
-    if (element && pinned.current) element.scrollTop = element.scrollHeight;
+    if (element && pinned.current) {
+      element.scrollTop = element.scrollHeight;
+      seenCount.current = count;
+    } else if (count > seenCount.current) {
+      setUnseen(true);
+    }
   }, [count, totalSize]);
 
   // A smaller view (an on-screen keyboard) keeps the newest message in view too.
@@ -69,46 +88,49 @@ export function MessageList({ messages, renderRow, label }: MessageListProps) {
   }, []);
 
   return (
-    <Box
-      ref={scrollRef}
-      role="log"
-      aria-label={label}
-      data-testid="message-list"
-      tabIndex={0}
-      onScroll={(event) => {
-        const element = event.currentTarget;
-        pinned.current = element.scrollHeight - element.scrollTop - element.clientHeight <= kPinSlackPx;
-      }}
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        overscrollBehavior: 'contain',
-        '&:focus-visible': { outline: '2px solid #0c64cb', outlineOffset: -2 },
-      }}
-    >
-      {/* Few messages sit at the bottom, next to the composer. */}
-      <div
-        style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box
+        ref={scrollRef}
+        role="log"
+        aria-label={label}
+        data-testid="message-list"
+        tabIndex={0}
+        onScroll={(event) => {
+          const element = event.currentTarget;
+          pinned.current = element.scrollHeight - element.scrollTop - element.clientHeight <= kPinSlackPx;
+          if (pinned.current) {
+            seenCount.current = count;
+            setUnseen(false);
+          }
+        }}
+        className={kFocusInsetClass}
+        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
       >
-        <div style={{ height: totalSize, position: 'relative', width: '100%', flex: 'none' }}>
-          {virtualizer.getVirtualItems().map((item) => (
-            <div
-              key={messages[item.index]?.reference.path ?? item.index}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                width: '100%',
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {renderRow(messages[item.index], item.index)}
-            </div>
-          ))}
+        {/* Few messages sit at the bottom, next to the composer. */}
+        <div
+          style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+        >
+          <div style={{ height: totalSize, position: 'relative', width: '100%', flex: 'none' }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={messages[item.index]?.reference.path ?? item.index}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  transform: `translateY(${item.start}px)`,
+                }}
+              >
+                {renderRow(messages[item.index], item.index)}
+              </div>
+            ))}
+          </div>
         </div>
-      </div>
+      </Box>
+      <NewMessagesChip shown={unseen} onPress={toEnd} />
     </Box>
   );
 }

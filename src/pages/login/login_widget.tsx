@@ -19,7 +19,7 @@ export function LoginWidget() {
   const signIn = () => model.signInWithEmail(context);
 
   return (
-    <AuthPageFrame testId="login-page">
+    <AuthPageFrame heading={t('4ij1l58n')} testId="login-page">
       <AuthForm>
         <AuthTextField
           controller={model.emailAddressTextController}

@@ -1,5 +1,6 @@
-import { watchCurrentUserDocument } from '../../auth/current_user_document';
+import { watchCurrentUserDocument, watchCurrentUserPrivateProfile } from '../../auth/current_user_document';
 import { authManager } from '../../auth/firebase_auth/auth_util';
+import { currentUserEmail } from '../../auth/session';
 import { updateDocument } from '../../backend/backend';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
 import { uploadPhotoFlow } from '../../custom_code/actions/upload_data';
@@ -13,8 +14,10 @@ export class MyProfileModel extends TesselModel {
   uploadedFileUrl = '';
   /** The signed-in user's document, live; absent until its first snapshot. */
   userRecord: UsersRecord | undefined;
+  /** The email kept in the user's owner-only document; empty until it is read. */
+  private storedEmail = '';
 
-  /** Follows the user's document for as long as the page is shown. */
+  /** Follows the user's documents for as long as the page is shown. */
   override initState(): void {
     this.own(
       watchCurrentUserDocument((record) => {
@@ -22,6 +25,17 @@ export class MyProfileModel extends TesselModel {
         this.notify();
       }),
     );
+    this.own(
+      watchCurrentUserPrivateProfile((record) => {
+        this.storedEmail = record?.email ?? '';
+        this.notify();
+      }),
+    );
+  }
+
+  /** The user's own email: the stored one, else the sign-in account's; empty when neither has one. */
+  get email(): string {
+    return this.storedEmail || currentUserEmail();
   }
 
   /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */

@@ -4,7 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { setDarkModeSetting, useMyApp } from '../../tessel/app_settings';
+import { readableOn } from '../../tessel/contrast';
 import { UserAvatar } from '../../tessel/default_avatar';
+import { kFocusInsetClass } from '../../tessel/focus';
+import { PageFrame, PageHeading } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
 import type { RouteName } from '../../tessel/nav/route_locations';
@@ -17,8 +20,7 @@ import { type TsButtonOptions, TsButtonWidget } from '../../tessel/tessel_widget
 import { MyProfileModel } from './my_profile_model';
 import { ThemeSwitchRow } from './theme_switch_row';
 
-const kNoEmailColor = '#ee8b60';
-const kDeleteColor = '#e21c3d';
+const kEmailOrange = '#ee8b60';
 
 // Long names stop after two lines, so the header keeps its height.
 const twoLines = {
@@ -61,9 +63,9 @@ export function MyProfileWidget() {
   const record = model.userRecord;
   if (!record) {
     return (
-      <Box sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, display: 'flex' }}>
+      <PageFrame>
         <CenteredLoading minHeight="100dvh" />
-      </Box>
+      </PageFrame>
     );
   }
 
@@ -85,10 +87,7 @@ export function MyProfileWidget() {
   });
 
   return (
-    <Box
-      data-testid="my-profile"
-      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, pb: '96px' }}
-    >
+    <PageFrame testId="my-profile" bottomInset="96px">
       <Box
         component="header"
         sx={{
@@ -111,26 +110,26 @@ export function MyProfileWidget() {
           sx={{ width: '50%', height: 130, objectFit: 'contain' }}
         />
         <ButtonBase
-          aria-label="Change profile photo"
+          aria-label={t('o0sjsup4')}
           data-testid="my-profile-photo"
           onClick={() => void model.changePhoto(context)}
           sx={{ borderRadius: '50%', mt: 0.5 }}
         >
           <UserAvatar photoUrl={record.photoUrl} size={100} alt="" />
         </ButtonBase>
-        <Typography
-          component="h1"
+        <PageHeading
           data-testid="my-profile-name"
           sx={{ ...palette.displaySmall, ...twoLines, mt: 0.75, textAlign: 'center', maxWidth: '100%' }}
         >
           {record.displayName}
-        </Typography>
+        </PageHeading>
         <Typography
           data-testid="my-profile-email"
+          lang={record.email === '' ? 'en' : undefined}
           sx={{
             ...TextStyleHelper.override(palette.bodyMedium, {
               fontFamily: 'Open Sans',
-              color: kNoEmailColor,
+              color: readableOn(kEmailOrange, palette.secondaryBackground),
               fontWeight: 600,
             }),
             maxWidth: '100%',
@@ -140,7 +139,7 @@ export function MyProfileWidget() {
             textAlign: 'center',
           }}
         >
-          {record.email === '' ? 'No Email' : record.email}
+          {model.email === '' ? 'No Email' : model.email}
         </Typography>
       </Box>
 
@@ -169,6 +168,7 @@ export function MyProfileWidget() {
             key={row.route}
             data-testid={row.testId}
             onClick={() => context.pushNamed(row.route)}
+            className={kFocusInsetClass}
             sx={{
               width: '100%',
               height: 60,
@@ -185,7 +185,7 @@ export function MyProfileWidget() {
             </Typography>
             <ArrowForwardIosRounded
               aria-hidden
-              sx={{ fontSize: 16, color: palette.secondaryText, transform: rtl ? 'scaleX(-1)' : undefined }}
+              sx={{ fontSize: 16, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
             />
           </ButtonBase>
         ))}
@@ -200,10 +200,10 @@ export function MyProfileWidget() {
             text={t('xqkv73du')}
             data-testid="my-profile-delete"
             onPressed={() => model.deleteAccount(context)}
-            options={accountButton(kDeleteColor)}
+            options={accountButton(palette.errorText)}
           />
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

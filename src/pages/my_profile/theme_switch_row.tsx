@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { kFocusInsetClass } from '../../tessel/focus';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 
 export const kKnobTeal = '#39d2c0';
@@ -42,6 +43,7 @@ export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchR
       role="switch"
       aria-checked={dark}
       aria-label={label}
+      className={kFocusInsetClass}
       sx={{
         width: '100%',
         minHeight: 60,

@@ -7,8 +7,9 @@ import { triggerPushNotification } from '../../backend/push_notifications/push_n
 import type { DocumentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
 import { createGeoPositionStructStruct } from '../../backend/schema/structs/geo_position_struct_struct';
-import { createUsersRecordData, UsersRecord } from '../../backend/schema/users_record';
+import { UsersRecord } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { storeUserPosition } from '../../backend/user_position';
 import { geoHashOfLocation } from '../../custom_code/actions/geo_hash_of_location';
 import { nearbyUsers } from '../../custom_code/actions/nearby_users';
 import {
@@ -17,6 +18,7 @@ import {
 } from '../../custom_code/actions/notification_settings';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
@@ -80,7 +82,7 @@ export class NearwiseChatModel extends TesselModel {
   private async writeUserLocation(position: LatLng): Promise<void> {
     const reference = currentUserReference();
     if (!reference) return;
-    await updateDocument(reference, createUsersRecordData({ userLocation: position }));
+    await storeUserPosition(reference, position);
   }
 
   private async signOutToLogin(context: PageContext): Promise<void> {
@@ -155,7 +157,8 @@ export class NearwiseChatModel extends TesselModel {
     }
     const author = currentUserReference();
     if (!author) return;
-    const messagePosition = this.pagePosition ?? position;
+    // Readers learn the ~150 m cell the message was written in, not the spot.
+    const messagePosition = publicMessagePosition(this.pagePosition ?? position);
     this.geohash = await geoHashOfLocation(messagePosition);
     const fields = {
       text,

@@ -1,11 +1,11 @@
 import Radar from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
 import { loggedIn, useSession } from '../../auth/session';
 import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
 import { NotificationPromptBar } from '../../custom_code/widgets/notification_permission_panel';
 import { MessageComposer } from '../../tessel/forms/message_composer';
+import { PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
@@ -30,39 +30,14 @@ export function NearwiseChatWidget() {
   }, [model, context]);
 
   return (
-    <Box
-      data-testid="nearwise-chat"
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: palette.primaryBackground,
-        pb: `calc(${kComposerBottomGap}px + env(safe-area-inset-bottom))`,
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          pl: 2.5,
-          pr: 1.5,
-          pt: 'env(safe-area-inset-top)',
-          bgcolor: palette.primaryBackground,
-          borderBottom: `1px solid ${palette.lineColor}`,
-        }}
-      >
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ ...palette.headlineMedium, fontSize: 20, flex: 1, minWidth: 0 }}
-        >
-          {t('6m2o2y2j')}
-        </Typography>
+    <PageFrame
+      testId="nearwise-chat"
+      title={t('6m2o2y2j')}
+      layout="fill"
+      bottomInset={`calc(${kComposerBottomGap}px + env(safe-area-inset-bottom))`}
+      barSx={{ gap: 1, pr: 1.5 }}
+      titleSx={{ pr: 0 }}
+      trailing={
         <TsButtonWidget
           text={t('yz0cmv70')}
           icon={{ glyph: Radar, size: 18 }}
@@ -83,8 +58,9 @@ export function NearwiseChatWidget() {
             borderRadius: 18,
           }}
         />
-      </Box>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, pt: 1 }}>
+      }
+    >
+      <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
         <NearbyChatPageWidget />
         <NotificationPromptBar />
       </Box>
@@ -104,10 +80,10 @@ export function NearwiseChatWidget() {
             border: `1px solid ${palette.lineColor}`,
             bgcolor: palette.secondaryBackground,
             '&.Mui-focused': { borderColor: kAccentBlue },
-            '& input::placeholder': { color: palette.secondaryText, opacity: 1 },
+            '& input::placeholder': { color: palette.mutedText, opacity: 1 },
           }}
         />
       )}
-    </Box>
+    </PageFrame>
   );
 }

@@ -5,7 +5,7 @@ import { currentUserRecord } from '../../auth/session';
 import { NotificationPermissionPanel } from '../../custom_code/widgets/notification_permission_panel';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SettingsSwitch } from '../../tessel/forms/settings_switch';
-import { PageTopBar } from '../../tessel/frames/page_top_bar';
+import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
@@ -28,9 +28,11 @@ export function NotificationSettingsWidget() {
   const labelStyle = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
 
   return (
-    <Box
-      data-testid="notification-settings"
-      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground }}
+    <PageFrame
+      testId="notification-settings"
+      title={t('6dysaqkl')}
+      leading={<BackButton onBack={() => context.pop()} icon="chevron" />}
+      stickyBar
       onPointerDown={(event) => {
         // A tap outside the controls drops the keyboard focus.
         if (!(event.target as Element).closest('input, textarea, button, label')) {
@@ -38,8 +40,7 @@ export function NotificationSettingsWidget() {
         }
       }}
     >
-      <PageTopBar title={t('6dysaqkl')} onBack={() => context.pop()} backIcon="chevron" />
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2 }}>
+      <Box sx={{ maxWidth: 560, width: '100%', mx: 'auto', px: 2, pt: 2, boxSizing: 'border-box' }}>
         <AuthUserStreamWidget
           builder={() =>
             // The switches start from the stored settings, so they wait for the document.
@@ -82,6 +83,6 @@ export function NotificationSettingsWidget() {
           />
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { DocumentReference } from '../../backend/references';
 import { UserAvatar } from '../../tessel/default_avatar';
+import { PageFrame, PageHeading, visuallyHidden } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, kLoadingColor } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
@@ -26,16 +27,6 @@ const kAccentBlue = kLoadingColor;
 const kBlockRed = '#e21c3d';
 const kPageBottom = 96; // clear of the floating tab bar
 
-// Read by screen readers only: the heading of a profile without a name.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 const icon = (glyph: TsIcon['glyph']): TsIcon => ({ glyph, size: 20 });
 
 /** Another user's photo, name and description, and what the reader may do about them. */
@@ -48,12 +39,9 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
   const record = model.otherRecord;
   if (record === undefined) {
     return (
-      <Box
-        data-testid="other-user-profile-loading"
-        sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, display: 'flex' }}
-      >
+      <PageFrame testId="other-user-profile-loading">
         <CenteredLoading minHeight="100dvh" />
-      </Box>
+      </PageFrame>
     );
   }
 
@@ -73,37 +61,30 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
   });
 
   return (
-    <Box
-      data-testid="other-user-profile"
-      sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground, pb: `${kPageBottom}px` }}
-    >
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', px: 1, pt: 'env(safe-area-inset-top)' }}
-      >
+    <PageFrame
+      testId="other-user-profile"
+      bottomInset={`${kPageBottom}px`}
+      barSx={{ px: 1, borderBottom: 'none' }}
+      leading={
         <TesselIconButton
-          ariaLabel="Back"
+          ariaLabel={t('rx70omvh')}
           data-testid="other-user-profile-back"
           icon={{ glyph: ArrowBackRounded, size: 30, color: kAccentBlue, matchTextDirection: true }}
           borderRadius={30}
           buttonSize={60}
           onPressed={() => context.pop()}
         />
-      </Box>
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3 }}>
+      }
+    >
+      <Box sx={{ maxWidth: 560, width: '100%', mx: 'auto', px: 3, boxSizing: 'border-box' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, py: 1 }}>
           <UserAvatar photoUrl={record?.photoUrl} size={80} alt="" />
-          <Typography
-            component="h1"
+          <PageHeading
             data-testid="other-user-profile-name"
-            sx={{
-              ...{ ...palette.displaySmall, color: kAccentBlue },
-              minWidth: 0,
-              overflowWrap: 'anywhere',
-            }}
+            sx={{ ...palette.displaySmall, color: kAccentBlue, minWidth: 0, overflowWrap: 'anywhere' }}
           >
-            {name === '' ? <Box sx={visuallyHidden}>Profile</Box> : name}
-          </Typography>
+            {name === '' ? <Box sx={visuallyHidden}>{t('c2sxvwxz')}</Box> : name}
+          </PageHeading>
         </Box>
 
         <Typography component="h2" sx={{ ...{ ...palette.bodyMedium, color: palette.grayDark }, mt: 3 }}>
@@ -196,6 +177,6 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
           )}
         </Box>
       </Box>
-    </Box>
+    </PageFrame>
   );
 }

@@ -20,7 +20,7 @@ export function RegisterWidget() {
   const caption = useAuthCaptionStyle();
 
   return (
-    <AuthPageFrame testId="register-page">
+    <AuthPageFrame heading={t('gnrbtns6')} testId="register-page">
       <AuthForm>
         <AuthTextField
           controller={model.emailAddressTextController}

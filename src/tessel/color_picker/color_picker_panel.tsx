@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
+import { alpha } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -8,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { type HsvaColor, HsvaColorPicker } from 'react-colorful';
 import type { Color } from '../colors';
+import { useOverlayTitleId } from '../page_context';
 import {
   type ColorFieldMode,
   channelSpecs,
@@ -60,6 +62,7 @@ function Swatch({
     <Box
       component={onClick ? 'button' : 'span'}
       type={onClick ? 'button' : undefined}
+      role={onClick ? undefined : 'img'}
       aria-label={label}
       title={onClick ? label : undefined}
       onClick={onClick}
@@ -72,7 +75,6 @@ function Swatch({
         borderRadius: '50%',
         background: `linear-gradient(${hex}, ${hex}), ${checkerboard}`,
         cursor: onClick ? 'pointer' : 'default',
-        '&:focus-visible': { outline: '2px solid #0c64cb', outlineOffset: 2 },
       }}
     />
   );
@@ -129,6 +131,7 @@ export function ColorPickerPanel({
   const [recent] = useState(() => loadRecentColors());
   const hex = hsvaToHex(hsva);
   const values = channelValues(hsva, mode);
+  const titleId = useOverlayTitleId();
 
   const pick = (next: HsvaColor) => {
     setHsva(next);
@@ -136,7 +139,9 @@ export function ColorPickerPanel({
   };
 
   return (
+    // A ready-made picker: its texts and names are English in every language.
     <Box
+      lang="en"
       data-testid="color-picker"
       data-color-picker=""
       sx={{
@@ -161,6 +166,7 @@ export function ColorPickerPanel({
     >
       <Typography
         component="h2"
+        id={titleId}
         sx={{ fontFamily: 'Lexend Deca', fontSize: 20, fontWeight: 600, color: textColor }}
       >
         Select Color
@@ -182,7 +188,14 @@ export function ColorPickerPanel({
             <ToggleButton
               key={m}
               value={m}
-              sx={{ px: 1.25, py: 0.5, color: textColor, borderColor: 'rgba(128,128,128,0.45)' }}
+              sx={{
+                px: 1.25,
+                py: 0.5,
+                color: textColor,
+                borderColor: 'rgba(128,128,128,0.45)',
+                // In the picker's own colours, not the theme's: they were given when it opened.
+                '&.Mui-selected, &.Mui-selected:hover': { color: textColor, bgcolor: alpha(textColor, 0.16) },
+              }}
             >
               {m}
             </ToggleButton>

@@ -3,9 +3,13 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import type { RefObject } from 'react';
+import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
 import { TsTextField } from './ts_text_field';
+
+// As light as the label: 4.5:1 on the blue (a fainter white does not read).
+const kPlaceholderWhite = 'rgba(255, 255, 255, 0.85)';
 
 export interface AuthTextFieldProps {
   controller: TextEditingController;
@@ -30,7 +34,9 @@ export interface AuthTextFieldProps {
 export function AuthTextField(props: AuthTextFieldProps) {
   const { controller, kind, visible = false } = props;
   const hidden = kind === 'password' && !visible;
-  const { primary } = useTesselTheme();
+  const palette = useTesselTheme();
+  const { primary } = palette;
+  const t = useGetText();
   return (
     <TsTextField
       fullWidth
@@ -64,13 +70,16 @@ export function AuthTextField(props: AuthTextFieldProps) {
             kind === 'password' ? (
               <InputAdornment position="end">
                 <IconButton
-                  tabIndex={-1}
-                  aria-label={visible ? 'Hide password' : 'Show password'}
+                  aria-label={visible ? t('op0sdq5i') : t('654o34d2')}
                   aria-pressed={visible}
                   onClick={props.onToggleVisibility}
                   onMouseDown={(event) => event.preventDefault()}
                   edge="end"
-                  sx={{ color: 'rgba(255, 255, 255, 0.85)' }}
+                  // On the blue field the theme's blue focus indicator would not show: white does.
+                  sx={{
+                    color: 'rgba(255, 255, 255, 0.85)',
+                    '&.Mui-focusVisible': { outlineColor: '#ffffff' },
+                  }}
                 >
                   {visible ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
                 </IconButton>
@@ -85,12 +94,13 @@ export function AuthTextField(props: AuthTextFieldProps) {
           color: '#ffffff',
           fontFamily: '"Open Sans", system-ui, sans-serif',
           fontSize: 15,
-          transition: 'box-shadow 150ms',
           '&:hover, &.Mui-focused': { bgcolor: primary },
-          '&.Mui-focused': { boxShadow: '0 0 0 3px rgba(12, 100, 203, 0.35)' },
         },
         '& .MuiFilledInput-input': { px: 2 },
-        '& .MuiFilledInput-input::placeholder': { color: 'rgba(255, 255, 255, 0.78)', opacity: 1 },
+        '& .MuiFilledInput-input::placeholder': {
+          color: kPlaceholderWhite,
+          opacity: 1,
+        },
         '& .MuiFilledInput-input:-webkit-autofill': {
           WebkitBoxShadow: `0 0 0 100px ${primary} inset`,
           WebkitTextFillColor: '#ffffff',

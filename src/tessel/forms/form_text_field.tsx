@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { type RefObject, useId } from 'react';
+import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
 import { TsTextField } from './ts_text_field';
@@ -31,6 +32,7 @@ export interface FormTextFieldProps {
  */
 export function FormTextField(props: FormTextFieldProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   const { controller, focusNode } = props;
   const id = useId();
   const showClear = props.onClear !== undefined && controller.text !== '';
@@ -76,7 +78,7 @@ export function FormTextField(props: FormTextFieldProps) {
             endAdornment: showClear ? (
               <InputAdornment position="end" sx={{ alignSelf: props.multiline ? 'flex-start' : undefined }}>
                 <IconButton
-                  aria-label={`Clear ${props.label}`}
+                  aria-label={t('gil1qe1x').replace('{label}', props.label)}
                   data-testid={`${props.testId}-clear`}
                   edge="end"
                   size="small"
@@ -85,7 +87,7 @@ export function FormTextField(props: FormTextFieldProps) {
                     controller.text = '';
                     props.onClear?.();
                   }}
-                  sx={{ color: palette.secondaryText }}
+                  sx={{ color: palette.mutedIcon }}
                 >
                   <ClearRounded fontSize="small" />
                 </IconButton>
@@ -107,9 +109,9 @@ export function FormTextField(props: FormTextFieldProps) {
             borderColor: palette.secondaryText,
           },
           '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: palette.primary,
+            borderColor: palette.focusIndicator,
           },
-          '& .MuiInputBase-input::placeholder': { color: palette.secondaryText, opacity: 1 },
+          '& .MuiInputBase-input::placeholder': { color: palette.mutedText, opacity: 1 },
         }}
       />
     </Box>

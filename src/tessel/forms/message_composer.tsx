@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type Ref, useId, useSyncExternalStore } from 'react';
+import { useGetText } from '../internationalization';
 import { TesselIconButton } from '../tessel_icon_button';
 import { fontSource, useTesselTheme } from '../tessel_theme';
 import type { TextEditingController } from './text_editing_controller';
@@ -30,13 +31,14 @@ export interface MessageComposerProps {
  */
 export function MessageComposer(props: MessageComposerProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   const sendButtonId = useId();
   const { controller } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   return (
     <Box
       component="form"
-      aria-label="Send a message"
+      aria-label={t('px8481mu')}
       onSubmit={(event) => {
         event.preventDefault();
         document.getElementById(sendButtonId)?.click();
@@ -73,7 +75,7 @@ export function MessageComposer(props: MessageComposerProps) {
       />
       <TesselIconButton
         id={sendButtonId}
-        ariaLabel="Send"
+        ariaLabel={t('ma7cy2ht')}
         data-testid={props.sendTestId}
         icon={{ glyph: Send, size: 24, color: props.sendIconColor, matchTextDirection: props.mirrorSendIcon }}
         borderRadius={20}

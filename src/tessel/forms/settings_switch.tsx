@@ -18,7 +18,8 @@ export function SettingsSwitch(props: {
         flex: 'none',
         '& .MuiSwitch-switchBase.Mui-checked': { color: palette.primary },
         '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: palette.primary, opacity: 0.55 },
-        '& .MuiSwitch-track': { bgcolor: palette.secondaryText },
+        // Off, the track is what shows the switch: the grey at 3:1, not MUI's faint one.
+        '& .MuiSwitch-track': { bgcolor: palette.mutedIcon, opacity: 1 },
       }}
     />
   );

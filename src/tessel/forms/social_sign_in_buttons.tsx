@@ -2,6 +2,7 @@ import Apple from '@mui/icons-material/Apple';
 import Box from '@mui/material/Box';
 import SvgIcon, { type SvgIconProps } from '@mui/material/SvgIcon';
 import type { PressAction } from '../busy_state';
+import { useGetText } from '../internationalization';
 import { TesselIconButton } from '../tessel_icon_button';
 import { useTesselTheme } from '../tessel_theme';
 
@@ -37,11 +38,12 @@ export interface SocialSignInButtonsProps {
 /** The two round buttons side by side: Google and Apple. */
 export function SocialSignInButtons({ onGoogle, onApple }: SocialSignInButtonsProps) {
   const palette = useTesselTheme();
+  const t = useGetText();
   const dark = palette.brightness === 'dark';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', gap: 3 }}>
       <TesselIconButton
-        ariaLabel="Continue with Google"
+        ariaLabel={t('4aiuu5u5')}
         data-testid="google-sign-in"
         icon={{ glyph: GoogleGlyph, size: 26, color: '#1976d2' }}
         borderRadius={28}
@@ -52,7 +54,7 @@ export function SocialSignInButtons({ onGoogle, onApple }: SocialSignInButtonsPr
         onPressed={onGoogle}
       />
       <TesselIconButton
-        ariaLabel="Continue with Apple"
+        ariaLabel={t('vfz6o0sr')}
         data-testid="apple-sign-in"
         icon={{ glyph: Apple, size: 28, color: dark ? '#000000' : '#ffffff' }}
         borderRadius={28}

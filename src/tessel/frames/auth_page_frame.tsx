@@ -2,26 +2,34 @@ import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { kLogoUrl } from '../nav/splash';
 import { useTesselTheme } from '../tessel_theme';
+import { PageFrame, PageHeading } from './page_frame';
 
-/** The frame of the sign-in pages: the logo over a centred column on the page background. */
-export function AuthPageFrame({ children, testId }: { children: ReactNode; testId: string }) {
-  const palette = useTesselTheme();
+/**
+ * The frame of the sign-in pages: the logo over a centred column on the page
+ * background. The design shows no title: `heading` is read by screen readers.
+ */
+export function AuthPageFrame({
+  children,
+  testId,
+  heading,
+}: {
+  children: ReactNode;
+  testId: string;
+  heading: string;
+}) {
   return (
-    <Box
-      component="main"
-      data-testid={testId}
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: palette.primaryBackground,
+    <PageFrame
+      testId={testId}
+      mainSx={{
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         px: 3,
         pt: 'calc(32px + env(safe-area-inset-top))',
         pb: 'calc(32px + env(safe-area-inset-bottom))',
-        boxSizing: 'border-box',
       }}
     >
+      <PageHeading screenReaderOnly>{heading}</PageHeading>
       <Box
         sx={{ width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
@@ -33,14 +41,13 @@ export function AuthPageFrame({ children, testId }: { children: ReactNode; testI
         />
         {children}
       </Box>
-    </Box>
+    </PageFrame>
   );
 }
 
 /** Blue text links that stay readable on the dark background. */
 export function useLinkColor(): string {
-  const palette = useTesselTheme();
-  return palette.brightness === 'dark' ? '#5b9df0' : palette.primary;
+  return useTesselTheme().accentText;
 }
 
 /**

@@ -6,7 +6,7 @@ import { CenteredLoading } from '../loading_indicator';
 import { usePageContext } from '../page_context';
 import { useTesselTheme } from '../tessel_theme';
 import { isMobileWidth } from '../tessel_util';
-import { PageTopBar } from './page_top_bar';
+import { BackButton, PageFrame } from './page_frame';
 
 export interface ProfilePageFrameProps {
   testId: string;
@@ -25,18 +25,14 @@ export function ProfilePageFrame({
   loading = false,
   children,
 }: ProfilePageFrameProps) {
-  const palette = useTesselTheme();
   return (
-    <Box data-testid={testId} sx={{ minHeight: '100dvh', bgcolor: palette.primaryBackground }}>
-      <PageTopBar title={title} onBack={onBack} />
+    <PageFrame testId={testId} title={title} leading={onBack && <BackButton onBack={onBack} />} stickyBar>
       {loading ? (
         <CenteredLoading minHeight="calc(100dvh - 57px)" />
       ) : (
-        <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, pt: 3, pb: 5 }}>
-          {children}
-        </Box>
+        <Box sx={{ maxWidth: 560, mx: 'auto', px: 3, pt: 3, pb: 5 }}>{children}</Box>
       )}
-    </Box>
+    </PageFrame>
   );
 }
 

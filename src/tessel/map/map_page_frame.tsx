@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { ReactNode, RefObject } from 'react';
+import { PageFrame } from '../frames/page_frame';
 import { fontSource } from '../tessel_theme';
 
 const kBarBlue = '#0c64cb';
@@ -21,48 +20,25 @@ export function MapPageFrame({
   children: ReactNode;
 }) {
   return (
-    <Box
-      ref={focusRef}
-      data-testid={testId}
+    <PageFrame
+      testId={testId}
+      frameRef={focusRef}
+      title={title}
+      layout="fill"
       onPointerDown={(event) => {
         if (!(event.target as Element).closest('input, textarea, [contenteditable="true"]')) {
           (document.activeElement as HTMLElement | null)?.blur();
         }
       }}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}
+      barSx={{ bgcolor: kBarBlue, borderBottom: 'none' }}
+      titleSx={{ fontFamily: fontSource('Lexend Deca'), fontSize: 22, fontWeight: 500, color: '#ffffff' }}
+      mainSx={{
+        pb: 'env(safe-area-inset-bottom)',
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+      }}
     >
-      <Box
-        component="header"
-        sx={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 56,
-          px: 2.5,
-          pt: 'env(safe-area-inset-top)',
-          bgcolor: kBarBlue,
-        }}
-      >
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ fontFamily: fontSource('Lexend Deca'), fontSize: 22, fontWeight: 500, color: '#ffffff' }}
-        >
-          {title}
-        </Typography>
-      </Box>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          pb: 'env(safe-area-inset-bottom)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-        }}
-      >
-        {children}
-      </Box>
-    </Box>
+      {children}
+    </PageFrame>
   );
 }

@@ -4,7 +4,17 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import L from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Circle, CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import {
+  Circle,
+  CircleMarker,
+  MapContainer,
+  Marker,
+  TileLayer,
+  useMap,
+  useMapEvents,
+  ZoomControl,
+} from 'react-leaflet';
+import { useGetText } from '../internationalization';
 import { LatLng } from '../lat_lng';
 import { getCurrentUserLocation, isNoPosition, noPosition } from '../location_util';
 import { tileAttribution, tileUrlFor } from './map_settings';
@@ -115,6 +125,20 @@ function MapEvents({
   return null;
 }
 
+/**
+ * Names the map for screen readers: its container takes the keyboard focus
+ * (the arrow keys pan it), so it is an application region called "Map".
+ */
+function MapAccessibility({ label }: { label: string }) {
+  const map = useMap();
+  useEffect(() => {
+    const container = map.getContainer();
+    container.setAttribute('role', 'application');
+    container.setAttribute('aria-label', label);
+  }, [map, label]);
+  return null;
+}
+
 /** The device's position, read once from the last known one (or a new fix). */
 function useDevicePosition(enabled: boolean): LatLng | undefined {
   const [position, setPosition] = useState<LatLng>();
@@ -152,6 +176,7 @@ export function TesselGoogleMap({
   circles = [],
   onMapCreated,
 }: TesselGoogleMapProps) {
+  const t = useGetText();
   // The camera's current centre, starting at the initial one.
   const currentMapCenter = useRef(toGoogleMaps(initialLocation));
   const [initialCenter] = useState(() => currentMapCenter.current);
@@ -199,7 +224,7 @@ export function TesselGoogleMap({
       <MapContainer
         center={[initialCenter.lat, initialCenter.lng]}
         zoom={initialZoom}
-        zoomControl={showZoomControls && zoomable}
+        zoomControl={false}
         attributionControl={attribution !== undefined}
         dragging={allowInteraction}
         touchZoom={zoomable}
@@ -209,6 +234,10 @@ export function TesselGoogleMap({
         keyboard={allowInteraction}
       >
         <MapEvents {...handlers} />
+        <MapAccessibility label={t('gb7x7bf6')} />
+        {showZoomControls && zoomable && (
+          <ZoomControl position="topleft" zoomInTitle={t('pbhqz856')} zoomOutTitle={t('wank11o4')} />
+        )}
         {tileUrl && <TileLayer key={mapType} url={tileUrl} attribution={attribution} />}
         {markers.map((marker) => {
           const p = toGoogleMaps(marker.position);
@@ -253,7 +282,7 @@ export function TesselGoogleMap({
       </MapContainer>
       {showLocation && (
         <IconButton
-          aria-label="My location"
+          aria-label={t('7hx3znuf')}
           disabled={!devicePosition || !map}
           onClick={() =>
             devicePosition && map?.flyTo([devicePosition.lat, devicePosition.lng], map.getZoom())

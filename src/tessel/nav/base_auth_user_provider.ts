@@ -11,5 +11,7 @@ export interface BaseAuthUser {
   readonly uid: string | undefined;
   readonly displayName: string | undefined;
   readonly photoUrl: string | undefined;
+  /** The sign-in account's email. */
+  readonly email?: string;
   delete(): Promise<void>;
 }

@@ -5,6 +5,7 @@ import {
   Suspense,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -19,6 +20,7 @@ import {
 } from 'react-router';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
+import { useFocusAfterNavigation } from './navigation_focus';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { extraFor, type RouteName, routePaths } from './route_locations';
 import { Splash } from './splash';
@@ -101,6 +103,8 @@ function RoutedPage({ entry, notifier, config }: RoutedPageProps) {
   useAppState(notifier);
   const location = useLocation();
   const params = useTsParameters(entry, config.readParamText);
+  const pageRoot = useRef<HTMLDivElement>(null);
+  useFocusAfterNavigation(location.key, pageRoot, !notifier.loading);
   if (notifier.shouldRedirect) {
     const saved = notifier.savedLocation as string;
     notifier.clearRedirectLocation();
@@ -123,10 +127,16 @@ function RoutedPage({ entry, notifier, config }: RoutedPageProps) {
     </Wrapper>
   );
   const transition = params.transitionInfo;
-  if (!transition.animated) return <div key={location.key}>{page}</div>;
+  if (!transition.animated) {
+    return (
+      <div key={location.key} ref={pageRoot}>
+        {page}
+      </div>
+    );
+  }
   return (
     <Fade key={location.key} in appear timeout={{ enter: transition.durationMs, exit: 300 }}>
-      <div>{page}</div>
+      <div ref={pageRoot}>{page}</div>
     </Fade>
   );
 }

@@ -17,6 +17,7 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, type ReactNode, useId, useState } from 'react';
+import { useOverlayTitleId } from '../../../tessel/page_context';
 import {
   forgetLocalAccount,
   type LocalAccount,
@@ -46,7 +47,9 @@ export function LocalAccountChooser({ provider, onDone }: LocalAccountChooserPro
   const [accounts, setAccounts] = useState(() => loadLocalAccounts(provider));
   const [adding, setAdding] = useState(accounts.length === 0);
   const { title, icon } = kProviderTitles[provider];
-  const headingId = useId();
+  // Named the dialog it is drawn in, when it is drawn in one.
+  const ownId = useId();
+  const headingId = useOverlayTitleId() ?? ownId;
 
   const choose = (account: LocalAccount) => {
     rememberLocalAccount(provider, account);
@@ -54,7 +57,7 @@ export function LocalAccountChooser({ provider, onDone }: LocalAccountChooserPro
   };
 
   return (
-    <Box role="group" aria-labelledby={headingId} sx={{ width: '100%' }}>
+    <Box role="group" lang="en" aria-labelledby={headingId} sx={{ width: '100%' }}>
       <Stack alignItems="center" spacing={0.5} sx={{ pt: 3, px: 3 }}>
         {icon}
         <Typography id={headingId} variant="h6" component="h2">

@@ -5,10 +5,12 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import type { PressAction } from '../../../tessel/busy_state';
 import { type Color, colorToRgba } from '../../../tessel/colors';
+import { readableOn } from '../../../tessel/contrast';
 import { UserAvatar } from '../../../tessel/default_avatar';
 import { FormTextField } from '../../../tessel/forms/form_text_field';
 import { PrimaryActionButton } from '../../../tessel/forms/primary_action_button';
 import { SettingsSwitch } from '../../../tessel/forms/settings_switch';
+import { useGetText } from '../../../tessel/internationalization';
 import { TextStyleHelper, useTesselTheme } from '../../../tessel/tessel_theme';
 import type { ProfileFormModel } from './profile_form_model';
 
@@ -42,6 +44,7 @@ export interface ProfileFormProps {
 export function ProfileForm(props: ProfileFormProps) {
   const { model, texts, testId } = props;
   const palette = useTesselTheme();
+  const t = useGetText();
   const sectionLabel = TextStyleHelper.override(palette.labelLarge, {
     fontFamily: 'Open Sans',
     fontSize: 15,
@@ -49,7 +52,8 @@ export function ProfileForm(props: ProfileFormProps) {
   });
   const preview = TextStyleHelper.override(palette.bodyMedium, {
     fontFamily: 'Open Sans',
-    color: colorToRgba(props.shownColor),
+    // The name as the feed draws it: the colour moved just enough to read on the page.
+    color: readableOn(colorToRgba(props.shownColor), palette.primaryBackground),
     fontSize: 16,
     fontWeight: 600,
   });
@@ -59,7 +63,7 @@ export function ProfileForm(props: ProfileFormProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
       <ButtonBase
-        aria-label="Change profile photo"
+        aria-label={t('o0sjsup4')}
         data-testid={`${testId}-photo`}
         onClick={() => void props.onPhotoTap()}
         sx={{ alignSelf: 'center', borderRadius: '50%', position: 'relative' }}
@@ -124,7 +128,6 @@ export function ProfileForm(props: ProfileFormProps) {
               borderRadius: '12px',
               bgcolor: colorToRgba(props.shownColor),
               boxShadow: `inset 0 0 0 1px ${palette.lineColor}`,
-              '&.Mui-focusVisible': { outline: `2px solid ${palette.primary}`, outlineOffset: 2 },
             }}
           />
           <Typography

@@ -1,0 +1,41 @@
+// `npm run migrate`: moves emails and exact positions stored before the
+// owner-only documents existed into them, against the running local cloud;
+// `npm run migrate -- --project ID` does the same in a real project (with the
+// application default credentials). Safe to run again: a second run changes
+// nothing.
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { portOpen } from '../local_cloud/cloud';
+import { localCloudSettings } from '../local_cloud/settings';
+import { migratePrivatePositions } from './private_positions_migration';
+
+function projectArgument(args: string[]): string | undefined {
+  const index = args.indexOf('--project');
+  if (index < 0) return undefined;
+  const project = args[index + 1];
+  if (!project || project.startsWith('--')) throw new Error('--project needs a project id.');
+  return project;
+}
+
+async function run(): Promise<void> {
+  let project = projectArgument(process.argv.slice(2));
+  if (!project) {
+    const { host, ports, projectId } = localCloudSettings();
+    if (!(await portOpen(host, ports.firestore))) {
+      throw new Error(
+        `No local cloud answers on ${host}:${ports.firestore}: start it with npm start, or pass --project ID.`,
+      );
+    }
+    process.env.FIRESTORE_EMULATOR_HOST = `${host}:${ports.firestore}`;
+    project = projectId;
+  }
+  const db = getFirestore(initializeApp({ projectId: project }));
+  const counts = await migratePrivatePositions(db);
+  await db.terminate();
+  console.log(`Migrated ${project}: ${JSON.stringify(counts)}`);
+}
+
+run().catch((error: unknown) => {
+  console.error(`Migration failed: ${(error as Error).message}`);
+  process.exit(1);
+});

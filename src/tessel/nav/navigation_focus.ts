@@ -1,0 +1,59 @@
+import { type RefObject, useEffect } from 'react';
+import { kPageHeadingAttribute } from '../frames/page_frame';
+
+/** How long a page that is still loading may take to show its heading. */
+const kHeadingWaitMs = 15000;
+
+function target(container: HTMLElement): HTMLElement | null {
+  return (
+    container.querySelector<HTMLElement>(`[${kPageHeadingAttribute}]`) ??
+    container.querySelector<HTMLElement>('main')
+  );
+}
+
+/** Whether the focus is nowhere in particular: the page before took it along when it went. */
+function focusIsFree(ownMain: HTMLElement | null): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || (ownMain !== null && active === ownMain);
+}
+
+/**
+ * After a navigation, moves the focus to the new page's heading, or to its
+ * main region until the heading is drawn (a page waiting for its data), so
+ * that keyboard and screen-reader users start at the top of the new page.
+ * The first page of a visit keeps the browser's own start, and focus that
+ * the page or a dialog has taken is left where it is.
+ */
+export function useFocusAfterNavigation(
+  locationKey: string,
+  container: RefObject<HTMLElement | null>,
+  /** False while the page is not drawn yet (the splash). */
+  drawn: boolean,
+): void {
+  useEffect(() => {
+    // The entry the browser opened: not a navigation inside the app.
+    if (locationKey === 'default' || !drawn) return;
+    const root = container.current;
+    if (!root) return;
+    let focusedMain: HTMLElement | null = null;
+    const place = (): boolean => {
+      const element = target(root);
+      if (!element || !focusIsFree(focusedMain)) return element?.hasAttribute(kPageHeadingAttribute) ?? false;
+      element.focus({ preventScroll: true });
+      if (element.hasAttribute(kPageHeadingAttribute)) return true;
+      focusedMain = element;
+      return false;
+    };
+    if (place()) return;
+    const observer = new MutationObserver(() => {
+      if (place()) stop();
+    });
+    const timer = window.setTimeout(() => stop(), kHeadingWaitMs);
+    const stop = () => {
+      observer.disconnect();
+      window.clearTimeout(timer);
+    };
+    observer.observe(root, { childList: true, subtree: true });
+    return stop;
+  }, [locationKey, container, drawn]);
+}

@@ -1,0 +1,203 @@
+// Deleting a sign-in account, as the app's "Delete Account" does, sets off the
+// server side: the account's users document with everything below it, its
+// uploads and public messages go, other users' lists forget it, and its
+// conversation stays readable for the other member.
+import {
+  createUserWithEmailAndPassword,
+  deleteUser,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import {
+  collection,
+  DocumentReference,
+  type DocumentSnapshot,
+  doc,
+  GeoPoint,
+  getDocFromServer,
+  getDocsFromServer,
+  onSnapshot,
+  type Query,
+  type QuerySnapshot,
+  query,
+  Timestamp,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { initFirebase } from '../../src/backend/firebase/firebase_config';
+import { fixtureFirestore } from '../support/fixture_firestore';
+
+const run = Math.random().toString(36).slice(2, 8);
+const settings = inject('cloudSettings');
+const storageBase = `http://${settings.host}:${settings.ports.storage}`;
+const bucket = encodeURIComponent(settings.storageBucket);
+
+let services: ReturnType<typeof initFirebase>;
+beforeAll(() => {
+  services = initFirebase();
+});
+afterAll(() => signOut(services.auth));
+
+const password = 'secret-pass-1';
+const email = (name: string) => `${name}-${run}@example.com`;
+
+async function account(name: string): Promise<{ uid: string; token: string }> {
+  const { user } = await createUserWithEmailAndPassword(services.auth, email(name), password);
+  return { uid: user.uid, token: await user.getIdToken() };
+}
+
+async function uploadPhoto(uid: string, token: string): Promise<string> {
+  const name = `users/${uid}/uploads/${Date.now()}.png`;
+  const response = await fetch(
+    `${storageBase}/v0/b/${bucket}/o?uploadType=media&name=${encodeURIComponent(name)}`,
+    {
+      method: 'POST',
+      headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/png' },
+      body: new Uint8Array([137, 80, 78, 71]),
+    },
+  );
+  expect(response.status).toBe(200);
+  return name;
+}
+
+/** Object names below a folder, listed as server code lists them. */
+async function objectsBelow(folder: string): Promise<string[]> {
+  const response = await fetch(`${storageBase}/b/${bucket}/o?prefix=${encodeURIComponent(folder)}`);
+  return ((await response.json()) as { items: { name: string }[] }).items.map((item) => item.name);
+}
+
+/**
+ * The first answer of the server to a live read. A listener rides out the
+ * moment in which a client's first connection, just after a change of user,
+ * reports itself offline; a refusal by the rules still fails it.
+ */
+function fromServer(target: DocumentReference): Promise<DocumentSnapshot>;
+function fromServer(target: Query): Promise<QuerySnapshot>;
+function fromServer(target: DocumentReference | Query): Promise<DocumentSnapshot | QuerySnapshot> {
+  return new Promise((resolve, reject) => {
+    const settle = (snapshot: DocumentSnapshot | QuerySnapshot) => {
+      if (snapshot.metadata.fromCache) return;
+      stop();
+      resolve(snapshot);
+    };
+    const fail = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    const stop =
+      target instanceof DocumentReference
+        ? onSnapshot(target, { includeMetadataChanges: true }, settle, fail)
+        : onSnapshot(target, { includeMetadataChanges: true }, settle, fail);
+  });
+}
+
+const paths = (value: unknown) => ((value as { path: string }[] | undefined) ?? []).map((r) => r.path);
+
+describe('deleting an account', () => {
+  // D leaves. O had a conversation with D; P received D's request and blocked
+  // D; Q is a bystander whose entries in the same lists must stay.
+  const uids = { d: '', o: '', p: `p-${run}`, q: `q-${run}` };
+  const ids = { chat: `chat-${run}`, publicD: [`pub-d1-${run}`, `pub-d2-${run}`], publicO: `pub-o-${run}` };
+  let photoD = '';
+  let photoO = '';
+
+  beforeAll(async () => {
+    const o = await account('leaver-peer');
+    uids.o = o.uid;
+    photoO = await uploadPhoto(o.uid, o.token);
+    const d = await account('leaver'); // stays signed in as D
+    uids.d = d.uid;
+    photoD = await uploadPhoto(d.uid, d.token);
+
+    const db = fixtureFirestore();
+    const user = (key: keyof typeof uids) => doc(db, 'users', uids[key]);
+    const batch = writeBatch(db);
+    const profile = (key: keyof typeof uids, extra: Record<string, unknown>) =>
+      batch.set(user(key), { uid: uids[key], display_name: key.toUpperCase(), email: email(key), ...extra });
+    profile('d', {
+      message_requests_sent: [user('p')],
+      message_requests_accepted: [user('o')],
+      user_location: new GeoPoint(48.2, 16.37),
+    });
+    profile('o', { message_requests_accepted: [user('d'), user('q')], blocked_users: [user('q')] });
+    profile('p', { message_requests_received: [user('q'), user('d')], blocked_users: [user('d')] });
+    profile('q', { message_requests_sent: [user('p')] });
+    batch.set(doc(user('d'), 'fcm_tokens', 'token-1'), { fcm_token: 'token-1', device_type: 'Web' });
+    batch.set(doc(user('d'), 'reported_users', 'report-1'), { uid: uids.d });
+    batch.set(doc(user('d'), 'private', 'profile'), { user_location: new GeoPoint(48.2, 16.37) });
+    const chat = doc(db, 'chats', ids.chat);
+    batch.set(chat, {
+      user_a: user('d'),
+      user_b: user('o'),
+      users: [user('o'), user('d')],
+      last_message: 'bye',
+      last_message_time: Timestamp.now(),
+    });
+    const message = (id: string, author: keyof typeof uids, text: string, inChat: boolean) =>
+      batch.set(doc(db, 'chat_messages', id), {
+        text,
+        user: user(author),
+        chat: inChat ? chat : null,
+        timestamp: Timestamp.now(),
+        ...(inChat ? {} : { message_location: new GeoPoint(48.2, 16.37) }),
+      });
+    message(`priv-d-${run}`, 'd', 'hello O', true);
+    message(`priv-o-${run}`, 'o', 'hello D', true);
+    message(`priv-d2-${run}`, 'd', 'bye', true);
+    for (const id of ids.publicD) message(id, 'd', 'hi everyone', false);
+    message(ids.publicO, 'o', 'hi from O', false);
+    await batch.commit();
+    expect(await objectsBelow(`users/${uids.d}/`)).toEqual([photoD]);
+
+    const current = services.auth.currentUser;
+    if (!current) throw new Error('D is not signed in');
+    await deleteUser(current);
+    // The trigger runs after the sign-in account is gone; its last step removes the users document.
+    await vi.waitFor(
+      async () => {
+        if ((await getDocFromServer(user('d'))).exists())
+          throw new Error("D's users document is still there");
+      },
+      { timeout: 20000, interval: 250 },
+    );
+  });
+
+  it('removes the users document and everything below it', async () => {
+    const db = fixtureFirestore();
+    for (const sub of ['fcm_tokens', 'reported_users', 'private']) {
+      expect((await getDocsFromServer(collection(db, 'users', uids.d, sub))).size, sub).toBe(0);
+    }
+  });
+
+  it("removes the uploads and the public messages, and nobody else's", async () => {
+    expect(await objectsBelow(`users/${uids.d}/`)).toEqual([]);
+    expect(await objectsBelow(`users/${uids.o}/`)).toEqual([photoO]);
+    const db = fixtureFirestore();
+    for (const id of ids.publicD)
+      expect((await getDocFromServer(doc(db, 'chat_messages', id))).exists()).toBe(false);
+    expect((await getDocFromServer(doc(db, 'chat_messages', ids.publicO))).exists()).toBe(true);
+  });
+
+  it("takes the account out of other users' lists and leaves the other entries", async () => {
+    const db = fixtureFirestore();
+    const read = async (key: 'o' | 'p') => (await getDocFromServer(doc(db, 'users', uids[key]))).data() ?? {};
+    const o = await read('o');
+    const p = await read('p');
+    const q = `users/${uids.q}`;
+    expect(paths(o.message_requests_accepted)).toEqual([q]);
+    expect(paths(o.blocked_users)).toEqual([q]);
+    expect(paths(p.message_requests_received)).toEqual([q]);
+    expect(paths(p.blocked_users)).toEqual([]);
+  });
+
+  it('leaves the conversation readable for the other member, through the rules', async () => {
+    await signInWithEmailAndPassword(services.auth, email('leaver-peer'), password);
+    const chat = doc(services.firestore, 'chats', ids.chat);
+    expect((await fromServer(chat)).get('last_message')).toBe('bye');
+    const messages = await fromServer(
+      query(collection(services.firestore, 'chat_messages'), where('chat', '==', chat)),
+    );
+    expect(messages.docs.map((m) => m.get('text')).sort()).toEqual(['bye', 'hello D', 'hello O']);
+  });
+});

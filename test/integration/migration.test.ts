@@ -1,0 +1,121 @@
+// `npm run migrate` against the local cloud: data in the shape the app wrote
+// before the owner-only documents comes out in today's shape, and a second
+// run changes nothing.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { doc, GeoPoint, getDocFromServer, setDoc } from 'firebase/firestore';
+import { describe, expect, it } from 'vitest';
+import { projectRoot } from '../../local_cloud/settings';
+import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/coarse_position';
+import { encodeGeohash } from '../../src/tessel/geo/geohash';
+import { LatLng } from '../../src/tessel/lat_lng';
+import { fixtureFirestore } from '../support/fixture_firestore';
+
+const run = Math.random().toString(36).slice(2, 8);
+const spot = new LatLng(-12.345678 - Math.random(), 130.123456 + Math.random());
+const geoPoint = (p: LatLng) => new GeoPoint(p.lat, p.lng);
+const geohash = (p: LatLng) => encodeGeohash(p.lat, p.lng, 9);
+
+/** Runs the migration as `npm run migrate` does; the environment points it at the test's cloud. */
+async function migrate(): Promise<Record<string, number>> {
+  const { stdout } = await promisify(execFile)(
+    process.execPath,
+    [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), join(projectRoot, 'scripts/migrate.ts')],
+    { cwd: projectRoot, env: process.env },
+  );
+  const counts = /Migrated [^:]+: (\{.*\})/.exec(stdout)?.[1];
+  if (!counts) throw new Error(`Unexpected output: ${stdout}`);
+  return JSON.parse(counts);
+}
+
+describe('the migration', () => {
+  it('moves emails and exact positions into the private documents, snaps what stays shared, and is safe twice', async () => {
+    const db = fixtureFirestore();
+    const users = (id: string) => doc(db, 'users', `${id}-${run}`);
+    const own = (id: string) => doc(db, 'users', `${id}-${run}`, 'private', 'profile');
+    const message = (id: string) => doc(db, 'chat_messages', `${id}-${run}`);
+    const newer = new LatLng(spot.lat + 0.01, spot.lng);
+
+    // As the app stored them before.
+    await setDoc(users('old'), {
+      email: 'old@example.com',
+      display_name: 'Old',
+      radius: 5,
+      user_location: geoPoint(spot),
+      user_location_geohash: geohash(spot),
+    });
+    await setDoc(users('mail-only'), { email: 'mail@example.com', display_name: 'Mail' });
+    // Signed in again since: the private document already holds newer values.
+    await setDoc(users('both'), { email: 'stale@example.com', user_location: geoPoint(spot) });
+    await setDoc(own('both'), { email: 'fresh@example.com', user_location: geoPoint(newer) });
+    await setDoc(message('public'), {
+      text: 'hi',
+      chat: null,
+      message_location: geoPoint(spot),
+      geo_location: { geohash: geohash(spot), geopoint: geoPoint(spot) },
+    });
+    // Written before public messages held "chat": null.
+    await setDoc(message('older'), {
+      text: 'hello',
+      message_location: geoPoint(spot),
+      geo_location: { geohash: geohash(spot), geopoint: geoPoint(spot) },
+    });
+    const chat = doc(db, 'chats', `c-${run}`);
+    await setDoc(message('private'), { text: 'secret', chat });
+
+    const first = await migrate();
+    expect(first.emailsMoved).toBeGreaterThanOrEqual(2);
+    expect(first.positionsMoved).toBeGreaterThanOrEqual(1);
+    expect(first.messagesMarkedPublic).toBeGreaterThanOrEqual(1);
+
+    const read = async (ref: ReturnType<typeof doc>) => (await getDocFromServer(ref)).data();
+    const coarse = sharedUserPosition(spot);
+    expect(await read(users('old'))).toEqual({
+      display_name: 'Old',
+      radius: 5,
+      user_location: geoPoint(coarse),
+      user_location_geohash: geohash(coarse),
+    });
+    expect(await read(own('old'))).toEqual({
+      email: 'old@example.com',
+      user_location: geoPoint(spot),
+      user_location_geohash: geohash(spot),
+    });
+    expect(await read(users('mail-only'))).toEqual({ display_name: 'Mail' });
+    expect(await read(own('mail-only'))).toEqual({ email: 'mail@example.com' });
+    expect(await read(users('both'))).toEqual({
+      user_location: geoPoint(coarse),
+      user_location_geohash: geohash(coarse),
+    });
+    expect(await read(own('both'))).toEqual({ email: 'fresh@example.com', user_location: geoPoint(newer) });
+
+    const cell = publicMessagePosition(spot);
+    const snapped = {
+      message_location: geoPoint(cell),
+      geo_location: { geohash: geohash(cell), geopoint: geoPoint(cell) },
+    };
+    expect(await read(message('public'))).toEqual({ text: 'hi', chat: null, ...snapped });
+    expect(await read(message('older'))).toEqual({ text: 'hello', chat: null, ...snapped });
+    const untouched = await read(message('private'));
+    expect([Object.keys(untouched ?? {}).sort(), untouched?.chat.path]).toEqual([
+      ['chat', 'text'],
+      chat.path,
+    ]);
+
+    // Nothing is left to do anywhere in the database.
+    const second = await migrate();
+    expect(second).toMatchObject({
+      emailsMoved: 0,
+      positionsMoved: 0,
+      usersSnapped: 0,
+      messagesSnapped: 0,
+      messagesMarkedPublic: 0,
+    });
+    expect(await read(own('old'))).toEqual({
+      email: 'old@example.com',
+      user_location: geoPoint(spot),
+      user_location_geohash: geohash(spot),
+    });
+  });
+});
