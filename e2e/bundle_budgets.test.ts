@@ -17,10 +17,12 @@ import { remoteSpot } from './nearby_chat_support';
 // busy machine too. A budget that fails names what grew.
 //
 // The budgets are today's sizes with a little room, so they can only go down.
-// The database, storage, functions and messaging SDKs load after sign-in; the
-// aims are 170 kB for Login and 350 kB for the public chat.
-const kLoginScriptBudget = 240 * 1024;
-const kChatScriptBudget = 440 * 1024;
+// Login brings React, the router, the MUI pieces it draws, Auth and the kit;
+// the database SDK loads after sign-in, storage, functions and messaging with
+// the features that use them. The public chat is within its aim of 350 kB;
+// Login is short of its aim of 170 kB.
+const kLoginScriptBudget = 206 * 1024;
+const kChatScriptBudget = 356 * 1024;
 const kBlockingCssBudget = 4 * 1024;
 
 interface Fetched {
