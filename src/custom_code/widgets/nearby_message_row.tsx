@@ -6,6 +6,7 @@ import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_reco
 import { colorToCss } from '../../tessel/colors';
 import type { LatLng } from '../../tessel/lat_lng';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import { kPendingText, PendingMark } from '../../tessel/pending_mark';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { authorStream, lastKnownAuthor } from './author_streams';
 import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
@@ -68,6 +69,8 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   const name = author ? `${author.displayName}:` : '';
   const text = shownText(message, reader);
   const own = readerRef !== undefined && authorRef?.path === readerRef.path;
+  const pending = message.hasPendingWrites;
+  const label = name ? `${name} ${text}` : text;
   return (
     <ButtonBase
       data-testid="feed-row"
@@ -75,7 +78,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       onClick={() => {
         if (author && !own) onOpenAuthor(author.reference);
       }}
-      aria-label={name ? `${name} ${text}` : text}
+      aria-label={pending ? `${label} (${kPendingText})` : label}
       sx={{
         ...frame,
         display: 'flex',
@@ -124,6 +127,11 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       >
         {text}
       </Box>
+      {pending && (
+        <Box component="span" sx={{ color: theme.secondaryText, display: 'flex', flex: 'none' }}>
+          <PendingMark />
+        </Box>
+      )}
     </ButtonBase>
   );
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
-import { bubbleColors, bubbleKind, composerAfterSend } from './chat_page_rules';
+import { bubbleColors, bubbleKind } from './chat_page_rules';
 
 // Only the path is read from a reference, and only the author from a message.
 const ref = (id: string) => ({ id, path: `users/${id}` }) as DocumentReference;
@@ -43,16 +43,5 @@ describe('bubbleColors', () => {
   it('uses the chat colour for both, and blue on yellow without one', () => {
     expect(bubbleColors(0xffc2185b)).toEqual({ background: '#c2185b', border: '#c2185b' });
     expect(bubbleColors(undefined)).toEqual({ background: '#0c64cb', border: '#fcdc0c' });
-  });
-});
-
-describe('composerAfterSend', () => {
-  it.each([
-    { current: 'hello', sent: 'hello', expected: '', why: 'nothing typed during the send' },
-    { current: 'hello and more', sent: 'hello', expected: ' and more', why: 'typed on during the send' },
-    { current: 'new text', sent: 'hello', expected: 'new text', why: 'replaced during the send' },
-    { current: '   ', sent: '   ', expected: '', why: 'a message of blanks' },
-  ])('keeps "$expected" when $why', ({ current, sent, expected }) => {
-    expect(composerAfterSend(current, sent)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-// The pure rules of the conversation screen: which side a bubble takes, its
-// colours, and what the composer keeps after a send.
+// The pure rules of the conversation screen: which side a bubble takes and its
+// colours.
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { type Color, colorToCss } from '../../tessel/colors';
@@ -35,13 +35,4 @@ export function bubbleColors(chatColor: Color | undefined): { background: string
   if (chatColor === undefined) return { background: kAccentBlue, border: kNoColorBorder };
   const css = colorToCss(chatColor);
   return { background: css, border: css };
-}
-
-/**
- * The composer's text once `sent` has been written: only the sent text leaves
- * it, so what was typed while the send ran stays. A composer the user changed
- * in some other way is left as it is.
- */
-export function composerAfterSend(current: string, sent: string): string {
-  return current.startsWith(sent) ? current.slice(sent.length) : current;
 }
