@@ -38,6 +38,8 @@ const kAreaSouthEdge = {
   nearby_chat_maps: 58,
   push_notifications: 61,
   bundle_budgets: 64,
+  offline: 67,
+  offline_shell: 70,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;

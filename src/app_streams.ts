@@ -1,6 +1,7 @@
-import { filter, from, type Observable, switchMap, take } from 'rxjs';
+import { filter, from, type Observable, of, switchMap, take } from 'rxjs';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { authStateChanges, nearwiseFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { browserOnline, connectionLost } from './tessel/connection_state';
 import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 
 /**
@@ -14,6 +15,8 @@ export interface RootStreams {
   user(): Observable<BaseAuthUser>;
   /** Subscribed when the root is first shown; values ignored. */
   idToken(): Observable<unknown>;
+  /** True while the cloud cannot be reached. */
+  offline(): Observable<boolean>;
 }
 
 /**
@@ -27,10 +30,25 @@ const deviceTokenStream: Observable<unknown> = authStateChanges().pipe(
   switchMap((module) => module.fcmTokenUserStream),
 );
 
+/**
+ * Whether the server confirms the signed-in user's document; the database SDK
+ * loads only once somebody is signed in, and nobody signed in counts as confirmed.
+ */
+const serverConfirmed: Observable<boolean> = authStateChanges().pipe(
+  switchMap((user) =>
+    user
+      ? from(import('./backend/server_connection')).pipe(
+          switchMap((module) => module.serverConfirmed(`users/${user.uid}`)),
+        )
+      : of(true),
+  ),
+);
+
 export const rootStreams: RootStreams = {
   // The users document keeps currentUserRecord current; the device token is
   // registered for whoever is signed in.
   atCreation: () => [authenticatedUserStream, deviceTokenStream],
   user: nearwiseFirebaseUserStream,
   idToken: () => jwtTokenStream,
+  offline: () => connectionLost(browserOnline(), serverConfirmed),
 };

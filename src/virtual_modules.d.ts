@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
 // The font stylesheet made at build time.
 declare module 'virtual:font-faces.css';
 

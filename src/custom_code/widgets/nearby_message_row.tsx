@@ -128,7 +128,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
         {text}
       </Box>
       {pending && (
-        <Box component="span" sx={{ color: theme.secondaryText, display: 'flex', flex: 'none' }}>
+        <Box component="span" sx={{ color: theme.primaryText, display: 'flex', flex: 'none' }}>
           <PendingMark />
         </Box>
       )}

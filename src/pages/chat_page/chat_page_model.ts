@@ -24,6 +24,7 @@ import { debugLog } from '../../tessel/logger';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
 import { TsTextEditingControllerExt } from '../../tessel/tessel_util';
+import { PendingLast } from './chat_page_rules';
 
 export const kEmptyMessageTitle = 'Empty Message';
 export const kEmptyMessageText = 'Please enter some text before you send a message';
@@ -55,6 +56,7 @@ export class ChatPageModel extends TesselModel {
   private readonly strangerWatches = new Map<string, () => void>();
   private lookedUp = false;
   private stopMessages: (() => void) | undefined;
+  private readonly pendingLast = new PendingLast();
 
   constructor(
     readonly otherUser: DocumentReference | undefined,
@@ -117,8 +119,9 @@ export class ChatPageModel extends TesselModel {
       query(q, where('chat', '==', reference), orderBy('timestamp', 'desc')),
     ).subscribe((newestFirst) => {
       performance.mark(kMessagesResultMark);
-      this.messages = newestFirst.reverse();
-      this.followStrangers(this.messages);
+      const messages = this.pendingLast.order(newestFirst.reverse());
+      this.messages = messages;
+      this.followStrangers(messages);
       this.notify();
     });
     this.stopMessages = () => subscription.unsubscribe();

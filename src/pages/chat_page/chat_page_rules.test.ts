@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentReference } from '../../backend/references';
-import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
-import { bubbleColors, bubbleKind } from './chat_page_rules';
+import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import { bubbleColors, bubbleKind, PendingLast } from './chat_page_rules';
 
 // Only the path is read from a reference, and only the author from a message.
 const ref = (id: string) => ({ id, path: `users/${id}` }) as DocumentReference;
@@ -43,5 +43,31 @@ describe('bubbleColors', () => {
   it('uses the chat colour for both, and blue on yellow without one', () => {
     expect(bubbleColors(0xffc2185b)).toEqual({ background: '#c2185b', border: '#c2185b' });
     expect(bubbleColors(undefined)).toEqual({ background: '#0c64cb', border: '#fcdc0c' });
+  });
+});
+
+describe('PendingLast', () => {
+  // "p…" messages are still on their way to the server, "s…" ones are stored.
+  const record = (id: string) => {
+    const pending = id.startsWith('p');
+    const snapshot = {
+      ref: { id, path: `chat_messages/${id.slice(1)}` },
+      data: () => ({ text: id.slice(1) }),
+      metadata: { hasPendingWrites: pending },
+    };
+    return ChatMessagesRecord.fromSnapshot(
+      snapshot as unknown as Parameters<typeof ChatMessagesRecord.fromSnapshot>[0],
+    );
+  };
+
+  it('keeps messages on their way last, in the order they came, whatever the database does', () => {
+    const order = new PendingLast();
+    const run = (ids: string[]) => order.order(ids.map(record)).map((m) => m.text);
+    expect(run(['sa', 'p1'])).toEqual(['a', '1']);
+    // Pending server times of one second come in document-id order.
+    expect(run(['sa', 'p2', 'p1'])).toEqual(['a', '1', '2']);
+    // A stored message takes the database's place.
+    expect(run(['sa', 's1', 'p3', 'p2'])).toEqual(['a', '1', '2', '3']);
+    expect(run(['sa', 's1', 's2', 'p3'])).toEqual(['a', '1', '2', '3']);
   });
 });
