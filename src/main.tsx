@@ -14,11 +14,21 @@ const kUpdateCheckMs = 60 * 60 * 1000;
 
 /**
  * The service worker keeps the app shell for use offline. A new version waits
- * until the user reloads to it from the bottom message.
+ * until the user takes it from the bottom message; the page then reloads once
+ * the new worker has taken over (also on a first visit, when no worker served
+ * the page at its start).
  */
 function registerServiceWorker(): void {
   const update = registerSW({
-    onNeedRefresh: () => appUpdate.offer(() => update()),
+    onNeedRefresh: () =>
+      appUpdate.offer(async () => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+          once: true,
+        });
+        await update();
+      }),
+    // The reload above is the only one.
+    onNeedReload: () => {},
     onRegisteredSW: (_url, registration) => {
       if (!registration) return;
       window.setInterval(() => void registration.update().catch(() => {}), kUpdateCheckMs);

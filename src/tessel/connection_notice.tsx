@@ -5,9 +5,12 @@ import { fontSource, useTesselTheme } from './tessel_theme';
 
 export const kOfflineNoticeText = "Offline — messages will be sent when you're back online";
 
+/** Below the pages' top bars, so their titles and buttons stay in view. */
+const kTopBarHeight = 60;
+
 /**
- * A small bar at the top of the screen while the cloud cannot be reached. It
- * takes no taps, so the top bar under it stays usable, and screen readers
+ * A small bar near the top of the screen while the cloud cannot be reached.
+ * It takes no taps, so what lies under it stays usable, and screen readers
  * hear it come and go.
  */
 export function ConnectionNotice({ offline }: { offline: boolean }) {
@@ -23,7 +26,7 @@ export function ConnectionNotice({ offline }: { offline: boolean }) {
         zIndex: 1350,
         display: 'flex',
         justifyContent: 'center',
-        pt: 'calc(env(safe-area-inset-top) + 6px)',
+        pt: `calc(env(safe-area-inset-top) + ${kTopBarHeight}px)`,
         px: 1,
         pointerEvents: 'none',
       }}
