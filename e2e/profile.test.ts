@@ -19,7 +19,7 @@ import { sharedBrowser } from './browser';
 
 /** The public chat tab stores the user's position when it opens; these tests look past it. */
 function withoutPosition(data: Record<string, unknown>): Record<string, unknown> {
-  const { user_location: _position, ...rest } = data;
+  const { user_location: _position, user_location_geohash: _geohash, ...rest } = data;
   return rest;
 }
 
