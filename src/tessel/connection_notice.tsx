@@ -5,8 +5,8 @@ import { fontSource, useTesselTheme } from './tessel_theme';
 
 export const kOfflineNoticeText = "Offline — messages will be sent when you're back online";
 
-/** Below the pages' top bars, so their titles and buttons stay in view. */
-const kTopBarHeight = 60;
+/** On the lower edge of the pages' top bars: clear of their titles and of the content below. */
+const kTop = 42;
 
 /**
  * A small bar near the top of the screen while the cloud cannot be reached.
@@ -26,7 +26,7 @@ export function ConnectionNotice({ offline }: { offline: boolean }) {
         zIndex: 1350,
         display: 'flex',
         justifyContent: 'center',
-        pt: `calc(env(safe-area-inset-top) + ${kTopBarHeight}px)`,
+        pt: `calc(env(safe-area-inset-top) + ${kTop}px)`,
         px: 1,
         pointerEvents: 'none',
       }}
@@ -40,8 +40,8 @@ export function ConnectionNotice({ offline }: { offline: boolean }) {
             gap: 0.75,
             maxWidth: '100%',
             px: 1.5,
-            py: 0.5,
-            borderRadius: '14px',
+            py: '4px',
+            borderRadius: '12px',
             // The text colours swapped: the bar stands out from either theme's page.
             bgcolor: palette.primaryText,
             color: palette.primaryBackground,
