@@ -1,14 +1,5 @@
 // The public chat in several browsers at once, each at its own emulated position.
-import {
-  addDoc,
-  collection,
-  doc,
-  getDocFromServer,
-  getDocsFromServer,
-  query,
-  serverTimestamp,
-  where,
-} from 'firebase/firestore';
+import { collection, doc, getDocFromServer, getDocsFromServer, query, where } from 'firebase/firestore';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
@@ -18,11 +9,11 @@ import {
   createUser,
   eventually,
   firestore,
-  geoPoint,
   messagesWithText,
   milesEast,
   milesNorth,
   type Position,
+  postAt,
   remoteSpot,
   signIn,
   storedPosition,
@@ -108,18 +99,6 @@ describe('nearby chat', () => {
   beforeEach(async () => {
     for (const page of Object.values(pages)) await backToChat(page);
   });
-
-  /** Posts a message at `at` as `author`, from this process, as another phone would. */
-  async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
-    await addDoc(collection(firestore(), 'chat_messages'), {
-      text,
-      user: doc(firestore(), author.path),
-      chat: null,
-      message_location: geoPoint(at),
-      geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
-      timestamp: serverTimestamp(),
-    });
-  }
 
   it('writes the position on opening and gives default notification settings only to a user without any', async () => {
     const stored = (u: TestUser) => getDocFromServer(doc(firestore(), u.path)).then((s) => s.data() ?? {});

@@ -1,5 +1,14 @@
 // Users, positions and sign-in for the nearby chat browser tests.
-import { collection, GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  doc,
+  GeoPoint,
+  getDocsFromServer,
+  query,
+  serverTimestamp,
+  where,
+} from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
@@ -66,6 +75,18 @@ export const storedPosition = (p: Position) => ({
   user_location: geoPoint(p),
   user_location_geohash: encodeGeohash(p.latitude, p.longitude, 9),
 });
+
+/** Posts a public message at `at` as `author`, from this process, as another phone would. */
+export async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
+  await addDoc(collection(firestore(), 'chat_messages'), {
+    text,
+    user: doc(firestore(), author.path),
+    chat: null,
+    message_location: geoPoint(at),
+    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
+    timestamp: serverTimestamp(),
+  });
+}
 
 /** A phone-sized context at `position`, with or without the location permission. */
 export function contextAt(browser: Browser, position: Position, granted = true): Promise<BrowserContext> {

@@ -3,17 +3,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addDoc, collection, doc, serverTimestamp } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { viteEnvFor } from '../local_cloud/settings';
-import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { newPhoneContext, screenshot, sharedBrowser, waitForServiceWorker } from './browser';
 import {
   createUser,
-  firestore,
-  geoPoint,
   type Position,
+  postAt,
   remoteSpot,
   storedPosition,
   type TestUser,
@@ -73,14 +70,7 @@ describe('the production build without a network', () => {
       ...storedPosition(here),
     });
     const text = `seen before the tunnel ${run}`;
-    await addDoc(collection(firestore(), 'chat_messages'), {
-      text,
-      user: doc(firestore(), user.path),
-      chat: null,
-      message_location: geoPoint(here),
-      geo_location: { geohash: encodeGeohash(here.latitude, here.longitude, 9), geopoint: geoPoint(here) },
-      timestamp: serverTimestamp(),
-    });
+    await postAt(here, text, user);
     const page = await openApp(browser(), here);
     await signIn(page, user);
     const row = page.getByTestId('feed-row').filter({ hasText: text });
