@@ -25,9 +25,14 @@ export default defineConfig(({ mode }) => {
       ]),
       translationsPlugin(),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'auto',
-        includeAssets: ['assets/images/*.png', 'favicon.png'],
+        // A new version waits until the user takes it from the bottom message
+        // (registered in main.tsx); it never reloads the app unasked.
+        registerType: 'prompt',
+        injectRegister: false,
+        // The app shell, precached: the bundle's scripts, styles and fonts, the
+        // page, the icons, the logo and the default avatar. The manifest and its
+        // icons are added by the plugin, the rest of public/ is left to the network.
+        includeAssets: ['favicon.png', 'assets/images/Logo.png', 'assets/images/default_avatar.png'],
         manifest: {
           name: 'Nearwise',
           short_name: 'Nearwise',
@@ -42,9 +47,12 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,png,svg,woff,woff2}'],
-          maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+          globPatterns: ['index.html', 'assets/*.{js,css,woff2}'],
+          // Every route is the one page; the auth handlers under /__/ are not.
+          navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/__/],
+          // The first visit is served by the worker as soon as it has the shell.
+          clientsClaim: true,
           // Push display and notification clicks (public/push_worker.js).
           importScripts: ['/push_worker.js'],
         },

@@ -44,7 +44,12 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
-/** A fresh browser profile with a phone viewport unless told otherwise. */
+/**
+ * A fresh browser profile with a phone viewport unless told otherwise. The
+ * app's service worker is kept out unless a test asks for it
+ * (`serviceWorkers: 'allow'`): it would download the whole app shell into
+ * every profile, and a page it controls answers some requests itself.
+ */
 export async function newPhoneContext(
   browser: Browser,
   options: BrowserContextOptions = {},
@@ -54,7 +59,15 @@ export async function newPhoneContext(
     deviceScaleFactor: 1,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: 'block',
     ...options,
+  });
+}
+
+/** Waits until the app's service worker holds the app shell and serves the page. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker?.controller), undefined, {
+    timeout: 60000,
   });
 }
 

@@ -68,11 +68,13 @@ async function openList(page: Page): Promise<void> {
   await page.getByTestId('all-chats').waitFor({ timeout: 15000 });
 }
 
-/** Types and sends, and waits until the whole send (the read of O's document included) has run. */
+/** Types and sends, and waits until the server has the message. */
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('chat-message-field').fill(text);
   await page.getByTestId('chat-send-button').click();
   await page.locator('[data-testid="chat-send-button"]:not([aria-busy])').waitFor({ timeout: 20000 });
+  // The send ends once the local cache holds the message; the server has it once the mark is gone.
+  await expect.poll(() => page.getByTestId('pending-mark').count(), { timeout: 20000 }).toBe(0);
 }
 
 const bubble = (page: Page, text: string) =>

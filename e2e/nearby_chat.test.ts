@@ -65,11 +65,13 @@ async function backToChat(page: Page): Promise<void> {
   await page.getByTestId('message-field').waitFor({ timeout: 20000 });
 }
 
-/** Types and sends a message, and waits until the send has run to its end. */
+/** Types and sends a message, and waits until the server has it. */
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-field').fill(text);
   await page.getByTestId('send-button').click();
   await page.locator('[data-testid="send-button"]:not([aria-busy])').waitFor({ timeout: 20000 });
+  // The send ends once the local cache holds the message; the server has it once the mark is gone.
+  await expect.poll(() => page.getByTestId('pending-mark').count(), { timeout: 20000 }).toBe(0);
 }
 
 describe('nearby chat', () => {

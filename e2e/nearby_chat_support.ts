@@ -49,6 +49,8 @@ const kAreaSouthEdge = {
   bundle_budgets: 64,
   account_deletion: 67,
   keyboard_walk: 70,
+  offline: 73,
+  offline_shell: 76,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;
@@ -76,6 +78,18 @@ export const geoPoint = (p: Position) => new GeoPoint(p.latitude, p.longitude);
  */
 export const storedPosition = (p: Position) => ({ user_location: geoPoint(p) });
 
+/** Posts a public message at `at` as `author`, from this process, as another phone would. */
+export async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
+  await addDoc(collection(firestore(), 'chat_messages'), {
+    text,
+    user: doc(firestore(), author.path),
+    chat: null,
+    message_location: geoPoint(at),
+    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
+    timestamp: serverTimestamp(),
+  });
+}
+
 /** A phone-sized context at `position`, with or without the location permission. */
 export function contextAt(browser: Browser, position: Position, granted = true): Promise<BrowserContext> {
   return newPhoneContext(browser, {
@@ -90,18 +104,6 @@ export async function signIn(page: Page, user: TestUser): Promise<void> {
   await page.getByTestId('login-email').fill(user.email);
   await page.getByTestId('login-password').fill(user.password);
   await page.getByTestId('login-submit').click();
-}
-
-/** Posts a message at `at` as `author`, from this process, as another phone would. */
-export async function postAt(at: Position, text: string, author: TestUser): Promise<void> {
-  await addDoc(collection(firestore(), 'chat_messages'), {
-    text,
-    user: doc(firestore(), author.path),
-    chat: null,
-    message_location: geoPoint(at),
-    geo_location: { geohash: encodeGeohash(at.latitude, at.longitude, 9), geopoint: geoPoint(at) },
-    timestamp: serverTimestamp(),
-  });
 }
 
 /** The chat_messages documents with this text. */

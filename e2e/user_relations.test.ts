@@ -260,7 +260,7 @@ describe('relations between users', () => {
     await pages.b.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
     const opened = new URL(pages.b.url()).searchParams;
     expect([opened.get('otherUser'), opened.has('chatRef')]).toEqual([users.a.uid, false]);
-    // Sending waits for nothing: the conversation must have been found first (its list shows).
+    // The (empty) message list shows once the lookup has found the conversation.
     await pages.b.getByTestId('message-list').waitFor({ timeout: 15000 });
     await pages.b.getByTestId('chat-message-field').fill(`hi from the profile ${run}`);
     await pages.b.getByTestId('chat-send-button').click();

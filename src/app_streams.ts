@@ -1,4 +1,5 @@
-import { defer, filter, from, type Observable, switchMap, take } from 'rxjs';
+import { defer, filter, from, type Observable, of, switchMap, take } from 'rxjs';
+import { browserOnline, connectionLost } from './tessel/connection_state';
 import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 
 /**
@@ -12,6 +13,8 @@ export interface RootStreams {
   user(): Observable<BaseAuthUser>;
   /** Subscribed when the root is first shown; values ignored. */
   idToken(): Observable<unknown>;
+  /** True while the cloud cannot be reached. */
+  offline(): Observable<boolean>;
 }
 
 // The session streams come with the sign-in service, whose code is not part of
@@ -37,10 +40,27 @@ const deviceTokenStream: Observable<unknown> = fetched(() =>
   switchMap((module) => module.fcmTokenUserStream),
 );
 
+/**
+ * Whether the server confirms the signed-in user's document; the database SDK
+ * loads only once somebody is signed in, and nobody signed in counts as confirmed.
+ */
+const serverConfirmed: Observable<boolean> = fetched(() =>
+  userProvider().then((m) => m.authStateChanges()),
+).pipe(
+  switchMap((user) =>
+    user
+      ? from(import('./backend/server_connection')).pipe(
+          switchMap((module) => module.serverConfirmed(`users/${user.uid}`)),
+        )
+      : of(true),
+  ),
+);
+
 export const rootStreams: RootStreams = {
   // The users document keeps currentUserRecord current; the device token is
   // registered for whoever is signed in.
   atCreation: () => [fetched(() => authUtil().then((m) => m.authenticatedUserStream)), deviceTokenStream],
   user: () => fetched(() => userProvider().then((m) => m.nearwiseFirebaseUserStream())),
   idToken: () => fetched(() => authUtil().then((m) => m.jwtTokenStream)),
+  offline: () => connectionLost(browserOnline(), serverConfirmed),
 };

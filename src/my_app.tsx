@@ -8,6 +8,8 @@ import type { Subscription } from 'rxjs';
 import { createAppRouter } from './app_routes';
 import { rootStreams } from './app_streams';
 import { MyAppContext, type MyAppState } from './tessel/app_settings';
+import { AppUpdateNotice } from './tessel/app_update_notice';
+import { ConnectionNotice } from './tessel/connection_notice';
 import { emotionCacheFor, isDirectionReady, loadDirection } from './tessel/direction_cache';
 import {
   localeInForce,
@@ -107,6 +109,12 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
     };
   }, [notifier]);
 
+  const [offline, setOffline] = useState(false);
+  useEffect(() => {
+    const subscription = rootStreams.offline().subscribe(setOffline);
+    return () => subscription.unsubscribe();
+  }, []);
+
   // The chosen language, else the browser's, resolved against the 18.
   const browserTags = useBrowserLanguageTags();
   const resolved = useMemo(() => localeInForce(locale, browserTags.split(',')), [locale, browserTags]);
@@ -171,6 +179,8 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
           <TsLocalizationsProvider localizations={localizations}>
             <MessengerProvider>
               <TsRouterProvider router={router} />
+              <ConnectionNotice offline={offline} />
+              <AppUpdateNotice />
             </MessengerProvider>
           </TsLocalizationsProvider>
         </ThemeProvider>

@@ -1,3 +1,5 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
+
 // The font stylesheet made at build time, and the URLs of the faces fetched ahead of Login.
 declare module 'virtual:font-faces.css';
 declare module 'virtual:preloaded-fonts' {

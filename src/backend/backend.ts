@@ -7,6 +7,7 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromCache,
   getDocs,
   onSnapshot,
   type Query,
@@ -162,6 +163,39 @@ export function setDocument(reference: DocumentReference, data: FieldMap): Promi
 /** Changes only the fields of the map; dotted keys name nested fields. */
 export function updateDocument(reference: DocumentReference, data: FieldMap): Promise<void> {
   return updateDoc(reference, data);
+}
+
+/**
+ * Waits until the local cache holds `write`, which the SDK then sends on its
+ * own as soon as it reaches the server, in order with the writes before it and
+ * after a reload too. A write the cache refuses rejects here; one the server
+ * refuses later is logged, and the live reads drop it.
+ */
+export async function acceptedLocally(reference: DocumentReference, write: Promise<void>): Promise<void> {
+  let accepted = false;
+  let refused: { error: unknown } | undefined;
+  write.catch((error: unknown) => {
+    if (accepted) debugLog(`Error writing ${reference.path}: `, error);
+    else refused = { error };
+  });
+  // The SDK runs its operations one after the other: a cache read queued behind
+  // the write ends once the write is in the cache, or was refused there.
+  await getDocFromCache(reference).catch(() => undefined);
+  if (refused) throw refused.error;
+  accepted = true;
+}
+
+/**
+ * `setDocument` without waiting for the server: resolves once the write is in
+ * the local cache, where every live read shows it at once, as pending.
+ */
+export function setDocumentLocally(reference: DocumentReference, data: FieldMap): Promise<void> {
+  return acceptedLocally(reference, setDoc(reference, data));
+}
+
+/** `updateDocument` without waiting for the server (see `setDocumentLocally`). */
+export function updateDocumentLocally(reference: DocumentReference, data: FieldMap): Promise<void> {
+  return acceptedLocally(reference, updateDoc(reference, data));
 }
 
 /** Creates a document with a generated id and yields its reference. */

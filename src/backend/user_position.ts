@@ -1,6 +1,7 @@
 import { writeBatch } from 'firebase/firestore';
 import { sharedUserPosition } from '../tessel/geo/coarse_position';
 import type { LatLng } from '../tessel/lat_lng';
+import { acceptedLocally } from './backend';
 import { firebaseServices } from './firebase/firebase_config';
 import type { DocumentReference } from './references';
 import { createPrivateProfileRecordData, PrivateProfileRecord } from './schema/private_profile_record';
@@ -16,5 +17,5 @@ export function storeUserPosition(user: DocumentReference, position: LatLng): Pr
   const batch = writeBatch(firebaseServices().firestore);
   batch.update(user, createUsersRecordData({ userLocation: sharedUserPosition(position) }));
   batch.set(PrivateProfileRecord.referenceFor(user), exact, { merge: true });
-  return batch.commit();
+  return acceptedLocally(user, batch.commit());
 }

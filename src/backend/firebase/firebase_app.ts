@@ -12,12 +12,14 @@ import { type CloudSettings, cloudSettings } from './config';
 // database, storage and functions services live in modules of their own and
 // come with the pages and streams that use them, after sign-in.
 
+const kDefaultAppName = '[DEFAULT]';
+
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 
-/** The Firebase app, initialised once from the settings. */
+/** The default Firebase app, initialised once from the settings (other, named apps are not it). */
 export function firebaseApp(settings: CloudSettings = cloudSettings): FirebaseApp {
-  app ??= getApps()[0] ?? initializeApp(settings.firebase);
+  app ??= getApps().find((existing) => existing.name === kDefaultAppName) ?? initializeApp(settings.firebase);
   return app;
 }
 

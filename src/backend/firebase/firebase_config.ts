@@ -1,6 +1,14 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
-import { connectFirestoreEmulator, type Firestore, getFirestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  type FirestoreLocalCache,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
 import { type CloudSettings, cloudSettings } from './config';
 import { firebaseApp, firebaseAuth } from './firebase_app';
 
@@ -13,6 +21,18 @@ export interface FirebaseServices {
 let services: FirebaseServices | undefined;
 
 /**
+ * The database's local cache: kept in IndexedDB, shared by the app's tabs, so
+ * a reload without a connection shows what was last seen and keeps the writes
+ * still waiting for the server. Where IndexedDB is missing the cache lives in
+ * memory; where it exists but cannot be opened (some private windows) the SDK
+ * falls back to memory by itself.
+ */
+function localCache(): FirestoreLocalCache {
+  if (typeof indexedDB === 'undefined') return memoryLocalCache();
+  return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+}
+
+/**
  * Initialises the Firebase services once from the settings; against the local
  * cloud the database is connected to its emulator. Later calls return the
  * same services. The app and Auth come from `firebase_app.ts`; storage and
@@ -22,7 +42,7 @@ export function initFirebase(settings: CloudSettings = cloudSettings): FirebaseS
   if (services) return services;
   const app = firebaseApp(settings);
   const auth = firebaseAuth(settings);
-  const firestore = getFirestore(app);
+  const firestore = initializeFirestore(app, { localCache: localCache() });
   if (settings.useLocalCloud) {
     const { host, firestorePort } = settings.localCloud;
     connectFirestoreEmulator(firestore, host, firestorePort);

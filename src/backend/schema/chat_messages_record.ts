@@ -28,7 +28,12 @@ export class ChatMessagesRecord extends FirestoreRecord {
   private readonly _messageLocation: LatLng | undefined;
   private readonly _geoLocation: GeoPositionStructStruct | undefined;
 
-  private constructor(reference: DocumentReference, data: FieldMap) {
+  private constructor(
+    reference: DocumentReference,
+    data: FieldMap,
+    /** Written on this device and not on the server yet. */
+    readonly hasPendingWrites = false,
+  ) {
     super(reference, data);
     this._user = castToType(data.user, 'reference');
     this._chat = castToType(data.chat, 'reference');
@@ -82,7 +87,11 @@ export class ChatMessagesRecord extends FirestoreRecord {
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ChatMessagesRecord {
-    return new ChatMessagesRecord(snapshot.ref, snapshotFieldMap(snapshot));
+    return new ChatMessagesRecord(
+      snapshot.ref,
+      snapshotFieldMap(snapshot),
+      snapshot.metadata.hasPendingWrites,
+    );
   }
 
   static getDocumentFromData(data: FieldMap, reference: DocumentReference): ChatMessagesRecord {

@@ -38,6 +38,16 @@ describe('FeedOrder', () => {
       ['old', 'mine', 'other', 'ahead'],
     ],
     [
+      'messages without a server time in the order they came, whatever their distance',
+      [
+        ['put', 'first', undefined, 50],
+        ['put', 'second', undefined, 0],
+        ['put', 'first', undefined, 50],
+      ],
+      5000,
+      ['first', 'second'],
+    ],
+    [
       'a stamp that arrives moves the message into place; a changed message is held once',
       [
         ['put', 'mine', undefined, 0],

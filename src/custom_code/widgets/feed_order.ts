@@ -1,6 +1,6 @@
 // The nearby feed's order, kept up to date one change at a time: oldest first,
 // a message the server has not stamped yet counting as now, messages of the
-// same time nearest first.
+// same time nearest first; unstamped messages in the order they came.
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 
 interface FeedItem {
@@ -10,10 +10,17 @@ interface FeedItem {
   metres: number;
   /** Server time in milliseconds; undefined while the write is pending. */
   time: number | undefined;
+  /** When a pending message first came, counted: the order in which this device wrote them. */
+  arrival: number;
 }
 
 function byDistance(a: FeedItem, b: FeedItem): number {
   return a.metres - b.metres || (a.path < b.path ? -1 : a.path > b.path ? 1 : 0);
+}
+
+// The database's own order of pending server times reaches only to the second.
+function byArrival(a: FeedItem, b: FeedItem): number {
+  return a.arrival - b.arrival;
 }
 
 function byTime(a: FeedItem, b: FeedItem): number {
@@ -40,9 +47,10 @@ function lowerBound(list: readonly FeedItem[], item: FeedItem, compare: typeof b
 export class FeedOrder {
   /** Messages with a server time, in feed order. */
   private readonly stamped: FeedItem[] = [];
-  /** Messages still waiting for their server time, nearest first (usually none or the reader's own). */
+  /** Messages still waiting for their server time, as they came (usually none or the reader's own). */
   private readonly pending: FeedItem[] = [];
   private readonly items = new Map<string, FeedItem>();
+  private arrivals = 0;
 
   get size(): number {
     return this.items.size;
@@ -51,9 +59,12 @@ export class FeedOrder {
   /** Adds a message or replaces its earlier version. */
   put(record: ChatMessagesRecord, metres: number): void {
     const path = record.reference.path;
+    const earlier = this.items.get(path);
     this.remove(path);
-    const item: FeedItem = { record, path, metres, time: record.timestamp?.getTime() };
-    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byDistance), 0, item);
+    const time = record.timestamp?.getTime();
+    const arrival = earlier?.time === undefined && earlier ? earlier.arrival : this.arrivals++;
+    const item: FeedItem = { record, path, metres, time, arrival };
+    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byArrival), 0, item);
     else this.stamped.splice(lowerBound(this.stamped, item, byTime), 0, item);
     this.items.set(path, item);
   }
@@ -62,7 +73,7 @@ export class FeedOrder {
     const item = this.items.get(path);
     if (!item) return;
     this.items.delete(path);
-    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byDistance), 1);
+    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byArrival), 1);
     else this.stamped.splice(lowerBound(this.stamped, item, byTime), 1);
   }
 

@@ -9,6 +9,7 @@ import { useGetText } from '../../tessel/internationalization';
 import type { ItemProps } from '../../tessel/keyboard_list';
 import type { LatLng } from '../../tessel/lat_lng';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import { kPendingText, PendingMark } from '../../tessel/pending_mark';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { authorStream, lastKnownAuthor } from './author_streams';
 import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
@@ -90,6 +91,8 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
     author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
     theme.primaryBackground,
   );
+  const pending = message.hasPendingWrites;
+  const label = name ? `${name} ${text}` : text;
   return (
     <ButtonBase
       component="div"
@@ -99,7 +102,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       onClick={() => openAuthorOf(message, readerRef, onOpenAuthor)}
       // The list keeps the keyboard focus; a tap opens the profile.
       onMouseDown={(event) => event.preventDefault()}
-      aria-label={name ? `${name} ${text}` : text}
+      aria-label={pending ? `${label} (${kPendingText})` : label}
       sx={{
         ...frame,
         display: 'flex',
@@ -147,6 +150,11 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       >
         {text}
       </Box>
+      {pending && (
+        <Box component="span" sx={{ color: theme.primaryText, display: 'flex', flex: 'none' }}>
+          <PendingMark />
+        </Box>
+      )}
     </ButtonBase>
   );
 });

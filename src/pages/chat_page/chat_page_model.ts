@@ -8,8 +8,8 @@ import {
   queryChatMessagesRecord,
   queryChatsRecordOnce,
   serverTimestamp,
-  setDocument,
-  updateDocument,
+  setDocumentLocally,
+  updateDocumentLocally,
   where,
 } from '../../backend/backend';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
@@ -20,10 +20,11 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { debugLog } from '../../tessel/logger';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
 import { TsTextEditingControllerExt } from '../../tessel/tessel_util';
-import { composerAfterSend } from './chat_page_rules';
+import { PendingLast } from './chat_page_rules';
 
 export const kEmptyMessageTitle = 'Empty Message';
 export const kEmptyMessageText = 'Please enter some text before you send a message';
@@ -57,6 +58,7 @@ export class ChatPageModel extends TesselModel {
   private readonly authorsChecked = new WeakSet<ChatMessagesRecord>();
   private lookedUp = false;
   private stopMessages: (() => void) | undefined;
+  private readonly pendingLast = new PendingLast();
 
   constructor(
     readonly otherUser: DocumentReference | undefined,
@@ -119,8 +121,9 @@ export class ChatPageModel extends TesselModel {
       query(q, where('chat', '==', reference), orderBy('timestamp', 'desc')),
     ).subscribe((newestFirst) => {
       performance.mark(kMessagesResultMark);
-      this.messages = newestFirst.reverse();
-      this.followStrangers(this.messages);
+      const messages = this.pendingLast.order(newestFirst.reverse());
+      this.messages = messages;
+      this.followStrangers(messages);
       this.notify();
     });
     this.stopMessages = () => subscription.unsubscribe();
@@ -151,7 +154,11 @@ export class ChatPageModel extends TesselModel {
     return this.strangers.get(reference.path);
   }
 
-  /** The send button. */
+  /**
+   * The send button. The writes end once the local cache holds them, so a send
+   * without a connection ends too: the message shows at once, as pending, and
+   * goes to the server when it can. The notification follows on its own.
+   */
   async send(context: PageContext): Promise<void> {
     const chat = this.chatReference;
     if (!chat) return;
@@ -162,30 +169,41 @@ export class ChatPageModel extends TesselModel {
     }
     const reader = currentUserReference();
     if (!reader) return;
-    await updateDocument(chat, {
+    await updateDocumentLocally(chat, {
       ...createChatsRecordData({ lastMessage: text }),
       ...mapToFirestore({ last_message_time: serverTimestamp() }),
     });
     const fields = { text, user: reader, chat };
     const reference = newDocumentReference(ChatMessagesRecord.collection);
-    await setDocument(reference, {
+    await setDocumentLocally(reference, {
       ...createChatMessagesRecordData(fields),
       ...mapToFirestore({ timestamp: serverTimestamp() }),
     });
-    this.sentMessage = ChatMessagesRecord.getDocumentFromData(
+    const sent = ChatMessagesRecord.getDocumentFromData(
       { ...createChatMessagesRecordData(fields), timestamp: new Date() },
       reference,
     );
+    this.sentMessage = sent;
     // What was typed while the send ran stays in the composer.
-    this.textController.text = composerAfterSend(this.textController.text, text);
+    this.textController.removeSent(text);
     this.notify();
+    this.notifyOtherUser(reader, sent).catch((error: unknown) =>
+      debugLog(`Error notifying ${this.otherUser?.path} of ${reference.path}: `, error),
+    );
+  }
 
+  /**
+   * Files the notification of a sent message once O's document can be read
+   * (from the cache while offline): one request per message, none when the
+   * read fails.
+   */
+  private async notifyOtherUser(reader: DocumentReference, sent: ChatMessagesRecord): Promise<void> {
     if (!this.otherUser) return;
     this.otherUserDocument = await UsersRecord.getDocumentOnce(this.otherUser);
     if (this.otherUserDocument.notificationSettings[1] === true) {
       triggerPushNotification({
         notificationTitle: currentUserDisplayName(),
-        notificationText: this.sentMessage.text,
+        notificationText: sent.text,
         notificationImageUrl: currentUserPhoto(),
         userRefs: [this.otherUser],
         initialPageName: 'ChatPage',

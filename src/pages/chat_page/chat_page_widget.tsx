@@ -16,6 +16,7 @@ import { useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { withoutNulls } from '../../tessel/nav/ts_parameters';
 import { usePageContext } from '../../tessel/page_context';
+import { PendingMark } from '../../tessel/pending_mark';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { ChatPageModel } from './chat_page_model';
@@ -40,6 +41,7 @@ function sameRow(a: BubbleRowProps, b: BubbleRowProps): boolean {
   return (
     a.message.reference.path === b.message.reference.path &&
     a.message.text === b.message.text &&
+    a.message.hasPendingWrites === b.message.hasPendingWrites &&
     a.kind === b.kind &&
     a.color === b.color &&
     a.loading === b.loading
@@ -83,6 +85,11 @@ const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: Bub
           }}
         >
           {message.text}
+          {message.hasPendingWrites && (
+            <span style={{ marginInlineStart: 6 }}>
+              <PendingMark size={13} />
+            </span>
+          )}
         </div>
       )}
     </div>

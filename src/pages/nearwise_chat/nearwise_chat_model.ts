@@ -2,7 +2,12 @@ import { createRef } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { currentUserRecord, session } from '../../auth/session';
-import { newDocumentReference, serverTimestamp, setDocument, updateDocument } from '../../backend/backend';
+import {
+  newDocumentReference,
+  serverTimestamp,
+  setDocumentLocally,
+  updateDocument,
+} from '../../backend/backend';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
@@ -21,6 +26,7 @@ import { TextEditingController } from '../../tessel/forms/text_editing_controlle
 import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
+import { debugLog } from '../../tessel/logger';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
@@ -79,6 +85,7 @@ export class NearwiseChatModel extends TesselModel {
     });
   }
 
+  /** Ends once the local cache holds the position; the server gets it when it can. */
   private async writeUserLocation(position: LatLng): Promise<void> {
     const reference = currentUserReference();
     if (!reference) return;
@@ -140,7 +147,12 @@ export class NearwiseChatModel extends TesselModel {
     await updateDocument(reference, mapToFirestore({ notificationSettings: this.notificationSettings }));
   }
 
-  /** The send button. */
+  /**
+   * The send button. The writes end once the local cache holds them, so a send
+   * without a connection ends too: the message shows in the feed at once, as
+   * pending, and goes to the server when it can. The recipient search and the
+   * notification follow on their own.
+   */
   async send(context: PageContext): Promise<void> {
     const position = await getCurrentUserLocation(noPosition);
     this.statePosition = position;
@@ -167,26 +179,38 @@ export class NearwiseChatModel extends TesselModel {
       geoLocation: createGeoPositionStructStruct(this.geohash, messagePosition),
     };
     const reference = newDocumentReference(ChatMessagesRecord.collection);
-    await setDocument(reference, {
+    await setDocumentLocally(reference, {
       ...createChatMessagesRecordData(fields),
       // Stored null (not left out) so the feed can ask for public messages only.
       chat: null,
       ...mapToFirestore({ timestamp: serverTimestamp() }),
     });
-    this.sentMessage = ChatMessagesRecord.getDocumentFromData(
+    const sent = ChatMessagesRecord.getDocumentFromData(
       { ...createChatMessagesRecordData(fields), timestamp: new Date() },
       reference,
     );
-    this.textController.clear();
+    this.sentMessage = sent;
+    // What was typed while the send ran stays in the composer.
+    this.textController.removeSent(text);
     this.notify();
+    this.notifyNearbyUsers(sent, messagePosition).catch((error: unknown) =>
+      debugLog(`Error notifying the users near ${reference.path}: `, error),
+    );
+  }
 
-    this.nearbyUsersList = await nearbyUsers(currentUserRecord()?.radius ?? 0, messagePosition);
+  /**
+   * Files the "Nearby Message" request of a sent message once its recipients
+   * are found (from the cache while offline): one request per message, none
+   * when the search fails.
+   */
+  private async notifyNearbyUsers(sent: ChatMessagesRecord, centre: LatLng): Promise<void> {
+    this.nearbyUsersList = await nearbyUsers(currentUserRecord()?.radius ?? 0, centre);
     this.notificationRecipients = await notificationEnabled(
       this.nearbyUsersList.map((user) => user.reference),
     );
     triggerPushNotification({
       notificationTitle: 'Nearby Message',
-      notificationText: this.sentMessage.text,
+      notificationText: sent.text,
       userRefs: this.notificationRecipients,
       initialPageName: 'nearwiseChat',
       parameterData: {},

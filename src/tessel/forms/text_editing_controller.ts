@@ -26,6 +26,14 @@ export class TextEditingController {
     this.text = '';
   }
 
+  /**
+   * Takes a sent text off the front of the field: what was typed after it,
+   * while the send ran, stays. A field changed in some other way is left as it is.
+   */
+  removeSent(sent: string): void {
+    if (this.value.startsWith(sent)) this.text = this.value.slice(sent.length);
+  }
+
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
