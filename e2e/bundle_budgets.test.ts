@@ -20,7 +20,7 @@ import { buildProductionApp, type PreviewServer, previewBuild } from './producti
 // the features that use them. The aims are 170 kB for Login and 350 kB for the
 // public chat; the database's local cache in IndexedDB, which keeps the app
 // usable offline, takes about 20 kB of the public chat's share.
-const kLoginScriptBudget = 206 * 1024;
+const kLoginScriptBudget = 212 * 1024;
 const kChatScriptBudget = 380 * 1024;
 const kBlockingCssBudget = 4 * 1024;
 

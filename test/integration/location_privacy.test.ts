@@ -12,6 +12,7 @@ import {
   getDocsFromServer,
   getFirestore,
   query,
+  waitForPendingWrites,
   where,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -25,7 +26,7 @@ import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/
 import { encodeGeohash } from '../../src/tessel/geo/geohash';
 import { LatLng } from '../../src/tessel/lat_lng';
 import type { PageContext } from '../../src/tessel/page_context';
-import { fixtureFirestore } from '../support/fixture_firestore';
+import { fixtureFirestore, fromServer } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 8);
 // Somewhere in the South Atlantic that no other test uses.
@@ -81,17 +82,21 @@ describe('a public-chat send', () => {
     // The send opens no dialog with the permission granted and a text typed.
     await model.send({} as PageContext);
     model.dispose();
+    // The send ends once the local cache holds its writes; the server gets them next.
+    await waitForPendingWrites(services.firestore);
 
     const owner = fixtureFirestore();
-    const shared = (await getDocFromServer(doc(owner, 'users', user.uid))).data() ?? {};
+    const shared = (await fromServer(() => getDocFromServer(doc(owner, 'users', user.uid)))).data() ?? {};
     const coarse = sharedUserPosition(exact);
     expect(shared.email).toBeUndefined();
     expect(point(shared.user_location)).toEqual(coarse);
     expect(shared.user_location_geohash).toBe(encodeGeohash(coarse.lat, coarse.lng, 9));
 
     const [message] = (
-      await getDocsFromServer(
-        query(collection(owner, 'chat_messages'), where('text', '==', `where am I ${run}`)),
+      await fromServer(() =>
+        getDocsFromServer(
+          query(collection(owner, 'chat_messages'), where('text', '==', `where am I ${run}`)),
+        ),
       )
     ).docs.map((d) => d.data());
     const cell = publicMessagePosition(exact);
@@ -99,7 +104,10 @@ describe('a public-chat send', () => {
     expect(point(message.geo_location.geopoint)).toEqual(cell);
     expect(message.geo_location.geohash).toBe(encodeGeohash(cell.lat, cell.lng, 9));
 
-    const mine = (await getDocFromServer(doc(owner, 'users', user.uid, 'private', 'profile'))).data() ?? {};
+    const mine =
+      (
+        await fromServer(() => getDocFromServer(doc(owner, 'users', user.uid, 'private', 'profile')))
+      ).data() ?? {};
     expect(mine).toEqual({
       email,
       user_location: new GeoPoint(exact.lat, exact.lng),
@@ -108,10 +116,10 @@ describe('a public-chat send', () => {
 
     // A stranger reads the coarse positions and is refused the exact one.
     const stranger = strangerFirestore();
-    const seen = (await getDocFromServer(doc(stranger, 'users', user.uid))).data() ?? {};
+    const seen = (await fromServer(() => getDocFromServer(doc(stranger, 'users', user.uid)))).data() ?? {};
     expect(point(seen.user_location)).toEqual(coarse);
     await expect(
-      getDocFromServer(doc(stranger, 'users', user.uid, 'private', 'profile')),
+      fromServer(() => getDocFromServer(doc(stranger, 'users', user.uid, 'private', 'profile'))),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });

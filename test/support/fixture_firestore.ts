@@ -29,3 +29,19 @@ export function fixtureFirestore(): Firestore {
 export function asFixture(reference: DocumentReference): DocumentReference {
   return doc(fixtureFirestore(), reference.path);
 }
+
+/**
+ * `read` again while the client reports itself offline: a client's first
+ * connection to the emulator is now and then reported lost under load, and a
+ * read from the server then fails at once instead of waiting for the retry.
+ */
+export async function fromServer<T>(read: () => Promise<T>, attempts = 20): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await read();
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'unavailable' || attempt >= attempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
