@@ -57,13 +57,16 @@ const PendingMessagesWidget = lazyComponent(() =>
   import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
 );
 
-/** What a sign-in page's next step needs: the other sign-in page, the tab shell, the messages. */
-const loadAfterSignInPage = () =>
-  Promise.all([LoginWidget.load(), RegisterWidget.load(), loadNavBarPage(), loadMessengerViews()]);
+// What a sign-in page's next step needs, fetched while the browser is idle on it:
+// the other sign-in page, the messages' views, and the page after signing in
+// (the tab shell after Login, the profile set-up after Register).
+const loadAfterLogin = () => Promise.all([RegisterWidget.load(), loadMessengerViews(), loadNavBarPage()]);
+const loadAfterRegister = () =>
+  Promise.all([LoginWidget.load(), loadMessengerViews(), CompleteProfileWidget.load()]);
 
 /** A sign-in page, with the pages after it fetched in the background. */
-function signInPage(page: ReactNode): ReactNode {
-  return <PrefetchWhenIdle load={loadAfterSignInPage}>{page}</PrefetchWhenIdle>;
+function signInPage(page: ReactNode, loadNext: () => Promise<unknown>): ReactNode {
+  return <PrefetchWhenIdle load={loadNext}>{page}</PrefetchWhenIdle>;
 }
 
 /**
@@ -78,7 +81,7 @@ function withReferenceParams(entry: TsRoute): TsRoute {
 
 /** Signed in: the tab shell on its default tab; otherwise Login. */
 function homePage(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <NavBarPage /> : signInPage(<LoginWidget />);
+  return notifier.loggedIn ? <NavBarPage /> : signInPage(<LoginWidget />, loadAfterLogin);
 }
 
 /** The three tab routes open the shell when called without parameters. */
@@ -88,8 +91,8 @@ function tabOrPage(tab: RouteName, page: ReactNode) {
 
 export const routeTable: TsRoute[] = [
   route('_initialize', (_params, notifier) => homePage(notifier)),
-  route('Login', () => signInPage(<LoginWidget />)),
-  route('Register', () => signInPage(<RegisterWidget />)),
+  route('Login', () => signInPage(<LoginWidget />, loadAfterLogin)),
+  route('Register', () => signInPage(<RegisterWidget />, loadAfterRegister)),
   signedInRoute('completeProfile', () => <CompleteProfileWidget />),
   route('forgotPassword', () => <ForgotPasswordWidget />),
   withReferenceParams(

@@ -14,7 +14,11 @@ export function useObservable<T>(source: Observable<T> | undefined, initial?: T)
   useEffect(() => {
     if (!source) return;
     const subscription = source.subscribe({
-      next: (value) => setState({ source, value }),
+      // The value the view already shows (a cached one, replayed on subscribing) draws nothing again.
+      next: (value) =>
+        setState((state) =>
+          state.source === source && Object.is(state.value, value) ? state : { source, value },
+        ),
       error: () => {},
     });
     return () => subscription.unsubscribe();

@@ -59,6 +59,8 @@ export class ChatPageModel extends TesselModel {
   private lookedUp = false;
   private stopMessages: (() => void) | undefined;
   private readonly pendingLast = new PendingLast();
+  private messagesVersion = 0;
+  private readonly messageListeners = new Set<() => void>();
 
   constructor(
     readonly otherUser: DocumentReference | undefined,
@@ -121,10 +123,13 @@ export class ChatPageModel extends TesselModel {
       query(q, where('chat', '==', reference), orderBy('timestamp', 'desc')),
     ).subscribe((newestFirst) => {
       performance.mark(kMessagesResultMark);
+      const first = this.messages === undefined;
       const messages = this.pendingLast.order(newestFirst.reverse());
       this.messages = messages;
       this.followStrangers(messages);
-      this.notify();
+      // The first list replaces the loading view; later ones redraw the list alone.
+      if (first) this.notify();
+      else this.notifyMessages();
     });
     this.stopMessages = () => subscription.unsubscribe();
     this.notify();
@@ -141,11 +146,24 @@ export class ChatPageModel extends TesselModel {
       if (this.strangerWatches.has(author.path)) continue;
       const subscription = UsersRecord.watch(author).subscribe((record) => {
         this.strangers.set(author.path, record);
-        this.notify();
+        this.notifyMessages();
       });
       this.strangerWatches.set(author.path, () => subscription.unsubscribe());
     }
   }
+
+  /** Redraws the views of the message list only (`subscribeMessages`); the page around it stays. */
+  private notifyMessages(): void {
+    this.messagesVersion++;
+    for (const listener of [...this.messageListeners]) listener();
+  }
+
+  subscribeMessages = (listener: () => void): (() => void) => {
+    this.messageListeners.add(listener);
+    return () => this.messageListeners.delete(listener);
+  };
+
+  getMessagesVersion = (): number => this.messagesVersion;
 
   /** A bubble author's live document (not R's): undefined until it arrives, null while missing. */
   author(reference: DocumentReference | undefined): UsersRecord | null | undefined {

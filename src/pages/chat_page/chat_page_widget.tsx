@@ -2,7 +2,7 @@ import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRou
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
@@ -96,26 +96,26 @@ const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: Bub
   );
 }, sameRow);
 
-/** One private conversation: the other user in the top bar, the messages, the composer. */
-export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
+interface ConversationMessagesProps {
+  model: ChatPageModel;
+  otherUser: DocumentReference | undefined;
+  otherDeleted: boolean;
+  label: string;
+}
+
+/**
+ * The conversation's bubbles. A new message redraws this list alone (the
+ * model tells it apart from the page), not the top bar and the composer.
+ */
+function ConversationMessages({ model, otherUser, otherDeleted, label }: ConversationMessagesProps) {
   useSession();
-  const context = usePageContext();
-  const model = useModel(context, () => new ChatPageModel(otherUser, chatRef));
-  const t = useGetText();
-  const palette = useTesselTheme();
-  const rtl = useTheme().direction === 'rtl';
-
-  useEffect(() => {
-    void model.findConversation();
-  }, [model]);
-
+  useSyncExternalStore(model.subscribeMessages, model.getMessagesVersion, model.getMessagesVersion);
+  const messages = model.messages ?? [];
   const reader = currentUserReference();
   const readerRecord = currentUserRecord();
   const accepted = readerRecord?.messageRequestsAccepted ?? [];
   const readerColor = readerRecord?.chatColor;
-  const messages = model.messages;
-  const count = messages?.length ?? 0;
-  const otherDeleted = model.other === null && otherUser !== undefined;
+  const count = messages.length;
   const renderRow = useCallback(
     (message: ChatMessagesRecord, index: number) => {
       const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted, otherDeleted);
@@ -131,6 +131,24 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
     },
     [count, reader, otherUser, accepted, otherDeleted, readerColor, model],
   );
+  return <MessageList messages={messages} renderRow={renderRow} label={label} />;
+}
+
+/** One private conversation: the other user in the top bar, the messages, the composer. */
+export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
+  useSession();
+  const context = usePageContext();
+  const model = useModel(context, () => new ChatPageModel(otherUser, chatRef));
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const rtl = useTheme().direction === 'rtl';
+
+  useEffect(() => {
+    void model.findConversation();
+  }, [model]);
+
+  const messages = model.messages;
+  const otherDeleted = model.other === null && otherUser !== undefined;
 
   if (model.other === undefined) {
     return (
@@ -213,7 +231,12 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
           (messages === undefined ? (
             <CenteredLoading minHeight="100%" />
           ) : (
-            <MessageList messages={messages} renderRow={renderRow} label={name} />
+            <ConversationMessages
+              model={model}
+              otherUser={otherUser}
+              otherDeleted={otherDeleted}
+              label={name}
+            />
           ))}
       </Box>
       <MessageComposer
