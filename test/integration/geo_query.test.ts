@@ -30,7 +30,7 @@ import {
 } from '../../src/tessel/geo/geometry';
 import { LatLng } from '../../src/tessel/lat_lng';
 import { onDebugLog } from '../../src/tessel/logger';
-import { fixtureFirestore } from '../support/fixture_firestore';
+import { fixtureFirestore, reachServer } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 8);
 // The geometry is under test here, not access: documents are written and
@@ -219,6 +219,8 @@ describe('nearbyUsers', () => {
       [15, ['centre', 'east10.01', 'east9.99', 'north14.99', 'north22km']],
     ];
     for (const [radius, expected] of cases) {
+      // Both reads answer from the cache while their client counts itself offline.
+      for (const db of [initFirebase().firestore, firestore]) await reachServer(db, `users/centre-${run}`);
       const found = (await nearbyUsers(radius, centre)).map((u) => u.reference.id);
       expect(found, `radius ${radius}`).toEqual(await wholeCollection(radius, centre));
       expect(found.map((id) => id.replace(`-${run}`, '')).sort(), `radius ${radius}`).toEqual(

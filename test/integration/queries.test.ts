@@ -37,7 +37,7 @@ import { ChatsRecord } from '../../src/backend/schema/chats_record';
 import { PrivateProfileRecord } from '../../src/backend/schema/private_profile_record';
 import { UsersRecord } from '../../src/backend/schema/users_record';
 import { onDebugLog } from '../../src/tessel/logger';
-import { asFixture, fixtureFirestore } from '../support/fixture_firestore';
+import { asFixture, fixtureFirestore, reachServer } from '../support/fixture_firestore';
 
 const fixtureChats = () => collection(fixtureFirestore(), 'chats');
 
@@ -154,6 +154,8 @@ describe('queryCollection', () => {
     const tag = `once-${run}`;
     await setDoc(asFixture(userRef('o1')), { tag, radius: 3 });
     await setDoc(asFixture(userRef('o2')), { tag, radius: 'far' });
+    // A one-time read answers from the cache while the client counts itself offline.
+    await reachServer(userRef('o1').firestore, userRef('o1').path);
     const log = collectLog();
     try {
       const users = await queryCollectionOnce(UsersRecord.collection, UsersRecord.fromSnapshot, (q) =>

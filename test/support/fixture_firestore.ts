@@ -7,6 +7,7 @@ import {
   type DocumentReference,
   doc,
   type Firestore,
+  getDocFromServer,
   getFirestore,
 } from 'firebase/firestore';
 import { cloudSettings } from '../../src/backend/firebase/config';
@@ -44,4 +45,9 @@ export async function fromServer<T>(read: () => Promise<T>, attempts = 20): Prom
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }
+}
+
+/** Waits until `db` reaches the server, reading the document at `path`. */
+export async function reachServer(db: Firestore, path: string): Promise<void> {
+  await fromServer(() => getDocFromServer(doc(db, path)));
 }
