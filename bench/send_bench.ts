@@ -58,7 +58,7 @@ async function openChat(
   return page;
 }
 
-/** Types and sends a message through the public chat and waits until the send has run to its end. */
+/** Types and sends a message through the public chat and waits until the send has ended. */
 async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('message-field').fill(text);
   await page.getByTestId('send-button').click();
@@ -99,7 +99,14 @@ export async function runReadsPerSend(bench: Bench, sizes = [10, 100, 1000]): Pr
       await batch.commit();
     }
     const users = (await getCountFromServer(collection(bench.db, 'users'))).data().count;
+    const before = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.usersRead().length);
     await send(page, `reads with ${users} users`);
+    // The recipient search follows the send.
+    await page.waitForFunction(
+      (n) => (window as unknown as ProbeWindow).__probe.usersRead().length > n,
+      before,
+      { timeout: 20000 },
+    );
     const reads = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.usersRead());
     results.push({ users, documentsRead: reads.at(-1) ?? Number.NaN });
     bench.log(`  ${users} users: ${reads.at(-1)} users documents read by the send`);
