@@ -38,22 +38,30 @@ export function useFocusAfterNavigation(
     let focusedMain: HTMLElement | null = null;
     const place = (): boolean => {
       const element = target(root);
-      if (!element || !focusIsFree(focusedMain)) return element?.hasAttribute(kPageHeadingAttribute) ?? false;
+      if (!element || !focusIsFree(focusedMain)) return false;
       element.focus({ preventScroll: true });
       if (element.hasAttribute(kPageHeadingAttribute)) return true;
       focusedMain = element;
       return false;
     };
     if (place()) return;
-    const observer = new MutationObserver(() => {
-      if (place()) stop();
-    });
+    // Also once focus comes free: a closing dialog of the page before hands
+    // its focus back to an element that is gone, which leaves it on the body.
+    let stopped = false;
+    const retry = () => {
+      if (!stopped && place()) stop();
+    };
+    const observer = new MutationObserver(retry);
     const timer = window.setTimeout(() => stop(), kHeadingWaitMs);
     const stop = () => {
+      stopped = true;
       observer.disconnect();
+      document.removeEventListener('focusout', later);
       window.clearTimeout(timer);
     };
+    const later = () => window.setTimeout(retry, 0);
     observer.observe(root, { childList: true, subtree: true });
+    document.addEventListener('focusout', later);
     return stop;
   }, [locationKey, container, drawn]);
 }
