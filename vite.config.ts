@@ -10,10 +10,19 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   return {
     resolve: {
-      alias: {
-        // See the stand-in's comment: a third of the database SDK the app never runs.
-        re2js: fileURLToPath(new URL('./build/no_pipeline_regex.ts', import.meta.url)),
-      },
+      // See the stand-ins' comments: code of the libraries the app never runs.
+      alias: [
+        // A third of the database SDK.
+        {
+          find: /^re2js$/,
+          replacement: fileURLToPath(new URL('./build/no_pipeline_regex.ts', import.meta.url)),
+        },
+        // MUI's themes with CSS variables, imported by its `createTheme`.
+        {
+          find: /^\.\/createThemeWithVars\.js$/,
+          replacement: fileURLToPath(new URL('./build/no_css_variables_theme.ts', import.meta.url)),
+        },
+      ],
     },
     plugins: [
       react(),

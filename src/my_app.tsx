@@ -1,7 +1,6 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Subscription } from 'rxjs';
@@ -19,6 +18,7 @@ import {
 } from './tessel/internationalization';
 import { browserLanguageTags, localeToString } from './tessel/locale_resolution';
 import { MessengerProvider } from './tessel/messenger_provider';
+import { MuiThemeProvider } from './tessel/mui_theme_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { TsRouterProvider } from './tessel/nav/nav';
 import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
@@ -173,7 +173,7 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
   return (
     <MyAppContext.Provider value={appState}>
       <CacheProvider value={emotionCacheFor(direction)}>
-        <ThemeProvider theme={theme}>
+        <MuiThemeProvider theme={theme}>
           <CssBaseline enableColorScheme />
           <GlobalStyles styles={themeChangeStyles} />
           <TsLocalizationsProvider localizations={localizations}>
@@ -183,7 +183,7 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
               <AppUpdateNotice />
             </MessengerProvider>
           </TsLocalizationsProvider>
-        </ThemeProvider>
+        </MuiThemeProvider>
       </CacheProvider>
     </MyAppContext.Provider>
   );
