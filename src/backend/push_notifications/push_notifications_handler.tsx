@@ -3,8 +3,7 @@ import { lazyComponent } from '../../tessel/lazy_component';
 import { debugLog } from '../../tessel/logger';
 import { Splash } from '../../tessel/nav/splash';
 import { usePageContext } from '../../tessel/page_context';
-import { foregroundMessages, openedMessages, openMessage } from './message_sinks';
-import { getInitialMessage } from './messaging_client';
+import { foregroundMessages, getInitialMessage, openedMessages, openMessage } from './message_sinks';
 import type { ParameterData } from './parameter_data';
 import type { RemoteMessage } from './remote_message';
 
