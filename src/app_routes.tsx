@@ -1,11 +1,10 @@
 import { type ReactNode, Suspense } from 'react';
-import type { RouteObject } from 'react-router';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { lazyComponent, PrefetchWhenIdle } from './tessel/lazy_component';
 import { loadMessengerViews } from './tessel/messenger_provider';
 import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
-import { createRouter, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
+import { createRouter, type ExtraRoute, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
 import type { RouteName } from './tessel/nav/route_locations';
 import type { TsParameters } from './tessel/nav/ts_parameters';
 
@@ -134,7 +133,7 @@ export const routeTable: TsRoute[] = [
  * builds (and the browser tests' build) hold them; a production build leaves
  * the imports out altogether.
  */
-function developmentRoutes(): RouteObject[] {
+function developmentRoutes(): ExtraRoute[] {
   if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true')) return [];
   const ControlsGallery = lazyComponent(() =>
     import('./dev/controls_gallery').then((m) => m.ControlsGallery),

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
-import { type NavigateOptions, useNavigate } from 'react-router';
+import { type NavigateOptions, useNavigate } from './nav/history_entry';
 import { type NavigationTarget, routeLocation } from './nav/route_locations';
 
 /** Shows the app-wide bottom message, dialogs and sheets. */

@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { type ReactNode, useEffect, useState } from 'react';
-import { type NavigateFunction, useNavigate } from 'react-router';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PageFrame, PageHeading } from '../frames/page_frame';
 import { AppStateNotifier } from './app_state_notifier';
+import { type NavigateFunction, useNavigate } from './history_entry';
 import { createRouter, route, TsRouterProvider } from './nav';
 
 function Broken(): ReactNode {

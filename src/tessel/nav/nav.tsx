@@ -9,17 +9,16 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import {
-  BrowserRouter,
-  Navigate,
-  type RouteObject,
-  useLocation,
-  useParams,
-  useRoutes,
-  useSearchParams,
-} from 'react-router';
+import { Route, Router, Switch, useParams, useSearch } from 'wouter';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
+import {
+  HistoryEntryProvider,
+  Navigate,
+  type NavigateFunction,
+  useHistoryEntry,
+  useNavigate,
+} from './history_entry';
 import { useFocusAfterNavigation } from './navigation_focus';
 import { RouteErrorBoundary } from './route_error_boundary';
 import { extraFor, type RouteName, routePaths } from './route_locations';
@@ -54,7 +53,13 @@ export interface RouterConfig {
   /** Reads a route-parameter text as a document reference into `collectionPath` (none by default). */
   readParamText?: ParamTextReader;
   /** Routes outside the table (development pages), before the catch-all. */
-  extraRoutes?: RouteObject[];
+  extraRoutes?: ExtraRoute[];
+}
+
+/** A page of its own path, outside the table. */
+export interface ExtraRoute {
+  path: string;
+  element: ReactNode;
 }
 
 /** Redraws on every notification of the app state. */
@@ -63,8 +68,8 @@ function useAppState(notifier: AppStateNotifier): void {
 }
 
 function useTsParameters(entry: TsRoute, readParamText: ParamTextReader | undefined): TsParameters {
-  const location = useLocation();
-  const [search] = useSearchParams();
+  const location = useHistoryEntry();
+  const search = new URLSearchParams(useSearch());
   const pathParameters = useParams() as Record<string, string>;
   // One set per navigation: the values its loaders produced stay with the page
   // when the router draws it again (a change of the app state).
@@ -101,7 +106,7 @@ interface RoutedPageProps {
 
 function RoutedPage({ entry, notifier, config }: RoutedPageProps) {
   useAppState(notifier);
-  const location = useLocation();
+  const location = useHistoryEntry();
   const params = useTsParameters(entry, config.readParamText);
   const pageRoot = useRef<HTMLDivElement>(null);
   useFocusAfterNavigation(location.key, pageRoot, !notifier.loading);
@@ -153,10 +158,16 @@ function ErrorPage({
   return homePage(notifier);
 }
 
+/** A route of the router: its path and the page drawn there. */
+interface RouterRoute {
+  /** None for the catch-all. */
+  path?: string;
+  element: ReactNode;
+}
+
 /** The router route of a table entry; a page that throws shows the route error page. */
-export function toRoute(entry: TsRoute, notifier: AppStateNotifier, config: RouterConfig): RouteObject {
+export function toRoute(entry: TsRoute, notifier: AppStateNotifier, config: RouterConfig): RouterRoute {
   return {
-    id: entry.name,
     path: entry.path,
     element: (
       <RouteErrorBoundary>
@@ -168,7 +179,7 @@ export function toRoute(entry: TsRoute, notifier: AppStateNotifier, config: Rout
 
 /** The app's routes: the table's, the extra ones, and the catch-all. */
 export interface TsRouter {
-  routes: RouteObject[];
+  routes: RouterRoute[];
 }
 
 export function createRouter(notifier: AppStateNotifier, config: RouterConfig): TsRouter {
@@ -176,24 +187,36 @@ export function createRouter(notifier: AppStateNotifier, config: RouterConfig): 
     routes: [
       ...config.routes.map((entry) => toRoute(entry, notifier, config)),
       ...(config.extraRoutes ?? []),
-      { path: '*', element: <ErrorPage notifier={notifier} homePage={config.homePage} /> },
+      { element: <ErrorPage notifier={notifier} homePage={config.homePage} /> },
     ],
   };
 }
 
-function Routes({ routes }: TsRouter) {
-  return useRoutes(routes);
-}
+// The router matches paths against the history entry in force, and navigates
+// through it (paths match whatever their case, with or without a final slash).
+const useEntryLocation = (): [string, NavigateFunction] => [useHistoryEntry().pathname, useNavigate()];
+const useEntrySearch = () => useHistoryEntry().search;
 
 /**
- * Draws the page of the browser's location. The router follows the browser's
- * history itself (no route loads data ahead of its page), which keeps the
- * first download small.
+ * Draws the page of the browser's location: the first route whose path
+ * matches. The router follows the browser's history itself (no route loads
+ * data ahead of its page), which keeps the first download small.
  */
 export function TsRouterProvider({ router }: { router: TsRouter }) {
   return (
-    <BrowserRouter>
-      <Routes routes={router.routes} />
-    </BrowserRouter>
+    <HistoryEntryProvider>
+      <Router hook={useEntryLocation} searchHook={useEntrySearch}>
+        <Switch>
+          {/* The switch draws only the route that matches. One key for all: a
+              page of another route is drawn in the same place, and what stays
+              the same in its tree is kept, as within one route. */}
+          {router.routes.map(({ path, element }) => (
+            <Route key="route" path={path}>
+              {element}
+            </Route>
+          ))}
+        </Switch>
+      </Router>
+    </HistoryEntryProvider>
   );
 }

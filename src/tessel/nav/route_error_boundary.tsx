@@ -1,6 +1,6 @@
 import { Component, type ReactNode, Suspense } from 'react';
-import { useLocation } from 'react-router';
 import { lazyComponent } from '../lazy_component';
+import { useHistoryEntry } from './history_entry';
 
 // The error page is fetched only when a page has failed.
 const RouteErrorPage = lazyComponent(() => import('./route_error_page').then((m) => m.RouteErrorPage));
@@ -24,6 +24,6 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 
 /** Shows the route error page in place of `children` when they throw; each navigation tries afresh. */
 export function RouteErrorBoundary({ children }: { children: ReactNode }) {
-  const location = useLocation();
-  return <ErrorBoundary key={location.key}>{children}</ErrorBoundary>;
+  const entry = useHistoryEntry();
+  return <ErrorBoundary key={entry.key}>{children}</ErrorBoundary>;
 }
