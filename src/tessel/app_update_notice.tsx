@@ -1,11 +1,8 @@
-import Close from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { useState, useSyncExternalStore } from 'react';
+import { Suspense, useState, useSyncExternalStore } from 'react';
+import { lazyComponent } from './lazy_component';
 
-export const kNewVersionText = 'New version available';
-export const kReloadLabel = 'Reload';
+// The bottom message's view comes with the first offer of a new version.
+const AppUpdateView = lazyComponent(() => import('./app_update_view').then((m) => m.AppUpdateView));
 
 type Listener = () => void;
 
@@ -35,30 +32,18 @@ export function AppUpdateNotice() {
   const reload = useSyncExternalStore(appUpdate.subscribe, appUpdate.getSnapshot, appUpdate.getSnapshot);
   const [dismissed, setDismissed] = useState<typeof reload>(undefined);
   const [reloading, setReloading] = useState(false);
+  if (reload === undefined) return null;
   return (
-    <Snackbar
-      open={reload !== undefined && dismissed !== reload}
-      data-testid="app-update-notice"
-      message={kNewVersionText}
-      action={
-        <>
-          <Button
-            color="inherit"
-            size="small"
-            disabled={reloading}
-            onClick={() => {
-              setReloading(true);
-              void reload?.();
-            }}
-            sx={{ fontWeight: 700 }}
-          >
-            {kReloadLabel}
-          </Button>
-          <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={() => setDismissed(reload)}>
-            <Close fontSize="small" />
-          </IconButton>
-        </>
-      }
-    />
+    <Suspense fallback={null}>
+      <AppUpdateView
+        open={dismissed !== reload}
+        reloading={reloading}
+        onReload={() => {
+          setReloading(true);
+          void reload();
+        }}
+        onDismiss={() => setDismissed(reload)}
+      />
+    </Suspense>
   );
 }
