@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { authErrorTextsPlugin } from './build/auth_error_texts_plugin.ts';
 import { fontFacesPlugin } from './build/font_faces_plugin.ts';
 import { startPreloadPlugin } from './build/start_preload_plugin.ts';
 import { translationsPlugin } from './build/translations_plugin.ts';
@@ -33,6 +34,7 @@ export default defineConfig(({ mode }) => {
         'src/auth/firebase_auth/auth_util.ts',
       ]),
       translationsPlugin(),
+      authErrorTextsPlugin(),
       VitePWA({
         // A new version waits until the user takes it from the bottom message
         // (registered in main.tsx); it never reloads the app unasked.

@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import type { InlineConfig } from 'vitest/node';
+import { authErrorTextsPlugin } from './build/auth_error_texts_plugin.ts';
 import { translationsPlugin } from './build/translations_plugin.ts';
 import { testCloudSettings, viteEnvFor } from './local_cloud/settings.ts';
 
@@ -26,7 +27,7 @@ const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'ser
 };
 
 export default defineConfig({
-  plugins: [react(), translationsPlugin()],
+  plugins: [react(), translationsPlugin(), authErrorTextsPlugin()],
   test: {
     env: cloudEnv,
     projects: [

@@ -23,3 +23,9 @@ declare module 'virtual:translation-column/*' {
   export default texts;
   export const toolkitTexts: Localization;
 }
+
+// The sign-in service's full texts of its error codes, taken from its SDK at build time.
+declare module 'virtual:auth-error-texts' {
+  const texts: Record<string, string | undefined>;
+  export default texts;
+}

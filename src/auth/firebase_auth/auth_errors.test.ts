@@ -31,7 +31,7 @@ describe('signInErrorMessage', () => {
       message: 'Firebase: Error (auth/some-new-code).',
       shown: 'Error: The request failed (some-new-code). Please try again.',
     },
-  ])('$code shows "$shown"', ({ code, message, shown }) => {
-    expect(signInErrorMessage({ code, message })).toBe(shown);
+  ])('$code shows "$shown"', async ({ code, message, shown }) => {
+    expect(await signInErrorMessage({ code, message })).toBe(shown);
   });
 });

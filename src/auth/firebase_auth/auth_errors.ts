@@ -1,5 +1,3 @@
-import { debugErrorMap } from 'firebase/auth';
-
 /** An error raised by Firebase Authentication: its code is "auth/…". */
 export interface AuthError {
   code: string;
@@ -20,22 +18,20 @@ const kOwnTexts: Record<string, string> = {
 /**
  * The service's own text of an error. The SDK writes "Firebase: <text> (auth/<code>)."
  * and, for codes it has no production text for, the bare word "Error"; the
- * SDK's table of full texts fills that gap.
+ * SDK's table of full texts (fetched then) fills that gap.
  */
-export function serviceMessage(error: AuthError): string {
+export async function serviceMessage(error: AuthError): Promise<string> {
   const match = /^Firebase: (.*) \(auth\/[^)]*\)\.?$/s.exec(error.message);
   const text = (match ? match[1] : error.message).trim();
   if (text && text !== 'Error') return text;
   const code = error.code.slice('auth/'.length);
-  // The SDK types its error maps as opaque; at run time this one is a function
-  // returning the table of texts by code.
-  const texts = (debugErrorMap as unknown as () => Record<string, string | undefined>)();
+  const texts = (await import('virtual:auth-error-texts')).default;
   const known = (texts[code] ?? kOwnTexts[code])?.trim();
   return known || `The request failed (${code}). Please try again.`;
 }
 
 /** The bottom message for a failed sign-in or account creation. */
-export function signInErrorMessage(error: AuthError): string {
+export async function signInErrorMessage(error: AuthError): Promise<string> {
   switch (error.code) {
     case 'auth/email-already-in-use':
       return 'Error: The email is already in use by a different account';
@@ -45,6 +41,6 @@ export function signInErrorMessage(error: AuthError): string {
     case 'auth/invalid-login-credentials':
       return 'Error: The supplied auth credential is incorrect, malformed or has expired';
     default:
-      return `Error: ${serviceMessage(error)}`;
+      return `Error: ${await serviceMessage(error)}`;
   }
 }

@@ -90,7 +90,7 @@ export class FirebaseAuthManager {
       await sendPasswordResetEmail(this.auth, email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showMessage(context, `Error: ${serviceMessage(error)}`);
+      showMessage(context, `Error: ${await serviceMessage(error)}`);
       return;
     }
     showMessage(context, 'Password reset email sent', false);
@@ -111,7 +111,7 @@ export class FirebaseAuthManager {
       return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showMessage(context, signInErrorMessage(error));
+      showMessage(context, await signInErrorMessage(error));
       return undefined;
     }
   }
