@@ -18,6 +18,11 @@ export default defineConfig(({ mode }) => {
           find: /^re2js$/,
           replacement: fileURLToPath(new URL('./build/no_pipeline_regex.ts', import.meta.url)),
         },
+        // rxjs in its build for ES2015 and later, which the app's browsers all run.
+        {
+          find: /^rxjs$/,
+          replacement: fileURLToPath(new URL('./node_modules/rxjs/dist/esm/index.js', import.meta.url)),
+        },
         // MUI's themes with CSS variables, imported by its `createTheme`.
         {
           find: /^\.\/createThemeWithVars\.js$/,
