@@ -6,7 +6,9 @@ import { MyApp } from './my_app';
 import { appUpdate } from './tessel/app_update_notice';
 import { loadDirection } from './tessel/direction_cache';
 import { localeInForce, TsLocalizations } from './tessel/internationalization';
+import { whenIdle } from './tessel/lazy_component';
 import { browserLanguageTags, localeToString, textDirectionOf } from './tessel/locale_resolution';
+import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { TesselTheme } from './tessel/tessel_theme';
 import { loadLanguage } from './tessel/translation_columns';
 
@@ -38,6 +40,21 @@ function registerServiceWorker(): void {
 }
 
 /**
+ * Runs `task` when the browser is idle once the splash has gone: the service
+ * worker's code and its download of the app shell wait for the first page.
+ */
+function afterFirstPage(task: () => void): void {
+  const notifier = AppStateNotifier.instance;
+  const check = () => {
+    if (notifier.loading) return;
+    stop();
+    whenIdle(task);
+  };
+  const stop = notifier.subscribe(check);
+  check();
+}
+
+/**
  * Start-up: the app and its sign-in service, stored preferences, then the app
  * root. The sign-in service's code comes beside the entry script (the page
  * preloads it); Login and its fonts are fetched while the splash is up.
@@ -57,7 +74,7 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   createRoot(container).render(<MyApp />);
-  registerServiceWorker();
+  afterFirstPage(registerServiceWorker);
 }
 
 void main();
