@@ -5,8 +5,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type { RefObject } from 'react';
 import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
+import { TsFilledTextField } from './filled_text_field';
 import type { TextEditingController } from './text_editing_controller';
-import { TsTextField } from './ts_text_field';
 
 // As light as the label: 4.5:1 on the blue (a fainter white does not read).
 const kPlaceholderWhite = 'rgba(255, 255, 255, 0.85)';
@@ -38,9 +38,8 @@ export function AuthTextField(props: AuthTextFieldProps) {
   const { primary } = palette;
   const t = useGetText();
   return (
-    <TsTextField
+    <TsFilledTextField
       fullWidth
-      variant="filled"
       hiddenLabel={props.label === undefined}
       label={props.label}
       placeholder={props.hint}

@@ -6,8 +6,8 @@ import Typography from '@mui/material/Typography';
 import { type RefObject, useId } from 'react';
 import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
+import { TsOutlinedTextField } from './outlined_text_field';
 import type { TextEditingController } from './text_editing_controller';
-import { TsTextField } from './ts_text_field';
 
 export interface FormTextFieldProps {
   controller: TextEditingController;
@@ -53,7 +53,7 @@ export function FormTextField(props: FormTextFieldProps) {
       >
         {props.label}
       </Typography>
-      <TsTextField
+      <TsOutlinedTextField
         fullWidth
         id={id}
         placeholder={props.hint}

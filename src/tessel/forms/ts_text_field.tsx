@@ -1,16 +1,15 @@
-import FilledInput, { type FilledInputProps } from '@mui/material/FilledInput';
+import type { FilledInputProps } from '@mui/material/FilledInput';
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput, { type OutlinedInputProps } from '@mui/material/OutlinedInput';
+import type { OutlinedInputProps } from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type InputHTMLAttributes, type KeyboardEventHandler, type Ref, useId } from 'react';
+import { type InputHTMLAttributes, type KeyboardEventHandler, type ReactNode, type Ref, useId } from 'react';
 
 type HtmlInputProps = InputHTMLAttributes<HTMLInputElement> & {
   [data: `data-${string}`]: string | undefined;
 };
 
 export interface TsTextFieldProps {
-  variant?: 'filled' | 'outlined';
   fullWidth?: boolean;
   /** A filled field without a floating label keeps its text centred. */
   hiddenLabel?: boolean;
@@ -33,13 +32,25 @@ export interface TsTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
+/** What a field gives its input box: the field's properties and its input element's. */
+export type TextFieldInputProps = FilledInputProps & OutlinedInputProps;
+
+export interface TextFieldFrameProps extends TsTextFieldProps {
+  variant: 'filled' | 'outlined';
+  /** Draws the input box of the variant. */
+  renderInput: (input: TextFieldInputProps) => ReactNode;
+}
+
 /**
  * A text field of the filled or outlined kind, with the same elements and
  * class names as MUI's `TextField`, built from its parts: the full component
  * also brings the select menu and its popover, which no text field here uses.
+ * Each kind has a module of its own (`TsFilledTextField`, `TsOutlinedTextField`),
+ * so a page brings only the input box it draws.
  */
-export function TsTextField({
-  variant = 'outlined',
+export function TextFieldFrame({
+  variant,
+  renderInput,
   fullWidth,
   hiddenLabel,
   label,
@@ -48,7 +59,7 @@ export function TsTextField({
   slotProps = {},
   sx,
   ...field
-}: TsTextFieldProps) {
+}: TextFieldFrameProps) {
   const generatedId = useId();
   const id = idOverride ?? generatedId;
   const labelled = label !== undefined && label !== '';
@@ -73,11 +84,7 @@ export function TsTextField({
           {label}
         </InputLabel>
       )}
-      {variant === 'filled' ? (
-        <FilledInput {...(input as FilledInputProps)} />
-      ) : (
-        <OutlinedInput {...(input as OutlinedInputProps)} label={label} />
-      )}
+      {renderInput(input as TextFieldInputProps)}
     </FormControl>
   );
 }
