@@ -17,11 +17,13 @@ import { buildProductionApp, type PreviewServer, previewBuild } from './producti
 // The budgets are today's sizes with a little room, so they can only go down.
 // Login brings React, the router, the MUI pieces it draws, Auth and the kit;
 // the database SDK loads after sign-in, storage, functions and messaging with
-// the features that use them. The aims are 170 kB for Login and 350 kB for the
-// public chat; the database's local cache in IndexedDB, which keeps the app
-// usable offline, takes about 20 kB of the public chat's share.
-const kLoginScriptBudget = 212 * 1024;
-const kChatScriptBudget = 380 * 1024;
+// the features that use them, the service worker once the first page is up.
+// The aims are 170 kB for Login, of which React with React DOM takes some
+// 66 kB, the MUI pieces with their style engine 38 kB and Auth 29 kB, and
+// 350 kB for the public chat, where the database's local cache in IndexedDB,
+// which keeps the app usable offline, takes about 20 kB.
+const kLoginScriptBudget = 178 * 1024;
+const kChatScriptBudget = 350 * 1024;
 const kBlockingCssBudget = 4 * 1024;
 
 interface Fetched {
