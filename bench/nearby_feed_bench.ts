@@ -8,6 +8,8 @@ import type { ProbeWindow } from './page_probe';
 
 const kAuthors = 25;
 const kRuns = 7;
+/** How long the reload with a warm cache may take before it is reported as unfinished. */
+const kReloadTimeoutMs = 180_000;
 
 function probe(page: Page) {
   return {
@@ -20,6 +22,24 @@ function probe(page: Page) {
       page.evaluate((t) => (window as unknown as ProbeWindow).__probe.watchRow(t), text),
     watched: () => page.evaluate(() => (window as unknown as ProbeWindow).__probe.watched),
   };
+}
+
+/**
+ * Deletes the database's cache in IndexedDB and keeps the sign-in, from a page
+ * of the app's origin that runs no app (the service worker leaves /__/ alone).
+ */
+async function forgetCachedDocuments(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/__/bench-blank`);
+  await page.evaluate(async () => {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name?.startsWith('firestore/')) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(name);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+    }
+  });
 }
 
 async function seed(bench: Bench, centre: Position, count: number, tag: string): Promise<void> {
@@ -56,8 +76,12 @@ export interface FeedBenchResult {
   firstCompleteMs: number[];
   newMessagePaintMs: number[];
   newMessageWorkMs: number[];
+  /** From the navigation to the painted feed with its authors, the cache empty. */
+  openMs: number[];
   domNodes: number[];
   heapMb: number[];
+  /** The same with the cache the last run left; undefined when it did not finish in time. */
+  reloadMs?: number;
 }
 
 /** The feed bench with `count` messages around its own spot, read by a reader with a 10-mile radius. */
@@ -94,19 +118,28 @@ export async function runNearbyFeedBench(
     firstCompleteMs: [],
     newMessagePaintMs: [],
     newMessageWorkMs: [],
+    openMs: [],
     domNodes: [],
     heapMb: [],
   };
-  for (let run = 0; run < kRuns; run++) {
+  // The rows laid out, then the rows in view with their authors' names.
+  const openFeed = async () => {
     await page.goto(`${bench.appUrl}/nearwiseChat`);
-    // The rows laid out, then the rows in view with their authors' names.
-    const [first, complete] = await Promise.all([
+    return Promise.all([
       probe(page).firstPaint('[data-testid="feed-row"]', 10),
       probe(page).firstPaint('[data-testid="feed-row"][data-row-state="shown"]', 10),
     ]);
+  };
+  for (let run = 0; run < kRuns; run++) {
+    // Each run reads the feed as a first visit does: what the last run left in
+    // the cache would otherwise be read first, and measured with it.
+    await forgetCachedDocuments(page, bench.appUrl);
+    const [first, complete] = await openFeed();
     result.firstPaintMs.push(first.painted - first.result);
     result.firstWorkMs.push(first.commit - first.result);
     result.firstCompleteMs.push(complete.painted - first.result);
+    // The probe's times count from the navigation's start.
+    result.openMs.push(complete.painted);
 
     await page.waitForTimeout(500);
     const text = `New message ${run} ${Date.now()}`;
@@ -134,9 +167,16 @@ export async function runNearbyFeedBench(
     log(
       `  ${count} messages, run ${run + 1}/${kRuns}: first result -> painted ${ms(first.painted - first.result)} ` +
         `(authors shown ${ms(complete.painted - first.result)}); ` +
-        `new message -> painted ${ms(next.painted - next.result)} (committed ${ms(next.commit - next.result)})`,
+        `new message -> painted ${ms(next.painted - next.result)} (committed ${ms(next.commit - next.result)}); ` +
+        `opened in ${ms(complete.painted)}`,
     );
   }
+  // Once more with the cache the runs filled, as a phone reopening the app.
+  const reload = await Promise.race([
+    openFeed().then(([, complete]) => complete.painted),
+    new Promise<undefined>((resolve) => setTimeout(resolve, kReloadTimeoutMs, undefined)),
+  ]);
+  result.reloadMs = reload;
   await context.close();
   return result;
 }
@@ -149,5 +189,11 @@ export function feedSummary(result: FeedBenchResult): string[] {
     `  first query result -> rows with authors: ${f(result.firstCompleteMs)}`,
     `  new message arrives -> row painted:      ${f(result.newMessagePaintMs)} (until row committed: ${f(result.newMessageWorkMs)})`,
     `  DOM nodes: ${median(result.domNodes)}; JS heap after GC: ${median(result.heapMb).toFixed(1)} MB`,
+    `  opened -> rows with authors, empty cache: ${f(result.openMs)}`,
+    `  opened -> rows with authors, warm cache:  ${
+      result.reloadMs === undefined
+        ? `not within ${kReloadTimeoutMs / 1000} s`
+        : `${result.reloadMs.toFixed(1)} ms (one run)`
+    }`,
   ];
 }
