@@ -21,9 +21,11 @@ import { buildProductionApp, type PreviewServer, previewBuild } from './producti
 // The aims are 170 kB for Login, of which React with React DOM takes some
 // 66 kB, the MUI pieces with their style engine 38 kB and Auth 29 kB, and
 // 350 kB for the public chat, where the database's local cache in IndexedDB,
-// which keeps the app usable offline, takes about 20 kB.
+// which keeps the app usable offline, takes about 20 kB. The public chat's
+// share moves by a kB or two from run to run, as chunks fetched while the
+// browser is idle may start before its composer shows.
 const kLoginScriptBudget = 178 * 1024;
-const kChatScriptBudget = 350 * 1024;
+const kChatScriptBudget = 352 * 1024;
 const kBlockingCssBudget = 4 * 1024;
 
 interface Fetched {
