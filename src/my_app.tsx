@@ -21,6 +21,7 @@ import { MessengerProvider } from './tessel/messenger_provider';
 import { MuiThemeProvider } from './tessel/mui_theme_provider';
 import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { TsRouterProvider } from './tessel/nav/nav';
+import { splashTimeLeftMs } from './tessel/nav/splash';
 import { createTesselMuiTheme } from './tessel/tessel_mui_theme';
 import { TesselTheme, type ThemeMode } from './tessel/tessel_theme';
 import { isLanguageLoaded, loadLanguage, toolkitTextsFor } from './tessel/translation_columns';
@@ -101,7 +102,7 @@ export function MyApp({ initialThemeMode, initialLocale, saveThemeMode }: MyAppP
   useEffect(() => {
     const user = rootStreams.user().subscribe((value) => notifier.update(value));
     const token = rootStreams.idToken().subscribe();
-    const splash = window.setTimeout(() => notifier.stopShowingSplashImage(), 1000);
+    const splash = window.setTimeout(() => notifier.stopShowingSplashImage(), splashTimeLeftMs());
     return () => {
       user.unsubscribe();
       token.unsubscribe();
