@@ -7,13 +7,15 @@ import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
 import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
 const lines = await withBenchApp(async (app) => {
-  const conversation = await runConversationBench(app);
   const bench = nearbyBench(app);
-  // First, while the users collection holds only the users this part adds.
-  bench.log('Reads per send...');
-  const reads = await runReadsPerSend(bench);
+  // First, while the cloud holds no other fixtures: the emulator's own round
+  // trip grows with the documents and listeners it holds.
   bench.log('Peer latency...');
   const latency = await runPeerLatency(bench);
+  // While the users collection holds only the users this part and the one before add.
+  bench.log('Reads per send...');
+  const reads = await runReadsPerSend(bench);
+  const conversation = await runConversationBench(app);
   const feeds = [];
   for (const [count, centre] of [
     [1000, { latitude: 47.37, longitude: 8.54 }],

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { collection, doc, getCountFromServer, setDoc, writeBatch } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { projectRoot } from '../local_cloud/settings';
+import { publicMessagePosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
+import { LatLng } from '../src/tessel/lat_lng';
 import { around, type Bench, median, type Position, storedPosition } from './harness';
 import type { ProbeWindow } from './page_probe';
 
@@ -20,6 +22,7 @@ type Untyped = any;
 interface RawWindow {
   firebase: Untyped;
   db: Untyped;
+  uid: string;
   seen: Record<string, number>;
 }
 
@@ -118,6 +121,8 @@ export async function runReadsPerSend(bench: Bench, sizes = [10, 100, 1000]): Pr
 export interface PeerLatency {
   rawMs: number[];
   appMs: number[];
+  /** Of `appMs`: in the peer's page, from the query result with the message to its painted row. */
+  peerPageMs: number[];
 }
 
 /**
@@ -128,30 +133,45 @@ export interface PeerLatency {
 export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
   const centre = { latitude: 40.42, longitude: -3.7 };
   const { settings } = bench;
-  // Two pages with the SDK alone (its script-tag build), as two devices would be.
-  const rawPage = async () => {
+  // Two pages with the SDK alone (its script-tag build), as two devices would
+  // be: each signed in as a user of its own, so its reads and writes pass the
+  // security rules as the app's do.
+  const rawPage = async (name: string) => {
+    const account = await newUser(bench, name, centre);
     const page = await (await bench.browser.newContext()).newPage();
     await page.goto(`${bench.appUrl}/manifest.webmanifest`);
     await page.setContent('<!doctype html><title>SDK</title>');
-    for (const file of ['firebase-app-compat.js', 'firebase-firestore-compat.js']) {
+    for (const file of [
+      'firebase-app-compat.js',
+      'firebase-auth-compat.js',
+      'firebase-firestore-compat.js',
+    ]) {
       await page.addScriptTag({ path: join(projectRoot, 'node_modules', 'firebase', file) });
     }
     await page.evaluate(
-      ([projectId, host, port]) => {
+      async ([projectId, host, firestorePort, authPort, email, password]) => {
         const w = window as unknown as RawWindow;
         const app = w.firebase.initializeApp({ projectId, apiKey: 'demo-api-key' });
+        app.auth().useEmulator(`http://${host}:${authPort}`, { disableWarnings: true });
+        const { user } = await app.auth().signInWithEmailAndPassword(email, password);
         w.db = app.firestore();
-        // Past the security rules, as the fixtures are written: the raw round
-        // trip is the SDK's and the emulator's alone.
-        w.db.useEmulator(host as string, port as number, { mockUserToken: 'owner' });
+        w.db.useEmulator(host, Number(firestorePort));
+        w.uid = user.uid;
         w.seen = {};
       },
-      [settings.projectId, settings.host, settings.ports.firestore] as const,
+      [
+        settings.projectId,
+        settings.host,
+        String(settings.ports.firestore),
+        String(settings.ports.auth),
+        account.email,
+        account.password,
+      ] as const,
     );
     return page;
   };
-  const writer = await rawPage();
-  const reader = await rawPage();
+  const writer = await rawPage('raw-writer');
+  const reader = await rawPage('raw-reader');
   const cell = encodeGeohash(centre.latitude, centre.longitude, 4);
   await within(
     15000,
@@ -160,8 +180,10 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
       (c) =>
         new Promise<void>((resolve, reject) => {
           const w = window as unknown as RawWindow;
+          // Public messages only, as the rules let a reader ask for.
           w.db
             .collection('chat_messages')
+            .where('chat', '==', null)
             .orderBy('geo_location.geohash')
             .startAt(c)
             .endAt(`${c}~`)
@@ -179,10 +201,11 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
       cell,
     ),
   );
-  const result: PeerLatency = { rawMs: [], appMs: [] };
+  const result: PeerLatency = { rawMs: [], appMs: [], peerPageMs: [] };
   for (let i = 0; i < kLatencyRuns; i++) {
-    // At the centre, so inside the one cell the listener reads.
-    const at = centre;
+    // A message as the app stores it, at the centre of the cell around the
+    // centre, so inside the one cell the listener reads.
+    const at = publicMessagePosition(new LatLng(centre.latitude, centre.longitude));
     const id = `raw-${i}-${Date.now()}`;
     const started = await writer.evaluate(
       ([docId, lat, lng, hash]) => {
@@ -194,13 +217,15 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
           .doc(docId)
           .set({
             text: `raw ${docId}`,
+            user: w.db.doc(`users/${w.uid}`),
+            chat: null,
             message_location: point,
             geo_location: { geohash: hash, geopoint: point },
             timestamp: w.firebase.firestore.FieldValue.serverTimestamp(),
           })
           .then(() => started);
       },
-      [id, at.latitude, at.longitude, encodeGeohash(at.latitude, at.longitude, 9)] as const,
+      [id, at.lat, at.lng, encodeGeohash(at.lat, at.lng, 9)] as const,
     );
     const seen = await within(
       15000,
@@ -233,6 +258,7 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
     const pressed = await pageA.evaluate(() => (window as unknown as ProbeWindow).__probe.sendPressedAt);
     if (!painted || pressed === undefined) throw new Error('The send was not seen');
     result.appMs.push(painted.paintedAt - pressed);
+    result.peerPageMs.push(painted.painted - painted.result);
     await pageA.waitForTimeout(200);
   }
   await pageA.context().close();
@@ -247,8 +273,9 @@ export function sendSummary(reads: ReadsPerSend[], latency: PeerLatency): string
     'Reads per public send (users documents read by the recipient search; 5 users nearby):',
     ...reads.map((r) => `  ${String(r.users).padStart(5)} users in the collection: ${r.documentsRead} read`),
     `Peer latency, median of ${kLatencyRuns} each (headless Chromium, local cloud):`,
-    `  raw SDK write -> second client's listener (SDK alone):   ${raw.toFixed(1)} ms`,
-    `  app send pressed -> painted in a peer's feed: ${app.toFixed(1)} ms`,
+    `  raw SDK write -> second client's listener (SDK alone, both signed in): ${raw.toFixed(1)} ms`,
+    `  app send pressed -> painted in a peer's feed: ${app.toFixed(1)} ms ` +
+      `(of which in the peer's page, query result -> painted: ${median(latency.peerPageMs).toFixed(1)} ms)`,
     `  ratio: ${(app / raw).toFixed(2)}x`,
   ];
 }
