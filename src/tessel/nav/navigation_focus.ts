@@ -47,20 +47,25 @@ export function useFocusAfterNavigation(
     if (place()) return;
     // Also once focus comes free: a closing dialog of the page before hands
     // its focus back to an element that is gone, which leaves it on the body.
+    // Removing a focused element fires no focus event, so the dialog's going
+    // (its layer is a child of the body) is watched as well.
     let stopped = false;
     const retry = () => {
       if (!stopped && place()) stop();
     };
+    const later = () => window.setTimeout(retry, 0);
     const observer = new MutationObserver(retry);
+    const layers = new MutationObserver(later);
     const timer = window.setTimeout(() => stop(), kHeadingWaitMs);
     const stop = () => {
       stopped = true;
       observer.disconnect();
+      layers.disconnect();
       document.removeEventListener('focusout', later);
       window.clearTimeout(timer);
     };
-    const later = () => window.setTimeout(retry, 0);
     observer.observe(root, { childList: true, subtree: true });
+    layers.observe(document.body, { childList: true });
     document.addEventListener('focusout', later);
     return stop;
   }, [locationKey, container, drawn]);
