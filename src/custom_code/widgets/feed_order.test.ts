@@ -80,40 +80,4 @@ describe('FeedOrder', () => {
     expect(order.list(now).map((m) => m.text)).toEqual(expected);
     expect(order.size).toBe(expected.length);
   });
-
-  it('places many messages at once as it places them one by one', () => {
-    // Stamps out of order, ties broken by distance, pending ones, and
-    // replacements of messages already held (stamped, pending, and a stamp
-    // that arrives), over a list that is not empty.
-    const held: [string, number | undefined, number][] = [
-      ['h1', 4000, 3],
-      ['h2', 1000, 3],
-      ['p1', undefined, 2],
-      ['h3', 2500, 9],
-    ];
-    const batch: [string, number | undefined, number][] = [
-      ['n1', 3000, 5],
-      ['h1', 500, 3],
-      ['n2', 3000, 1],
-      ['p1', 2600, 2],
-      ['p2', undefined, 8],
-      ['n3', 100, 4],
-      ['h3', 2500, 1],
-      ['n4', 6000, 7],
-    ];
-    const oneByOne = new FeedOrder();
-    const atOnce = new FeedOrder();
-    for (const order of [oneByOne, atOnce])
-      for (const [id, time, metres] of held) order.put(message(id, time), metres);
-    for (const [id, time, metres] of batch) oneByOne.put(message(id, time), metres);
-    atOnce.putAll(batch.map(([id, time, metres]) => ({ record: message(id, time), metres })));
-    const texts = (order: FeedOrder) => order.list(5000).map((m) => m.text);
-    expect(texts(atOnce)).toEqual(texts(oneByOne));
-    expect(texts(atOnce)).toEqual(['n3', 'h1', 'h2', 'h3', 'p1', 'n2', 'n1', 'p2', 'n4']);
-    expect(atOnce.size).toBe(9);
-    // Placed one by one afterwards, as later changes are.
-    atOnce.put(message('n5', 2700), 1);
-    atOnce.remove('chat_messages/h2');
-    expect(texts(atOnce)).toEqual(['n3', 'h1', 'h3', 'p1', 'n5', 'n2', 'n1', 'p2', 'n4']);
-  });
 });

@@ -42,7 +42,7 @@ function lowerBound(list: readonly FeedItem[], item: FeedItem, compare: typeof b
 /**
  * The messages of the feed. Each change costs a binary search and one move of
  * the array's tail, so a new message does not re-sort or re-check the others;
- * many changes at once cost one sort. One item per message is held.
+ * one item per message is held.
  */
 export class FeedOrder {
   /** Messages with a server time, in feed order. */
@@ -56,43 +56,17 @@ export class FeedOrder {
     return this.items.size;
   }
 
-  /** Takes out the earlier version of `record`'s message and makes its new item. */
-  private replace(record: ChatMessagesRecord, metres: number): FeedItem {
+  /** Adds a message or replaces its earlier version. */
+  put(record: ChatMessagesRecord, metres: number): void {
     const path = record.reference.path;
     const earlier = this.items.get(path);
     this.remove(path);
     const time = record.timestamp?.getTime();
     const arrival = earlier?.time === undefined && earlier ? earlier.arrival : this.arrivals++;
     const item: FeedItem = { record, path, metres, time, arrival };
-    this.items.set(path, item);
-    return item;
-  }
-
-  private placePending(item: FeedItem): void {
-    this.pending.splice(lowerBound(this.pending, item, byArrival), 0, item);
-  }
-
-  /** Adds a message or replaces its earlier version. */
-  put(record: ChatMessagesRecord, metres: number): void {
-    const item = this.replace(record, metres);
-    if (item.time === undefined) this.placePending(item);
+    if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byArrival), 0, item);
     else this.stamped.splice(lowerBound(this.stamped, item, byTime), 0, item);
-  }
-
-  /**
-   * Adds or replaces many messages, each at most once (a query's first
-   * result): one sort of the stamped messages instead of a move of the tail
-   * for each of them.
-   */
-  putAll(entries: readonly { record: ChatMessagesRecord; metres: number }[]): void {
-    const added: FeedItem[] = [];
-    for (const { record, metres } of entries) {
-      const item = this.replace(record, metres);
-      if (item.time === undefined) this.placePending(item);
-      else added.push(item);
-    }
-    for (const item of added) this.stamped.push(item);
-    this.stamped.sort(byTime);
+    this.items.set(path, item);
   }
 
   remove(path: string): void {

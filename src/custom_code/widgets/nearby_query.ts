@@ -13,9 +13,6 @@ import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
 import { FeedOrder } from './feed_order';
 
-/** Up to this many changes at once are placed one by one; more are placed by one sort. */
-const kPlacedOneByOne = 32;
-
 /** Miles to the kilometres of the feed's query (the exact radius test runs per row). */
 export const kQueryKmPerMile = 1.6;
 
@@ -42,7 +39,6 @@ export function queryNearbyCollection(
     const order = new FeedOrder();
     return withinRadiusChanges(collection, centre, radiusKm, 'geo_location', filters).pipe(
       map((changes) => {
-        const decoded: { record: ChatMessagesRecord; metres: number }[] = [];
         for (const change of changes) {
           const path = change.snapshot.ref.path;
           if (change.type === 'removed') {
@@ -53,12 +49,9 @@ export function queryNearbyCollection(
             () => ChatMessagesRecord.fromSnapshot(change.snapshot),
             (error) => debugLog(`Error serializing doc ${path}:\n`, error),
           );
-          if (record) decoded.push({ record, metres: wholeMetres(change.km) });
+          if (record) order.put(record, wholeMetres(change.km));
           else order.remove(path);
         }
-        // A change reports each document once; a first result holds them all.
-        if (decoded.length > kPlacedOneByOne) order.putAll(decoded);
-        else for (const { record, metres } of decoded) order.put(record, metres);
         return order.list();
       }),
     );
