@@ -9,7 +9,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Route, Router, Switch, useParams, useSearch } from 'wouter';
+import { Route, Router, Switch, useParams } from 'wouter';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
 import {
@@ -69,7 +69,6 @@ function useAppState(notifier: AppStateNotifier): void {
 
 function useTsParameters(entry: TsRoute, readParamText: ParamTextReader | undefined): TsParameters {
   const location = useHistoryEntry();
-  const search = new URLSearchParams(useSearch());
   const pathParameters = useParams() as Record<string, string>;
   // One set per navigation: the values its loaders produced stay with the page
   // when the router draws it again (a change of the app state).
@@ -77,7 +76,11 @@ function useTsParameters(entry: TsRoute, readParamText: ParamTextReader | undefi
   return useMemo(
     () =>
       new TsParameters(
-        { pathParameters, queryParameters: Object.fromEntries(search), extra: extraFor(location.state) },
+        {
+          pathParameters,
+          queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
+          extra: extraFor(location.state),
+        },
         entry.paramLoaders,
         readParamText,
       ),
@@ -195,7 +198,6 @@ export function createRouter(notifier: AppStateNotifier, config: RouterConfig): 
 // The router matches paths against the history entry in force, and navigates
 // through it (paths match whatever their case, with or without a final slash).
 const useEntryLocation = (): [string, NavigateFunction] => [useHistoryEntry().pathname, useNavigate()];
-const useEntrySearch = () => useHistoryEntry().search;
 
 /**
  * Draws the page of the browser's location: the first route whose path
@@ -205,7 +207,7 @@ const useEntrySearch = () => useHistoryEntry().search;
 export function TsRouterProvider({ router }: { router: TsRouter }) {
   return (
     <HistoryEntryProvider>
-      <Router hook={useEntryLocation} searchHook={useEntrySearch}>
+      <Router hook={useEntryLocation}>
         <Switch>
           {/* The switch draws only the route that matches. One key for all: a
               page of another route is drawn in the same place, and what stays
