@@ -1,5 +1,3 @@
-import Box from '@mui/material/Box';
-
 export const kLogoUrl = '/assets/images/Logo.png';
 
 const kSplashMs = 1000;
@@ -16,28 +14,15 @@ export function splashTimeLeftMs(): number {
   return Math.max(0, kSplashMs - (performance.now() - painted.startTime));
 }
 
-/** The start-up splash: the logo centred on 0xFF080000, 35% of the screen width at most (index.html draws the same). */
+/**
+ * The start-up splash: the logo centred on 0xFF080000, 35% of the screen
+ * width at most. The same element as the page's own copy in index.html, whose
+ * styles ("boot-splash") it shares, so taking over from it changes nothing.
+ */
 export function Splash() {
   return (
-    <Box
-      data-testid="splash"
-      role="img"
-      aria-label="Nearwise"
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: '#080000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {/* maxWidth with width auto: shrinks to fit 35vw, never scales up. */}
-      <img
-        src={kLogoUrl}
-        alt=""
-        style={{ maxWidth: '35vw', maxHeight: '100dvh', width: 'auto', height: 'auto' }}
-      />
-    </Box>
+    <div className="boot-splash" data-testid="splash" role="img" aria-label="Nearwise">
+      <img src={kLogoUrl} alt="" />
+    </div>
   );
 }
