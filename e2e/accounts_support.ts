@@ -1,11 +1,11 @@
 // Accounts, users documents and page helpers for the account and profile browser tests.
-import { doc, GeoPoint, getDocFromServer, writeBatch } from 'firebase/firestore';
+import { doc, GeoPoint, writeBatch } from 'firebase/firestore';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { sharedUserPosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { LatLng } from '../src/tessel/lat_lng';
-import { fixtureFirestore } from '../test/support/fixture_firestore';
+import { committedData, fixtureFirestore } from '../test/support/fixture_firestore';
 import { newPhoneContext } from './browser';
 
 export const kPassword = 'secret-pass-1';
@@ -111,17 +111,15 @@ export const completedProfile = (name: string) => ({
   notificationSettings: [true, true, true],
 });
 
-// Reads in the browser tests ask the server: the browser writes these documents,
-// and this process must not answer from its own cache of an earlier miss.
+// Reads in the browser tests ask the server what it has committed: the browser
+// writes these documents, and this process must not answer from a cache.
 export async function userData(uid: string): Promise<Record<string, unknown>> {
-  const snapshot = await getDocFromServer(doc(firestore(), 'users', uid));
-  return snapshot.data() ?? {};
+  return (await committedData(`users/${uid}`)) ?? {};
 }
 
 /** The user's owner-only document: the email and the exact position. */
 export async function privateData(uid: string): Promise<Record<string, unknown>> {
-  const snapshot = await getDocFromServer(doc(firestore(), 'users', uid, 'private', 'profile'));
-  return snapshot.data() ?? {};
+  return (await committedData(`users/${uid}/private/profile`)) ?? {};
 }
 
 /** Polls `read` until `done` holds for its value (or the time is up) and returns the last value. */

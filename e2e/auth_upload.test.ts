@@ -1,10 +1,10 @@
 // Google sign-in through the local account chooser and the photo upload, on
 // the dev page /__dev/auth of the built app against the local cloud.
-import { doc, getDocFromServer, type Timestamp } from 'firebase/firestore';
+import type { Timestamp } from 'firebase/firestore/lite';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
-import { fixtureFirestore } from '../test/support/fixture_firestore';
+import { committedData } from '../test/support/fixture_firestore';
 import { expectAccessible } from './accessibility';
 import { authOperations, privateData } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
@@ -19,9 +19,7 @@ const browser = sharedBrowser();
  * soon as its own write is applied locally, which can be before the server
  * has committed it.
  */
-async function storedUser(uid: string) {
-  return (await getDocFromServer(doc(fixtureFirestore(), 'users', uid))).data();
-}
+const storedUser = (uid: string) => committedData(`users/${uid}`);
 
 /** A screenshot once the dialog or sheet has finished coming in. */
 async function settledShot(page: Page, name: string): Promise<void> {

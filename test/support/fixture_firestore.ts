@@ -10,6 +10,14 @@ import {
   getDocFromServer,
   getFirestore,
 } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectLiteEmulator,
+  type DocumentData,
+  getFirestore as getLiteFirestore,
+  type Firestore as LiteFirestore,
+  doc as liteDoc,
+  getDoc as liteGetDoc,
+} from 'firebase/firestore/lite';
 import { cloudSettings } from '../../src/backend/firebase/config';
 
 const kAppName = 'fixtures';
@@ -24,6 +32,25 @@ export function fixtureFirestore(): Firestore {
   firestore = getFirestore(app);
   connectFirestoreEmulator(firestore, localCloud.host, localCloud.firestorePort, { mockUserToken: 'owner' });
   return firestore;
+}
+
+let lite: LiteFirestore | undefined;
+
+/**
+ * The document at `path` as the server has committed it (undefined while it is
+ * missing), read by one request of its own. A read through a listener can be
+ * answered "missing" by the emulator for a while when the document was created
+ * in a batch with others; this read does not use the listen stream at all.
+ * References in the data are the lite SDK's: compare them by `path`.
+ */
+export async function committedData(path: string): Promise<DocumentData | undefined> {
+  const app = fixtureFirestore().app;
+  if (!lite || lite.app !== app) {
+    lite = getLiteFirestore(app);
+    const { host, firestorePort } = cloudSettings.localCloud;
+    connectLiteEmulator(lite, host, firestorePort, { mockUserToken: 'owner' });
+  }
+  return (await liteGetDoc(liteDoc(lite, path))).data();
 }
 
 /** The same document as `reference`, reached through the fixture client. */
