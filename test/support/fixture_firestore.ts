@@ -41,7 +41,8 @@ let lite: LiteFirestore | undefined;
  * missing), read by one request of its own. A read through a listener can be
  * answered "missing" by the emulator for a while when the document was created
  * in a batch with others; this read does not use the listen stream at all.
- * References in the data are the lite SDK's: compare them by `path`.
+ * A request whose connection the emulator closed before answering is sent
+ * again. References in the data are the lite SDK's: compare them by `path`.
  */
 export async function committedData(path: string): Promise<DocumentData | undefined> {
   const app = fixtureFirestore().app;
@@ -50,7 +51,15 @@ export async function committedData(path: string): Promise<DocumentData | undefi
     const { host, firestorePort } = cloudSettings.localCloud;
     connectLiteEmulator(lite, host, firestorePort, { mockUserToken: 'owner' });
   }
-  return (await liteGetDoc(liteDoc(lite, path))).data();
+  const reference = liteDoc(lite, path);
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await liteGetDoc(reference)).data();
+    } catch (error) {
+      if (!String((error as Error).message).includes('fetch failed') || attempt >= 20) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 /** The same document as `reference`, reached through the fixture client. */
