@@ -2,9 +2,7 @@ import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-
-export const kNewVersionText = 'New version available';
-export const kReloadLabel = 'Reload';
+import { useGetText } from './internationalization';
 
 export interface AppUpdateViewProps {
   open: boolean;
@@ -15,11 +13,12 @@ export interface AppUpdateViewProps {
 
 /** The bottom message that offers the new version, with its reload and dismiss buttons. */
 export function AppUpdateView({ open, reloading, onReload, onDismiss }: AppUpdateViewProps) {
+  const t = useGetText();
   return (
     <Snackbar
       open={open}
       data-testid="app-update-notice"
-      message={kNewVersionText}
+      message={t('pvintcy3')}
       action={
         <>
           <Button
@@ -29,9 +28,9 @@ export function AppUpdateView({ open, reloading, onReload, onDismiss }: AppUpdat
             onClick={onReload}
             sx={{ fontWeight: 700 }}
           >
-            {kReloadLabel}
+            {t('jmljrgg4')}
           </Button>
-          <IconButton color="inherit" size="small" aria-label="Dismiss" onClick={onDismiss}>
+          <IconButton color="inherit" size="small" aria-label={t('z2x1llam')} onClick={onDismiss}>
             <Close fontSize="small" />
           </IconButton>
         </>

@@ -1,9 +1,8 @@
 import CloudOff from '@mui/icons-material/CloudOff';
 import Box from '@mui/material/Box';
 import Slide from '@mui/material/Slide';
+import { useGetText } from './internationalization';
 import { fontSource, useTesselTheme } from './tessel_theme';
-
-export const kOfflineNoticeText = "Offline — messages will be sent when you're back online";
 
 /** On the lower edge of the pages' top bars: clear of their titles and of the content below. */
 const kTop = 42;
@@ -15,6 +14,7 @@ const kTop = 42;
  */
 export function ConnectionNotice({ offline }: { offline: boolean }) {
   const palette = useTesselTheme();
+  const t = useGetText();
   return (
     <Box
       role="status"
@@ -53,7 +53,7 @@ export function ConnectionNotice({ offline }: { offline: boolean }) {
           }}
         >
           <CloudOff aria-hidden sx={{ fontSize: 16, flex: 'none' }} />
-          <span>{kOfflineNoticeText}</span>
+          <span>{t('fysojkth')}</span>
         </Box>
       </Slide>
     </Box>

@@ -9,7 +9,7 @@ import { useGetText } from '../../tessel/internationalization';
 import type { ItemProps } from '../../tessel/keyboard_list';
 import type { LatLng } from '../../tessel/lat_lng';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
-import { kPendingText, PendingMark } from '../../tessel/pending_mark';
+import { kPendingTextKey, PendingMark } from '../../tessel/pending_mark';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { authorStream, lastKnownAuthor } from './author_streams';
 import { type ReaderSettings, rowVisible, shownText } from './feed_rules';
@@ -102,7 +102,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       onClick={() => openAuthorOf(message, readerRef, onOpenAuthor)}
       // The list keeps the keyboard focus; a tap opens the profile.
       onMouseDown={(event) => event.preventDefault()}
-      aria-label={pending ? `${label} (${kPendingText})` : label}
+      aria-label={pending ? `${label} (${t(kPendingTextKey)})` : label}
       sx={{
         ...frame,
         display: 'flex',
