@@ -1,9 +1,10 @@
 // A user deletes their account on My profile while the other member of their
 // conversation has the conversation list open: the list and the conversation
 // screen then show a deleted account, and every message stays readable.
-import { collection, doc, getDocFromServer, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
+import { collection, doc, setDoc, Timestamp, writeBatch } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
+import { committedData } from '../test/support/fixture_firestore';
 import { accountsWithEmail } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
@@ -90,7 +91,7 @@ describe('deleting an account', () => {
     await pageD.waitForURL('**/login', { timeout: 15000 });
     expect(await accountsWithEmail(d.email)).toEqual([]);
     const gone = await eventually(
-      async () => (await getDocFromServer(ref(d))).exists(),
+      async () => (await committedData(d.path)) !== undefined,
       (exists) => !exists,
       20000,
     );
@@ -110,7 +111,7 @@ describe('deleting an account', () => {
     for (const text of [`first from D ${run}`, `answer from O ${run}`, `last from D ${run}`]) {
       await bubble(pageO, text).waitFor({ timeout: 15000 });
     }
-    expect((await getDocFromServer(ref(o))).get('message_requests_accepted')).toEqual([]);
+    expect((await committedData(o.path))?.message_requests_accepted).toEqual([]);
     await screenshot(pageO, 'account-deleted-chat-light');
   });
 });

@@ -5,7 +5,6 @@ import {
   arrayUnion,
   collection,
   doc,
-  getDocFromServer,
   getDocsFromServer,
   query,
   setDoc,
@@ -13,8 +12,10 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { Timestamp as CommittedTimestamp } from 'firebase/firestore/lite';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { committedData } from '../test/support/fixture_firestore';
 import { expectAccessible } from './accessibility';
 import { signIn } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
@@ -148,9 +149,9 @@ describe('private conversations', () => {
     );
     expect(await rowsB.nth(1).getAttribute('data-chat')).toBe(older);
 
-    const stored = (await getDocFromServer(doc(firestore(), chat))).data() ?? {};
+    const stored = (await committedData(chat)) ?? {};
     expect(stored.last_message).toBe(`hello Bo ${run}`);
-    expect(stored.last_message_time).toBeInstanceOf(Timestamp);
+    expect(stored.last_message_time).toBeInstanceOf(CommittedTimestamp);
     const [message] = await messagesOf(chat);
     expect(Object.keys(message).sort()).toEqual(['chat', 'text', 'timestamp', 'user']);
     expect(message.user.path).toBe(a.path);
@@ -213,7 +214,7 @@ describe('private conversations', () => {
     const texts = (await messagesOf(chat)).map((m) => m.text);
     expect(texts).toHaveLength(before + 1);
     expect(texts).toContain('   ');
-    expect((await getDocFromServer(doc(firestore(), chat))).data()?.last_message).toBe('   ');
+    expect((await committedData(chat))?.last_message).toBe('   ');
   });
 
   it('finds the conversation by the first lookup for the accepter opened without a conversation', async () => {
@@ -240,7 +241,7 @@ describe('private conversations', () => {
     await send(pageA, `quiet ${run}`);
     await updateDoc(ref(b), { notificationSettings: [true, true, true] });
     await eventually(
-      async () => (await getDocFromServer(ref(b))).data()?.notificationSettings?.[1],
+      async () => (await committedData(b.path))?.notificationSettings?.[1],
       (on) => on === true,
     );
     await send(pageA, `loud ${run}`);

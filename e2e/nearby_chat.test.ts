@@ -1,18 +1,11 @@
 // The public chat in several browsers at once, each at its own emulated position.
-import {
-  collection,
-  doc,
-  type GeoPoint,
-  getDocFromServer,
-  getDocsFromServer,
-  query,
-  where,
-} from 'firebase/firestore';
+import { collection, doc, type GeoPoint, getDocsFromServer, query, where } from 'firebase/firestore';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { publicMessagePosition, sharedUserPosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { LatLng } from '../src/tessel/lat_lng';
+import { committedData } from '../test/support/fixture_firestore';
 import { expectAccessible } from './accessibility';
 import { privateData } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
@@ -113,7 +106,7 @@ describe('nearby chat', () => {
   });
 
   it('writes the position on opening and gives default notification settings only to a user without any', async () => {
-    const stored = (u: TestUser) => getDocFromServer(doc(firestore(), u.path)).then((s) => s.data() ?? {});
+    const stored = async (u: TestUser) => (await committedData(u.path)) ?? {};
     const c = await eventually(
       () => stored(users.c),
       (data) => Array.isArray(data.notificationSettings),

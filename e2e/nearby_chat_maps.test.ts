@@ -1,9 +1,10 @@
 // The radius map and the bare map page, in a phone browser at an emulated position.
-import { doc, getDocFromServer } from 'firebase/firestore';
+
 import { describe, expect, inject, it } from 'vitest';
+import { committedData } from '../test/support/fixture_firestore';
 import { expectAccessible } from './accessibility';
 import { screenshot, sharedBrowser } from './browser';
-import { contextAt, createUser, eventually, firestore, remoteSpot, signIn } from './nearby_chat_support';
+import { contextAt, createUser, eventually, remoteSpot, signIn } from './nearby_chat_support';
 
 describe('radius map', () => {
   const browser = sharedBrowser();
@@ -35,7 +36,7 @@ describe('radius map', () => {
     await page.getByTestId('set-radius').click();
     await page.getByTestId('radius-selection').waitFor({ state: 'detached' });
     const stored = await eventually(
-      async () => (await getDocFromServer(doc(firestore(), user.path))).get('radius'),
+      async () => (await committedData(user.path))?.radius,
       (radius) => radius !== 12,
     );
     expect(stored).toBeCloseTo(3.2, 9);
