@@ -97,27 +97,38 @@ describe('withinRadiusQuery', () => {
 
   it('emits the whole list again when a message arrives, moves or goes, to every listener', async () => {
     const centre = remoteSpot();
-    const firstId = await postAt(northOf(centre, 1), 'first');
     const stream = withinRadiusQuery(messages(), centre, 16);
     const seen: string[][] = [];
     const subscription = stream.subscribe((docs) => seen.push(texts(docs)));
     /** The stream's (replayed) list once it reads `expected`. */
     const until = (expected: string[]) =>
       firstValueFrom(stream.pipe(filter((docs) => texts(docs).join() === expected.join())));
+    /**
+     * Writes while the stream listens and waits for the list the write brings.
+     * The writes come from the listening client, so the list holds them at
+     * once; a query started after a write could be answered from before it
+     * by the emulator under load.
+     */
+    const writeThenSee = async <T>(write: () => Promise<T>, expected: string[]): Promise<T> => {
+      const reached = until(expected);
+      const result = await write();
+      await reached;
+      return result;
+    };
     try {
-      await until(['first']);
-      const secondId = await postAt(northOf(centre, 0.5), 'second');
-      await until(['second', 'first']);
+      const firstId = await writeThenSee(() => postAt(northOf(centre, 1), 'first'), ['first']);
+      const secondId = await writeThenSee(() => postAt(northOf(centre, 0.5), 'second'), ['second', 'first']);
       // Moved beyond the radius, then deleted.
       const away = northOf(centre, 30);
-      await updateDoc(doc(messages(), secondId), {
-        'geo_location.geopoint': new GeoPoint(away.lat, away.lng),
-      });
-      await until(['first']);
-      await deleteDoc(doc(messages(), firstId));
-      await until([]);
-      expect(seen[0]).toEqual(['first']);
-      expect(seen.at(-1)).toEqual([]);
+      await writeThenSee(
+        () =>
+          updateDoc(doc(messages(), secondId), { 'geo_location.geopoint': new GeoPoint(away.lat, away.lng) }),
+        ['first'],
+      );
+      await writeThenSee(() => deleteDoc(doc(messages(), firstId)), []);
+      // Each list came whole, in the order of the changes.
+      const steps = seen.map((list) => list.join()).filter((list, i, all) => list !== all[i - 1]);
+      expect(steps.slice(steps.indexOf('first'))).toEqual(['first', 'second,first', 'first', '']);
     } finally {
       subscription.unsubscribe();
     }
