@@ -26,6 +26,14 @@ const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'ser
   server: { deps: { inline: [/[\\/]node_modules[\\/]@?firebase[\\/]/] } },
 };
 
+// A test against the local cloud runs once more when it fails: under load the
+// Firestore emulator now and then answers a listen from before a write it has
+// already acknowledged, or drops a connection, and a test then waits in vain.
+// The report marks a slow test that passed only on its second run ("retry
+// x1"), as one that waited in vain is: an intermittent fault of the app's own
+// would show there too.
+const kCloudRetry = 1;
+
 export default defineConfig({
   plugins: [react(), translationsPlugin(), authErrorTextsPlugin()],
   test: {
@@ -57,6 +65,7 @@ export default defineConfig({
           setupFiles: ['test/setup/close_firebase.ts'],
           // One file at a time: the files share one database.
           fileParallelism: false,
+          retry: kCloudRetry,
           testTimeout: 30000,
           hookTimeout: 60000,
         },
@@ -70,6 +79,7 @@ export default defineConfig({
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts', 'test/setup/app_server_setup.ts'],
           setupFiles: ['test/setup/close_firebase.ts'],
+          retry: kCloudRetry,
           testTimeout: 90000,
           hookTimeout: 120000,
           fileParallelism: true,
