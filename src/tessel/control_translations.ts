@@ -557,7 +557,7 @@ export const kControlTranslations = {
   // Bar at the top while the cloud cannot be reached
   fysojkth: {
     en: "Offline — messages will be sent when you're back online",
-    ar: 'غير متصل — سيتم إرسال الرسائل عند عودتك إلى الاتصال',
+    ar: 'غير متصل — ستُرسل الرسائل عند عودة الاتصال',
     de: 'Offline – Nachrichten werden gesendet, sobald du wieder online bist',
     es: 'Sin conexión: los mensajes se enviarán cuando vuelvas a estar en línea',
     fr: 'Hors ligne — les messages seront envoyés dès votre retour en ligne',
@@ -566,11 +566,11 @@ export const kControlTranslations = {
     it: 'Offline: i messaggi verranno inviati quando tornerai online',
     ja: 'オフライン — オンラインに戻るとメッセージが送信されます',
     ko: '오프라인 — 다시 온라인이 되면 메시지가 전송됩니다',
-    pt: 'Offline — as mensagens serão enviadas quando você voltar a ficar online',
-    ru: 'Нет сети — сообщения будут отправлены, когда вы снова будете онлайн',
+    pt: 'Offline — as mensagens serão enviadas quando a conexão voltar',
+    ru: 'Нет сети — сообщения отправятся, когда сеть появится',
     sv: 'Offline – meddelanden skickas när du är online igen',
     th: 'ออฟไลน์ — ข้อความจะถูกส่งเมื่อคุณกลับมาออนไลน์',
-    uk: 'Немає мережі — повідомлення буде надіслано, щойно ви знову будете онлайн',
+    uk: 'Немає мережі — повідомлення надішлються, щойно вона з’явиться',
     ur: 'آف لائن — آن لائن واپس آنے پر پیغامات بھیج دیے جائیں گے',
     vi: 'Ngoại tuyến — tin nhắn sẽ được gửi khi bạn trực tuyến trở lại',
     zh_Hans: '离线 — 恢复联网后将发送消息',

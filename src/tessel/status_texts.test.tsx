@@ -26,7 +26,7 @@ describe.each([
       'Neue Version verfügbar',
     ],
   ],
-  ['ar', ['غير متصل — سيتم إرسال الرسائل عند عودتك إلى الاتصال', 'جارٍ الإرسال…', 'يتوفر إصدار جديد']],
+  ['ar', ['غير متصل — ستُرسل الرسائل عند عودة الاتصال', 'جارٍ الإرسال…', 'يتوفر إصدار جديد']],
 ])('in %s', (language, texts) => {
   it.each(views.map(([name, view], index) => [name, view, texts[index]] as const))(
     'the %s',
