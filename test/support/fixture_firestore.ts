@@ -38,9 +38,10 @@ let lite: LiteFirestore | undefined;
 
 /**
  * The document at `path` as the server has committed it (undefined while it is
- * missing), read by one request of its own. A read through a listener can be
- * answered "missing" by the emulator for a while when the document was created
- * in a batch with others; this read does not use the listen stream at all.
+ * missing), read by one request of its own. Under load the emulator can
+ * answer a read through a listener from before a write it has acknowledged,
+ * for many seconds (seen with a document created in a batch with its parent);
+ * this read does not use the listen stream at all.
  * A request whose connection the emulator closed before answering is sent
  * again. References in the data are the lite SDK's: compare them by `path`.
  */
