@@ -108,11 +108,22 @@ describe('download budgets of a production build', () => {
     rmSync(outDir, { recursive: true, force: true });
   });
 
-  it('the Login page: its scripts and the render-blocking styles', async () => {
+  // Held back, Login's own code comes after the splash has gone: what the app
+  // does once the browser is idle (the service worker's code) must still wait
+  // for the page.
+  it.each([
+    ['as served', 0],
+    ["with Login's own code 3 s late", 3000],
+  ])('the Login page, %s: its scripts and the render-blocking styles', async (_name, delayMs) => {
     const context = await newPhoneContext(browser());
     const page = await context.newPage();
     await page.addInitScript({ content: kShownProbe });
     const fetched = recordDownloads(page);
+    if (delayMs > 0)
+      await page.route('**/assets/login_widget-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await route.continue();
+      });
     await page.goto(appUrl);
     const loaded = await fetchedBefore(page, 'login-email', fetched);
     const scripts = total(loaded, 'script');

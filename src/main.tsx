@@ -8,7 +8,6 @@ import { loadDirection } from './tessel/direction_cache';
 import { localeInForce, TsLocalizations } from './tessel/internationalization';
 import { whenIdle } from './tessel/lazy_component';
 import { browserLanguageTags, localeToString, textDirectionOf } from './tessel/locale_resolution';
-import { AppStateNotifier } from './tessel/nav/app_state_notifier';
 import { TesselTheme } from './tessel/tessel_theme';
 import { loadLanguage } from './tessel/translation_columns';
 
@@ -40,18 +39,24 @@ function registerServiceWorker(): void {
 }
 
 /**
- * Runs `task` when the browser is idle once the splash has gone: the service
- * worker's code and its download of the app shell wait for the first page.
+ * Runs `task` when the browser is idle once the first page is drawn (its
+ * `main` region is in the document): the service worker's code and its
+ * download of the app shell wait for it. The end of the splash alone is not
+ * enough: on a slow network the page's own code may still be on its way, and
+ * the browser is idle meanwhile.
  */
 function afterFirstPage(task: () => void): void {
-  const notifier = AppStateNotifier.instance;
-  const check = () => {
-    if (notifier.loading) return;
-    stop();
+  const drawn = () => document.querySelector('main') !== null;
+  if (drawn()) {
     whenIdle(task);
-  };
-  const stop = notifier.subscribe(check);
-  check();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return;
+    observer.disconnect();
+    whenIdle(task);
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
 }
 
 /**
