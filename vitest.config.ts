@@ -62,7 +62,7 @@ export default defineConfig({
           include: ['test/integration/**/*.test.ts'],
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts'],
-          setupFiles: ['test/setup/close_firebase.ts'],
+          setupFiles: ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'],
           // One file at a time: the files share one database.
           fileParallelism: false,
           retry: kCloudRetry,
@@ -78,7 +78,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts', 'test/setup/app_server_setup.ts'],
-          setupFiles: ['test/setup/close_firebase.ts'],
+          setupFiles: ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'],
           retry: kCloudRetry,
           testTimeout: 90000,
           hookTimeout: 120000,
