@@ -80,6 +80,14 @@ async function tabTo(page: Page, testId: string, backwards = false): Promise<voi
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
 
+/**
+ * Waits for the focus to land on the element with `text`. A page's code may
+ * still be on its way after a navigation (the splash shows meanwhile), so the
+ * wait is as long as a page's load may take on a busy machine.
+ */
+const focusLandsOn = (page: Page, text: string) =>
+  expect.poll(() => focusedText(page), { timeout: 15000 }).toBe(text);
+
 /** The text of the list row the arrow keys are on. */
 const activeRowText = (page: Page) =>
   page.evaluate(() => {
@@ -127,7 +135,7 @@ describe('keyboard only', () => {
 
       // The profile set-up opens with the focus on its heading.
       await page.waitForURL('**/completeProfile', { timeout: 15000 });
-      await expect.poll(() => focusedText(page)).toBe('Complete Profile');
+      await focusLandsOn(page, 'Complete Profile');
       await tabTo(page, 'complete-profile-name');
       await page.keyboard.type(`Kay ${run}`);
       await tabTo(page, 'complete-profile-save');
@@ -136,14 +144,14 @@ describe('keyboard only', () => {
       // The terms: the focus starts on the safe choice; Agree is one Tab away.
       const terms = page.getByRole('dialog', { name: 'End User License Agreement (EULA)' });
       await terms.waitFor({ timeout: 15000 });
-      await expect.poll(() => focusedText(page)).toBe('Disagree');
+      await focusLandsOn(page, 'Disagree');
       await page.keyboard.press('Tab');
       expect(await focusedText(page)).toBe('Agree');
       await page.keyboard.press('Enter');
 
       // The public chat: post from the composer, by Enter.
       await page.waitForURL('**/nearwiseChat', { timeout: 15000 });
-      await expect.poll(() => focusedText(page)).toBe('Nearwise Chat');
+      await focusLandsOn(page, 'Nearwise Chat');
       const feed = page.getByTestId('nearby-feed');
       await feed.getByText(greeting).waitFor({ timeout: 20000 });
       const mine = `hello from Kay ${run}`;
@@ -173,7 +181,7 @@ describe('keyboard only', () => {
       // The neighbour's profile, its heading focused; then My profile and "Log Out".
       await page.waitForURL((url) => url.pathname === '/otherUserProfile', { timeout: 15000 });
       expect(new URL(page.url()).searchParams.get('otherUser')).toBe(neighbour.uid);
-      await expect.poll(() => focusedText(page)).toBe(`Nia${colorScheme}${run}`);
+      await focusLandsOn(page, `Nia${colorScheme}${run}`);
       await tabTo(page, 'tab-myProfile');
       await page.keyboard.press('Enter');
       await page.getByTestId('my-profile-name').waitFor({ timeout: 15000 });
