@@ -25,13 +25,14 @@ describe('the test port offset', () => {
     (_, i) => kFirstTestPortOffset + i * kTestPortOffsetStep,
   );
 
-  it('gives runs on different offsets no port in common, and every port a valid number', () => {
+  it('gives runs on different offsets (and npm start) no port in common, all below the outgoing ports', () => {
     const taken = new Map<number, number>();
-    for (const offset of offsets) {
+    for (const offset of [0, ...offsets]) {
       for (const port of basePorts) {
         const shifted = port + offset;
         expect(taken.get(shifted), `port ${shifted}`).toBeUndefined();
-        expect(shifted).toBeLessThan(65536);
+        // Linux hands out 32768 and up to outgoing connections.
+        expect(shifted).toBeLessThan(32768);
         taken.set(shifted, offset);
       }
     }
@@ -39,11 +40,11 @@ describe('the test port offset', () => {
 
   // Which offsets are busy, where the search starts, and the offset chosen.
   it.each([
-    { what: 'all free: the start', busy: [], start: 3, chosen: 25000 },
-    { what: 'the start busy: the next', busy: [25000], start: 3, chosen: 30000 },
-    { what: 'past the last: round to the first', busy: [55000], start: 9, chosen: 10000 },
-    { what: 'a start beyond the count wraps', busy: [], start: 12345, chosen: 35000 },
-    { what: 'all busy: the start', busy: offsets, start: 4, chosen: 30000 },
+    { what: 'all free: the start', busy: [], start: 1, chosen: 10000 },
+    { what: 'the start busy: the next', busy: [10000], start: 1, chosen: 15000 },
+    { what: 'past the last: round to the first', busy: [20000], start: 3, chosen: 5000 },
+    { what: 'a start beyond the count wraps', busy: [], start: 12345, chosen: 10000 },
+    { what: 'all busy: the start', busy: offsets, start: 2, chosen: 15000 },
   ])('$what', ({ busy, start, chosen }) => {
     const asked: number[][] = [];
     const portsFree = (ports: number[]) => {

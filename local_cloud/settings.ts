@@ -74,12 +74,15 @@ export function viteEnvFor(settings: LocalCloudSettings): Record<string, string>
 }
 
 // Without TEST_PORT_OFFSET a test run takes the first free one of these
-// offsets. A run's ports lie less than kOffsetStep apart (4400 to 9299 before
-// the offset), so two runs on different offsets never share a port; the last
-// offset keeps the highest port below 65536.
-export const kFirstTestPortOffset = 10000;
+// offsets. A run's ports lie less than kOffsetStep apart (4400 to 9389 before
+// the offset), so two runs on different offsets never share a port, nor one
+// with `npm start` (no offset). The last offset keeps the highest port below
+// the ports the system hands to outgoing connections (from 32768 on Linux):
+// a test's server that starts late could otherwise find its port taken by
+// one of the run's own connections.
+export const kFirstTestPortOffset = 5000;
 export const kTestPortOffsetStep = 5000;
-export const kTestPortOffsetCount = 10;
+export const kTestPortOffsetCount = 4;
 
 /**
  * The first offset, trying them in turn from `start`, at which every one of
