@@ -53,12 +53,23 @@ export async function committedData(path: string): Promise<DocumentData | undefi
     connectLiteEmulator(lite, host, firestorePort, { mockUserToken: 'owner' });
   }
   const reference = liteDoc(lite, path);
+  const closedEarly = (error: unknown) => String((error as Error).message).includes('fetch failed');
+  return readAgainWhile(closedEarly, async () => (await liteGetDoc(reference)).data(), 20, 100);
+}
+
+/** `read`, once more after `waitMs` while it fails with an error that `passing` calls passing. */
+async function readAgainWhile<T>(
+  passing: (error: unknown) => boolean,
+  read: () => Promise<T>,
+  attempts: number,
+  waitMs: number,
+): Promise<T> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return (await liteGetDoc(reference)).data();
+      return await read();
     } catch (error) {
-      if (!String((error as Error).message).includes('fetch failed') || attempt >= 20) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (!passing(error) || attempt >= attempts) throw error;
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
     }
   }
 }
@@ -73,15 +84,9 @@ export function asFixture(reference: DocumentReference): DocumentReference {
  * connection to the emulator is now and then reported lost under load, and a
  * read from the server then fails at once instead of waiting for the retry.
  */
-export async function fromServer<T>(read: () => Promise<T>, attempts = 20): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await read();
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'unavailable' || attempt >= attempts) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
+export function fromServer<T>(read: () => Promise<T>, attempts = 20): Promise<T> {
+  const offline = (error: unknown) => (error as { code?: string }).code === 'unavailable';
+  return readAgainWhile(offline, read, attempts, 250);
 }
 
 /** Waits until `db` reaches the server, reading the document at `path`. */
