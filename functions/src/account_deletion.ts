@@ -1,9 +1,18 @@
 // What an account leaves behind when it is deleted: its users document with
 // everything below it (device tokens included), its uploads, its public
 // messages, and its place in other users' relation lists. Conversations and
-// their private messages stay, so the other member can still read them.
+// their private messages stay, so the other member can still read them, and
+// so do the reports filed against the account, which live apart from it.
 import type { Bucket } from '@google-cloud/storage';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+/**
+ * Marks of deleted accounts, one document per uid, written only here. A device
+ * still signed in holds an ID token that stays valid for up to an hour after
+ * the deletion; the security rules refuse every write of a marked uid, so such
+ * a device cannot bring the account's data back.
+ */
+export const kDeletedUsersCollection = 'deleted_users';
 
 /** The arrays of user references on other users' documents that may list the departed user. */
 export const kRelationFields = [
@@ -18,6 +27,20 @@ export interface AccountDeletionReport {
   relationsRemoved: number;
   publicMessagesDeleted: number;
   objectsDeleted: number;
+}
+
+const kAlreadyExists = 6;
+
+/** Marks the uid as deleted; a second run keeps the time of the first. */
+async function markDeleted(db: Firestore, uid: string): Promise<void> {
+  try {
+    await db
+      .collection(kDeletedUsersCollection)
+      .doc(uid)
+      .create({ deleted_at: FieldValue.serverTimestamp() });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== kAlreadyExists) throw error;
+  }
 }
 
 /** A uid that names exactly one users document and one storage folder. */
@@ -68,6 +91,8 @@ export async function deleteAccountData(
   uid: string,
 ): Promise<AccountDeletionReport> {
   const user = db.collection('users').doc(checkedUid(uid));
+  // First, so that nothing written from now on escapes the clean-up below.
+  await markDeleted(db, uid);
   const failures: unknown[] = [];
   const attempt = async <T>(step: () => Promise<T>, fallback: T): Promise<T> => {
     try {

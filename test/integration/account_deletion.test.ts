@@ -1,31 +1,47 @@
 // Deleting a sign-in account, as the app's "Delete Account" does, sets off the
 // server side: the account's users document with everything below it, its
-// uploads and public messages go, other users' lists forget it, and its
-// conversation stays readable for the other member.
+// uploads and public messages go, other users' lists forget it, its
+// conversation stays readable for the other member, the reports against it
+// stay for the moderators, and a device still signed in cannot write again.
+import { initializeApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
+  getAuth,
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
 import {
+  addDoc,
+  arrayUnion,
   collection,
+  connectFirestoreEmulator,
   DocumentReference,
   type DocumentSnapshot,
+  deleteDoc,
   doc,
   GeoPoint,
   getDocFromServer,
   getDocsFromServer,
+  getFirestore,
   onSnapshot,
   type Query,
   type QuerySnapshot,
   query,
+  serverTimestamp,
+  setDoc,
   Timestamp,
+  updateDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { cloudSettings } from '../../src/backend/firebase/config';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
+import { publicMessagePosition } from '../../src/tessel/geo/coarse_position';
+import { encodeGeohash } from '../../src/tessel/geo/geohash';
+import { LatLng } from '../../src/tessel/lat_lng';
 import { fixtureFirestore } from '../support/fixture_firestore';
 
 const run = Math.random().toString(36).slice(2, 8);
@@ -47,18 +63,34 @@ async function account(name: string): Promise<{ uid: string; token: string }> {
   return { uid: user.uid, token: await user.getIdToken() };
 }
 
-async function uploadPhoto(uid: string, token: string): Promise<string> {
+/** The leading bytes of a PNG file. */
+const kPngBytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82]);
+
+function upload(uid: string, token: string): Promise<{ name: string; response: Response }> {
   const name = `users/${uid}/uploads/${Date.now()}.png`;
-  const response = await fetch(
-    `${storageBase}/v0/b/${bucket}/o?uploadType=media&name=${encodeURIComponent(name)}`,
-    {
-      method: 'POST',
-      headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/png' },
-      body: new Uint8Array([137, 80, 78, 71]),
-    },
-  );
+  return fetch(`${storageBase}/v0/b/${bucket}/o?uploadType=media&name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { Authorization: `Firebase ${token}`, 'Content-Type': 'image/png' },
+    body: kPngBytes,
+  }).then((response) => ({ name, response }));
+}
+
+async function uploadPhoto(uid: string, token: string): Promise<string> {
+  const { name, response } = await upload(uid, token);
   expect(response.status).toBe(200);
   return name;
+}
+
+/** Another device of the same account, with its own sign-in and database client. */
+async function secondDevice(name: string) {
+  const app = initializeApp(cloudSettings.firebase, `second-device-${run}`);
+  const { host, authPort, firestorePort } = cloudSettings.localCloud;
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+  const { user } = await signInWithEmailAndPassword(auth, email(name), password);
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, host, firestorePort);
+  return { auth, firestore, uid: user.uid, token: await user.getIdToken() };
 }
 
 /** Object names below a folder, listed as server code lists them. */
@@ -101,6 +133,7 @@ describe('deleting an account', () => {
   const ids = { chat: `chat-${run}`, publicD: [`pub-d1-${run}`, `pub-d2-${run}`], publicO: `pub-o-${run}` };
   let photoD = '';
   let photoO = '';
+  let device: Awaited<ReturnType<typeof secondDevice>>;
 
   beforeAll(async () => {
     const o = await account('leaver-peer');
@@ -109,6 +142,7 @@ describe('deleting an account', () => {
     const d = await account('leaver'); // stays signed in as D
     uids.d = d.uid;
     photoD = await uploadPhoto(d.uid, d.token);
+    device = await secondDevice('leaver');
 
     const db = fixtureFirestore();
     const user = (key: keyof typeof uids) => doc(db, 'users', uids[key]);
@@ -125,6 +159,11 @@ describe('deleting an account', () => {
     profile('q', { message_requests_sent: [user('p')] });
     batch.set(doc(user('d'), 'fcm_tokens', 'token-1'), { fcm_token: 'token-1', device_type: 'Web' });
     batch.set(doc(user('d'), 'reported_users', 'report-1'), { uid: uids.d });
+    batch.set(doc(db, 'reports', `${uids.p}_${uids.d}`), {
+      uid: uids.d,
+      reporter_uid: uids.p,
+      timestamp: Timestamp.now(),
+    });
     batch.set(doc(user('d'), 'private', 'profile'), { user_location: new GeoPoint(48.2, 16.37) });
     const chat = doc(db, 'chats', ids.chat);
     batch.set(chat, {
@@ -199,5 +238,86 @@ describe('deleting an account', () => {
       query(collection(services.firestore, 'chat_messages'), where('chat', '==', chat)),
     );
     expect(messages.docs.map((m) => m.get('text')).sort()).toEqual(['bye', 'hello D', 'hello O']);
+  });
+
+  it('keeps the reports against the account and marks its uid as deleted', async () => {
+    const db = fixtureFirestore();
+    expect((await getDocFromServer(doc(db, 'reports', `${uids.p}_${uids.d}`))).get('uid')).toBe(uids.d);
+    expect((await getDocFromServer(doc(db, 'deleted_users', uids.d))).get('deleted_at')).toBeInstanceOf(
+      Timestamp,
+    );
+  });
+
+  // What a second device, still signed in with a valid ID token, tried after the deletion.
+  const lateWrites: [string, () => Promise<unknown>][] = [
+    [
+      'recreates the users document',
+      () => setDoc(doc(device.firestore, 'users', uids.d), { uid: uids.d, display_name: 'Back' }),
+    ],
+    [
+      'posts a public message',
+      () => {
+        const at = publicMessagePosition(new LatLng(48.2, 16.37));
+        const point = new GeoPoint(at.lat, at.lng);
+        return addDoc(collection(device.firestore, 'chat_messages'), {
+          text: 'still here',
+          user: doc(device.firestore, 'users', uids.d),
+          chat: null,
+          message_location: point,
+          geo_location: { geohash: encodeGeohash(at.lat, at.lng, 9), geopoint: point },
+          timestamp: serverTimestamp(),
+        });
+      },
+    ],
+    [
+      "puts itself back into another user's received list",
+      async () => {
+        // As if its users document had come back with the request listed.
+        const leaver = doc(fixtureFirestore(), 'users', uids.d);
+        await setDoc(leaver, {
+          uid: uids.d,
+          message_requests_sent: [doc(fixtureFirestore(), 'users', uids.q)],
+        });
+        try {
+          await updateDoc(doc(device.firestore, 'users', uids.q), {
+            message_requests_received: arrayUnion(doc(device.firestore, 'users', uids.d)),
+          });
+        } finally {
+          await deleteDoc(leaver);
+        }
+      },
+    ],
+    [
+      'writes into the conversation',
+      () =>
+        updateDoc(doc(device.firestore, 'chats', ids.chat), {
+          last_message: 'back',
+          last_message_time: serverTimestamp(),
+        }),
+    ],
+    [
+      'files a notification request',
+      () =>
+        addDoc(collection(device.firestore, 'ts_user_push_notifications'), {
+          notification_title: 'New Message Request',
+          notification_text: 'D wants to chat with you! Tap here to accept.',
+          notification_sound: 'default',
+          user_refs: `users/${uids.q}`,
+          initial_page_name: 'OtherUserProfile',
+          parameter_data: '{}',
+          sender: doc(device.firestore, 'users', uids.d),
+          timestamp: new Date(),
+        }),
+    ],
+  ];
+
+  it.each(lateWrites)('refuses a device still signed in that %s', async (_, write) => {
+    await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('refuses an upload from a device still signed in', async () => {
+    const { response } = await upload(device.uid, device.token);
+    expect(response.status).toBe(403);
+    expect(await objectsBelow(`users/${uids.d}/`)).toEqual([]);
   });
 });
