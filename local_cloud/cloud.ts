@@ -184,6 +184,7 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
       dataDir: storageDir,
       projectId: settings.projectId,
       authEmulator: `http://${settings.host}:${settings.ports.auth}`,
+      firestoreEmulator: `http://${settings.host}:${settings.ports.firestore}`,
     });
   } catch (error) {
     await stopAll();

@@ -20,3 +20,4 @@ export const dispatchPushNotification = onDocumentCreated(
 );
 
 export { deleteAccountDataOnAuthDelete } from './account_deletion_trigger';
+export { checkUploadOnFinalize, checkUploadOnMetadataUpdate } from './upload_check_trigger';

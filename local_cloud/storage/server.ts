@@ -1,7 +1,7 @@
 // The local cloud's Cloud Storage: the REST protocol of the Firebase Storage SDK
 // against an emulator (/v0/b/<bucket>/o...) under the access rules of
-// access.ts, and the admin calls of server code (admin_api.ts), with objects
-// kept in a folder.
+// access.ts (with the deleted-account marks of the Firestore emulator), and
+// the admin calls of server code (admin_api.ts), with objects kept in a folder.
 import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,11 +10,14 @@ import {
   downloadTokenMatches,
   kMaxUploadBytes,
   requireAllowedContent,
+  requireListAccess,
+  requireMatchingBytes,
   requireWriteAccess,
   signedInUid,
   uploadTooLarge,
 } from './access';
 import { handleAdmin } from './admin_api';
+import { DeletedAccounts } from './deleted_accounts';
 import {
   answerPreflight,
   discardBody,
@@ -44,6 +47,8 @@ export interface StorageStandInOptions {
   projectId: string;
   /** Base URL of the Auth emulator, used to check ID tokens. */
   authEmulator: string;
+  /** Base URL of the Firestore emulator, whose deleted-account marks refuse uploads. */
+  firestoreEmulator: string;
 }
 
 export interface StorageStandIn {
@@ -112,6 +117,14 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   await mkdir(store.root, { recursive: true });
   const verifier = new IdTokenVerifier({ projectId: options.projectId, authEmulator: options.authEmulator });
   const uploads = new ResumableUploads();
+  const deletedAccounts = new DeletedAccounts(options.firestoreEmulator, options.projectId);
+
+  /** The uid of a signed-in user who may still upload (an account not marked deleted). */
+  async function uploaderUid(req: IncomingMessage): Promise<string> {
+    const uid = await signedInUid(req, verifier);
+    await deletedAccounts.requireNotDeleted(uid);
+    return uid;
+  }
 
   function uploadUrl(req: IncomingMessage, session: UploadSession): string {
     // The Host the client used, so the session URL works from wherever it called.
@@ -148,7 +161,8 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   }
 
   async function list(req: IncomingMessage, res: ServerResponse, bucket: string, query: URLSearchParams) {
-    await signedInUid(req, verifier);
+    const uid = await signedInUid(req, verifier);
+    requireListAccess(uid, query.get('prefix') ?? '');
     sendJson(res, 200, await listPage(store, bucket, query));
   }
 
@@ -157,7 +171,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const boundary = multipartBoundary(header(req, 'content-type'));
     if (protocol === 'resumable') return startResumable(req, res, bucket, query);
     if (protocol === 'multipart' || (protocol === '' && boundary)) {
-      const uid = await signedInUid(req, verifier);
+      const uid = await uploaderUid(req);
       if (query.has('name')) requireWriteAccess(uid, objectNameFrom(query));
       if (!boundary) throw new HttpError(400, 'A multipart upload needs a multipart/related body.');
       const parts = parseMultipart(await readUploadBody(req, kMaxUploadBytes + maxJsonBytes), boundary);
@@ -168,15 +182,17 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
       const settings = settingsFromJson(json, false);
       settings.contentType ??= validContentType(parts[1].headers['content-type']);
       requireAllowedContent(settings.contentType, parts[1].body.length);
+      requireMatchingBytes(settings.contentType, parts[1].body);
       return sendJson(res, 200, await store.put(bucket, name, parts[1].body, settings));
     }
     if (protocol === '' || protocol === 'media' || protocol === 'raw') {
-      const uid = await signedInUid(req, verifier);
+      const uid = await uploaderUid(req);
       const name = objectNameFrom(query);
       requireWriteAccess(uid, name);
       const settings: ObjectSettings = { contentType: validContentType(header(req, 'content-type')) };
       requireAllowedContent(settings.contentType, 0);
       const data = await readUploadBody(req, kMaxUploadBytes);
+      requireMatchingBytes(settings.contentType, data);
       return sendJson(res, 200, await store.put(bucket, name, data, settings));
     }
     throw new HttpError(400, `Unknown upload protocol "${protocol}".`);
@@ -191,7 +207,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     if ((header(req, 'x-goog-upload-command') ?? '').toLowerCase() !== 'start') {
       throw new HttpError(400, 'A resumable upload begins with the "start" command.');
     }
-    const uid = await signedInUid(req, verifier);
+    const uid = await uploaderUid(req);
     if (query.has('name')) requireWriteAccess(uid, objectNameFrom(query));
     const json = parseJson(await readBody(req, maxJsonBytes));
     const name = objectNameFrom(query, json);
@@ -270,12 +286,11 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     session.finalizing = true;
     let resource: ObjectResource;
     try {
-      resource = await store.put(
-        session.bucket,
-        session.name,
-        Buffer.concat(session.chunks),
-        session.settings,
-      );
+      // The account may have been deleted since the upload started.
+      await deletedAccounts.requireNotDeleted(uid);
+      const data = Buffer.concat(session.chunks);
+      requireMatchingBytes(session.settings.contentType, data);
+      resource = await store.put(session.bucket, session.name, data, session.settings);
     } finally {
       session.finalizing = false;
     }
@@ -308,11 +323,18 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   }
 
   async function patch(req: IncomingMessage, res: ServerResponse, bucket: string, name: string) {
-    requireWriteAccess(await signedInUid(req, verifier), name);
+    requireWriteAccess(await uploaderUid(req), name);
     const settings = settingsFromJson(parseJson(await readBody(req, maxJsonBytes)), true);
     const before = await store.get(bucket, name);
     if (!before) throw new HttpError(404, 'Object not found.');
     requireAllowedContent(settings.contentType ?? before.contentType, Number(before.size));
+    // The type is a claim about the bytes, checked when they come: a new claim needs them again.
+    if (settings.contentType !== undefined && settings.contentType !== before.contentType) {
+      throw new HttpError(
+        403,
+        'Permission denied: the content type changes only with an upload of the bytes.',
+      );
+    }
     const resource = await store.update(bucket, name, settings);
     if (!resource) throw new HttpError(404, 'Object not found.');
     sendJson(res, 200, resource);

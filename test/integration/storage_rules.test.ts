@@ -5,13 +5,21 @@
 // flow of the app, each allowed. A is signed in through the app's SDK; B and
 // visitors call the stand-in's REST protocol as the SDK would.
 import { createUserWithEmailAndPassword } from 'firebase/auth';
-import { getDownloadURL, getMetadata, ref, StorageError, uploadBytesResumable } from 'firebase/storage';
+import {
+  getDownloadURL,
+  getMetadata,
+  listAll,
+  ref,
+  StorageError,
+  uploadBytesResumable,
+} from 'firebase/storage';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { kMaxUploadBytes } from '../../local_cloud/storage/access';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { firebaseStorage } from '../../src/backend/firebase/firebase_storage_service';
 import { uploadData } from '../../src/backend/firebase_storage/storage';
 import { storagePathFor } from '../../src/custom_code/actions/upload_data';
+import { kDisguised, kLeadingBytes, mediaBytes, padded, type UploadType } from '../support/media_bytes';
 
 const settings = inject('cloudSettings');
 const objects = `http://${settings.host}:${settings.ports.storage}/v0/b/${encodeURIComponent(settings.storageBucket)}/o`;
@@ -21,15 +29,17 @@ interface Account {
   uid: string;
   token: string;
 }
-/** B's existing photo and A's, both stored before the rows run. */
+/** B's existing photo and A's, both stored before the rows run; C's account is marked deleted. */
 interface World {
   a: Account;
   b: Account;
+  c: Account;
   photoA: string;
   photoB: string;
+  photoC: string;
 }
 
-type Actor = 'a' | 'b' | 'visitor';
+type Actor = 'a' | 'b' | 'c' | 'visitor';
 
 let world: World;
 
@@ -53,39 +63,50 @@ function authorization(actor: Actor): Record<string, string> {
   return { Authorization: `Firebase ${world[actor].token}` };
 }
 
-const image = (size: number) => new Uint8Array(size).fill(7);
+const png = (size = 64) => mediaBytes('image/png', size);
 
-/** A one-shot upload as the REST protocol takes it. */
+/** A body of 64 bytes for `contentType`: a file of that type if it is one uploads accept. */
+function bodyFor(contentType: string | undefined): Uint8Array<ArrayBuffer> {
+  return contentType && contentType in kLeadingBytes ? mediaBytes(contentType as UploadType) : png();
+}
+
+/** A one-shot upload as the REST protocol takes it; the body is a file of the declared type unless given. */
 async function upload(
   actor: Actor,
   name: string,
   contentType: string | undefined,
-  size = 64,
+  body: Uint8Array<ArrayBuffer> = bodyFor(contentType),
 ): Promise<number> {
   const headers: Record<string, string> = authorization(actor);
   if (contentType) headers['Content-Type'] = contentType;
   const response = await fetch(`${objects}?uploadType=media&name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers,
-    body: image(size),
+    body,
   });
   return response.status;
 }
 
 /** A resumable upload: start (announcing the size or not), then one chunk that finalises. */
-async function resumable(actor: Actor, name: string, size: number, announce: boolean): Promise<number> {
+async function resumable(
+  actor: Actor,
+  name: string,
+  body: Uint8Array<ArrayBuffer>,
+  announce: boolean,
+  contentType = 'image/png',
+): Promise<number> {
   const headers: Record<string, string> = {
     ...authorization(actor),
     'X-Goog-Upload-Protocol': 'resumable',
     'X-Goog-Upload-Command': 'start',
-    'X-Goog-Upload-Header-Content-Type': 'image/png',
+    'X-Goog-Upload-Header-Content-Type': contentType,
     'Content-Type': 'application/json; charset=utf-8',
   };
-  if (announce) headers['X-Goog-Upload-Header-Content-Length'] = String(size);
+  if (announce) headers['X-Goog-Upload-Header-Content-Length'] = String(body.length);
   const started = await fetch(`${objects}?name=${encodeURIComponent(name)}`, {
     method: 'POST',
     headers,
-    body: JSON.stringify({ name, contentType: 'image/png' }),
+    body: JSON.stringify({ name, contentType }),
   });
   const session = started.headers.get('x-goog-upload-url');
   if (!started.ok || !session) return started.status;
@@ -96,9 +117,27 @@ async function resumable(actor: Actor, name: string, size: number, announce: boo
       'X-Goog-Upload-Command': 'upload, finalize',
       'X-Goog-Upload-Offset': '0',
     },
-    body: image(size),
+    body,
   });
   return finished.status;
+}
+
+/** The status of a listing below `prefix`. */
+function list(actor: Actor, prefix: string): Promise<number> {
+  return fetch(`${objects}?prefix=${encodeURIComponent(prefix)}&delimiter=/`, {
+    headers: authorization(actor),
+  }).then((r) => r.status);
+}
+
+/** Marks the account deleted, as the server does when it is deleted (admin access to the emulator). */
+async function markDeleted(uid: string): Promise<void> {
+  const documents = `http://${settings.host}:${settings.ports.firestore}/v1/projects/${settings.projectId}/databases/(default)/documents`;
+  const response = await fetch(`${documents}/deleted_users/${uid}`, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: { deleted_at: { timestampValue: new Date().toISOString() } } }),
+  });
+  expect(response.status).toBe(200);
 }
 
 async function call(actor: Actor, method: string, name: string, query = '', body?: string): Promise<number> {
@@ -179,27 +218,27 @@ const attacks: (Row & { status: 401 | 403 })[] = [
   {
     name: 'upload one byte over the cap',
     status: 403,
-    act: (w) => upload('a', `${uploads(w.a.uid)}/big.png`, 'image/png', kMaxUploadBytes + 1),
+    act: (w) => upload('a', `${uploads(w.a.uid)}/big.png`, 'image/png', png(kMaxUploadBytes + 1)),
   },
   {
     name: 'resumable upload announcing more than the cap',
     status: 403,
-    act: (w) => resumable('a', `${uploads(w.a.uid)}/big.png`, kMaxUploadBytes + 1, true),
+    act: (w) => resumable('a', `${uploads(w.a.uid)}/big.png`, png(kMaxUploadBytes + 1), true),
   },
   {
     name: 'resumable upload sending more than the cap unannounced',
     status: 403,
-    act: (w) => resumable('a', `${uploads(w.a.uid)}/big.png`, kMaxUploadBytes + 1, false),
+    act: (w) => resumable('a', `${uploads(w.a.uid)}/big.png`, png(kMaxUploadBytes + 1), false),
   },
   {
     name: "resumable upload into another user's folder",
     status: 403,
-    act: (w) => resumable('a', `${uploads(w.b.uid)}/x.png`, 10, true),
+    act: (w) => resumable('a', `${uploads(w.b.uid)}/x.png`, png(10), true),
   },
   {
     name: "through the SDK, another user's folder",
     status: 403,
-    act: (w) => sdkStatus(uploadData(`${uploads(w.b.uid)}/1.png`, image(10))),
+    act: (w) => sdkStatus(uploadData(`${uploads(w.b.uid)}/1.png`, png(10))),
   },
   {
     name: "change another user's photo to a web page",
@@ -210,6 +249,101 @@ const attacks: (Row & { status: 401 | 403 })[] = [
     name: 'change the own photo to a web page',
     status: 403,
     act: (w) => call('a', 'PATCH', w.photoA, '', JSON.stringify({ contentType: 'text/html' })),
+  },
+  {
+    name: 'relabel the own PNG photo as another image type',
+    status: 403,
+    act: (w) => call('a', 'PATCH', w.photoA, '', JSON.stringify({ contentType: 'image/webp' })),
+  },
+  {
+    name: 'relabel the own photo as SVG',
+    status: 403,
+    act: (w) => call('a', 'PATCH', w.photoA, '', JSON.stringify({ contentType: 'image/svg+xml' })),
+  },
+  {
+    name: 'upload an SVG with a script',
+    status: 403,
+    act: (w) =>
+      upload('a', `${uploads(w.a.uid)}/x.svg`, 'image/svg+xml', padded(kDisguised.svgWithScript, 200)),
+  },
+  {
+    name: 'upload an SVG with a script labelled image/png',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.png`, 'image/png', padded(kDisguised.svgWithScript, 200)),
+  },
+  {
+    name: 'upload HTML labelled image/png',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.png`, 'image/png', padded(kDisguised.html, 200)),
+  },
+  {
+    name: "through the app's upload, HTML under a .png name",
+    status: 403,
+    act: (w) => sdkStatus(uploadData(`${uploads(w.a.uid)}/page.png`, padded(kDisguised.html, 200))),
+  },
+  {
+    name: 'upload a ZIP labelled video/mp4',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.mp4`, 'video/mp4', padded(kDisguised.zip, 200)),
+  },
+  {
+    name: 'resumable upload of a ZIP labelled video/mp4',
+    status: 403,
+    act: (w) => resumable('a', `${uploads(w.a.uid)}/x.mp4`, padded(kDisguised.zip, 300), true, 'video/mp4'),
+  },
+  {
+    name: 'upload a PNG labelled image/jpeg',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.jpg`, 'image/jpeg', png()),
+  },
+  {
+    name: 'upload a video labelled as an image',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.heic`, 'image/heic', mediaBytes('video/mp4')),
+  },
+  {
+    name: 'upload an empty file labelled image/png',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.png`, 'image/png', new Uint8Array(0)),
+  },
+  {
+    name: 'upload an image type the app never sends (BMP)',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.bmp`, 'image/bmp', padded([0x42, 0x4d], 64)),
+  },
+  {
+    name: 'upload a PNG with a parameter in its type',
+    status: 403,
+    act: (w) => upload('a', `${uploads(w.a.uid)}/x.png`, 'image/png; charset=utf-8', png()),
+  },
+  { name: "list another user's folder", status: 403, act: (w) => list('a', `users/${w.b.uid}/`) },
+  { name: "list another user's uploads", status: 403, act: (w) => list('a', `${uploads(w.b.uid)}/`) },
+  { name: "list every user's folders", status: 403, act: () => list('a', 'users/') },
+  { name: 'list the whole bucket', status: 403, act: () => list('a', '') },
+  {
+    name: 'list by a prefix that other uids may begin with',
+    status: 403,
+    act: (w) => list('a', `users/${w.a.uid}`),
+  },
+  {
+    name: 'a deleted account uploads a photo',
+    status: 403,
+    act: (w) => upload('c', `${uploads(w.c.uid)}/after.png`, 'image/png'),
+  },
+  {
+    name: 'a deleted account starts a resumable upload',
+    status: 403,
+    act: (w) => resumable('c', `${uploads(w.c.uid)}/after.png`, png(300), true),
+  },
+  {
+    name: 'a deleted account replaces its photo',
+    status: 403,
+    act: (w) => upload('c', w.photoC, 'image/jpeg'),
+  },
+  {
+    name: "a deleted account changes its photo's metadata",
+    status: 403,
+    act: (w) => call('c', 'PATCH', w.photoC, '', JSON.stringify({ cacheControl: 'public, max-age=60' })),
   },
   { name: "delete another user's photo", status: 403, act: (w) => call('a', 'DELETE', w.photoB) },
   {
@@ -240,36 +374,40 @@ const flows: Row[] = [
   {
     name: "the app's photo upload (IMG_0001.JPG), shown through its download URL",
     act: async (w) => {
-      const url = await uploadData(storagePathFor(w.a.uid, 'IMG_0001.JPG'), image(2000));
+      const url = await uploadData(storagePathFor(w.a.uid, 'IMG_0001.JPG'), mediaBytes('image/jpeg', 2000));
       const shown = await fetch(url ?? ''); // as an <img> loads it: no Authorization
       return shown.status;
     },
   },
   {
     name: "the app's upload of an mp4 clip",
-    act: (w) => sdkStatus(uploadData(storagePathFor(w.a.uid, 'clip.mp4'), image(100))),
+    act: (w) => sdkStatus(uploadData(storagePathFor(w.a.uid, 'clip.mp4'), mediaBytes('video/mp4', 100))),
   },
   {
     name: 'a photo large enough for resumable chunks, through the SDK',
     act: (w) =>
       sdkStatus(
-        uploadBytesResumable(ref(firebaseStorage(), `${uploads(w.a.uid)}/large.png`), image(600 * 1024), {
+        uploadBytesResumable(ref(firebaseStorage(), `${uploads(w.a.uid)}/large.png`), png(600 * 1024), {
           contentType: 'image/png',
         }).then((snapshot) => snapshot.state),
       ),
   },
   {
     name: 'an upload of exactly the cap',
-    act: (w) => upload('a', `${uploads(w.a.uid)}/cap.png`, 'image/png', kMaxUploadBytes),
+    act: (w) => upload('a', `${uploads(w.a.uid)}/cap.png`, 'image/png', png(kMaxUploadBytes)),
   },
   {
     name: 'a GIF in a nested folder of the own uploads',
     act: (w) => upload('a', `${uploads(w.a.uid)}/album/x.gif`, 'image/gif'),
   },
   { name: 'replace the own photo', act: (w) => upload('a', w.photoA, 'image/jpeg') },
+  ...(Object.keys(kLeadingBytes) as UploadType[]).map((type) => ({
+    name: `a ${type} file, labelled so`,
+    act: (w: World) => upload('a', `${uploads(w.a.uid)}/types/${type.replace('/', '.')}`, type),
+  })),
   {
-    name: 'change the own photo to another image type',
-    act: (w) => call('a', 'PATCH', w.photoA, '', JSON.stringify({ contentType: 'image/webp' })),
+    name: "change the own photo's cache setting",
+    act: (w) => call('a', 'PATCH', w.photoA, '', JSON.stringify({ cacheControl: 'public, max-age=60' })),
   },
   { name: "another signed-in user reads a photo's metadata", act: (w) => call('b', 'GET', w.photoA) },
   { name: 'another signed-in user downloads a photo', act: (w) => call('b', 'GET', w.photoA, '?alt=media') },
@@ -281,12 +419,15 @@ const flows: Row[] = [
     name: 'the SDK reads the metadata of the own photo',
     act: (w) => sdkStatus(getMetadata(ref(firebaseStorage(), w.photoA))),
   },
+  { name: 'a signed-in user lists the own folder', act: (w) => list('b', `users/${w.b.uid}/`) },
+  { name: 'a signed-in user lists the own uploads', act: (w) => list('b', `${uploads(w.b.uid)}/`) },
   {
-    name: 'a signed-in user lists a folder',
-    act: (w) =>
-      fetch(`${objects}?prefix=${encodeURIComponent(`${uploads(w.a.uid)}/`)}`, {
-        headers: authorization('b'),
-      }).then((r) => r.status),
+    name: 'the SDK lists the own uploads',
+    act: (w) => sdkStatus(listAll(ref(firebaseStorage(), uploads(w.a.uid)))),
+  },
+  {
+    name: 'a deleted account still reads a photo by its download URL',
+    act: async (w) => call('c', 'GET', w.photoA, `?alt=media&token=${await downloadToken(w.photoA)}`),
   },
   {
     name: 'delete the own upload',
@@ -303,9 +444,20 @@ beforeAll(async () => {
   const { user } = await createUserWithEmailAndPassword(auth, `rules-a-${run}@example.com`, 'secret-pass-1');
   const a = { uid: user.uid, token: await user.getIdToken() };
   const b = await signUpOverRest('rules-b');
-  world = { a, b, photoA: `${uploads(a.uid)}/photo.png`, photoB: `${uploads(b.uid)}/photo.png` };
+  const c = await signUpOverRest('rules-c');
+  world = {
+    a,
+    b,
+    c,
+    photoA: `${uploads(a.uid)}/photo.png`,
+    photoB: `${uploads(b.uid)}/photo.png`,
+    photoC: `${uploads(c.uid)}/photo.png`,
+  };
   expect(await upload('a', world.photoA, 'image/png')).toBe(200);
   expect(await upload('b', world.photoB, 'image/png')).toBe(200);
+  // Stored before the deletion: the second device that goes on afterwards is the attack.
+  expect(await upload('c', world.photoC, 'image/png')).toBe(200);
+  await markDeleted(c.uid);
   expect(await getDownloadURL(ref(firebaseStorage(), world.photoA))).toContain('token=');
 });
 

@@ -24,6 +24,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { startStorageStandIn } from '../../local_cloud/storage/server';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { firebaseStorage } from '../../src/backend/firebase/firebase_storage_service';
+import { kDisguised, kLeadingBytes, padded, type UploadType } from '../support/media_bytes';
 
 const settings = inject('cloudSettings');
 const origin = (port: number) => `http://${settings.host}:${port}`;
@@ -44,21 +45,44 @@ beforeAll(async () => {
   idToken = await user.getIdToken();
 });
 
-// Not periodic, so that chunks stored out of order or twice change the bytes.
-function bytes(size: number, seed: number): Uint8Array<ArrayBuffer> {
+// Not periodic, so that chunks stored out of order or twice change the bytes;
+// they begin as a file of `type` does, since uploads must.
+function bytes(size: number, seed: number, type: UploadType = 'image/png'): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(size);
   let state = seed * 2654435761 + 1;
   for (let i = 0; i < size; i++) {
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
     out[i] = state >>> 24;
   }
+  out.set(kLeadingBytes[type].slice(0, size));
   return out;
 }
+
+/** A PNG's leading bytes, then `text`: a valid upload whose content a test can read back. */
+function pngWith(text: string): Uint8Array<ArrayBuffer> {
+  const head = kLeadingBytes['image/png'];
+  const tail = new TextEncoder().encode(text);
+  const out = new Uint8Array(head.length + tail.length);
+  out.set(head);
+  out.set(tail, head.length);
+  return out;
+}
+
+/** The text after the PNG's leading bytes. */
+const textAfterHead = async (response: Response) =>
+  new TextDecoder().decode(
+    new Uint8Array(await response.arrayBuffer()).subarray(kLeadingBytes['image/png'].length),
+  );
 
 const md5 = (data: Uint8Array) => createHash('md5').update(data).digest('base64');
 
 /** A plain one-shot upload, as the SDK never sends it, with optional Authorization. */
-function rawUpload(base: string, name: string, token: string | undefined, body = 'hello'): Promise<Response> {
+function rawUpload(
+  base: string,
+  name: string,
+  token: string | undefined,
+  body: Uint8Array<ArrayBuffer> = pngWith('hello'),
+): Promise<Response> {
   const headers: Record<string, string> = { 'Content-Type': 'image/png' };
   if (token !== undefined) headers.Authorization = `Firebase ${token}`;
   return fetch(`${base}?uploadType=media&name=${encodeURIComponent(name)}`, {
@@ -85,7 +109,7 @@ async function storageError(promise: Promise<unknown>): Promise<StorageError> {
 }
 
 describe('uploads through the Firebase Storage SDK', () => {
-  const large = bytes(600 * 1024, 7); // above 256 KiB: the SDK goes resumable, in two chunks
+  const large = bytes(600 * 1024, 7, 'video/mp4'); // above 256 KiB: the SDK goes resumable, in two chunks
   const cases = [
     {
       how: 'uploadBytes',
@@ -95,13 +119,15 @@ describe('uploads through the Firebase Storage SDK', () => {
         uploadBytes(ref(storage, path), data, { contentType: type }).then((r) => r.metadata),
     },
     {
-      how: 'uploadString',
-      data: new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"><text>Grüße</text></svg>'),
-      type: 'image/svg+xml;charset=utf-8',
+      how: 'uploadString (a data URL, whose type the SDK takes)',
+      data: bytes(700, 3, 'image/webp'),
+      type: 'image/webp',
       upload: (path: string, data: Uint8Array, type: string) =>
-        uploadString(ref(storage, path), new TextDecoder().decode(data), 'raw', { contentType: type }).then(
-          (r) => r.metadata,
-        ),
+        uploadString(
+          ref(storage, path),
+          `data:${type};base64,${Buffer.from(data).toString('base64')}`,
+          'data_url',
+        ).then((r) => r.metadata),
     },
     {
       how: 'uploadBytesResumable (resumable session)',
@@ -143,22 +169,49 @@ describe('uploads through the Firebase Storage SDK', () => {
   it('lists the own folder, replaces, deletes, and keeps a file and a folder of the same name apart', async () => {
     const folder = `users/${uid}/uploads/listing`;
     const png = { contentType: 'image/png' };
-    await uploadString(ref(storage, `${folder}/a`), 'first', 'raw', png);
-    await uploadString(ref(storage, `${folder}/a/b`), 'below', 'raw', png);
-    const replaced = await uploadString(ref(storage, `${folder}/a`), 'second', 'raw', png);
-    expect(replaced.metadata.size).toBe(6);
+    await uploadBytes(ref(storage, `${folder}/a`), pngWith('first'), png);
+    await uploadBytes(ref(storage, `${folder}/a/b`), pngWith('below'), png);
+    const replaced = await uploadBytes(ref(storage, `${folder}/a`), pngWith('second'), png);
+    expect(replaced.metadata.size).toBe(pngWith('second').length);
 
     const listed = await listAll(ref(storage, folder));
     expect(listed.items.map((r) => r.fullPath)).toEqual([`${folder}/a`]);
     expect(listed.prefixes.map((r) => r.fullPath)).toEqual([`${folder}/a`]);
-    const text = await (await fetch(await getDownloadURL(ref(storage, `${folder}/a`)))).text();
-    expect(text).toBe('second');
+    expect(await textAfterHead(await fetch(await getDownloadURL(ref(storage, `${folder}/a`))))).toBe(
+      'second',
+    );
 
     await deleteObject(ref(storage, `${folder}/a`));
     expect((await storageError(getMetadata(ref(storage, `${folder}/a`)))).code).toBe(
       'storage/object-not-found',
     );
-    expect((await getMetadata(ref(storage, `${folder}/a/b`))).size).toBe(5);
+    expect((await getMetadata(ref(storage, `${folder}/a/b`))).size).toBe(pngWith('below').length);
+  });
+
+  it.each([
+    {
+      how: 'an SVG with a script through uploadString (multipart)',
+      upload: (path: string) =>
+        uploadString(ref(storage, path), String.fromCharCode(...kDisguised.svgWithScript), 'raw', {
+          contentType: 'image/svg+xml',
+        }),
+    },
+    {
+      how: 'HTML labelled image/png through uploadBytes (multipart)',
+      upload: (path: string) =>
+        uploadBytes(ref(storage, path), padded(kDisguised.html, 500), { contentType: 'image/png' }),
+    },
+    {
+      how: 'a ZIP labelled video/mp4 in resumable chunks',
+      upload: (path: string) =>
+        uploadBytesResumable(ref(storage, path), padded(kDisguised.zip, 600 * 1024), {
+          contentType: 'video/mp4',
+        }).then(() => undefined),
+    },
+  ])('refuses $how, and stores nothing', async ({ upload }) => {
+    const path = `users/${uid}/uploads/disguised-${Date.now()}`;
+    expect((await storageError(upload(path))).code).toBe('storage/unauthorized');
+    expect((await storageError(getMetadata(ref(storage, path)))).code).toBe('storage/object-not-found');
   });
 
   it('resumes a session as the SDK does after a failure: query, then go on from the bytes received', async () => {
@@ -206,14 +259,17 @@ describe('uploads through the Firebase Storage SDK', () => {
 
   it("refuses uploads into another user's folder, one-shot and resumable", async () => {
     const elsewhere = `users/not-${uid}/uploads/x.png`;
-    const oneShot = await storageError(uploadBytes(ref(storage, elsewhere), bytes(10, 2)));
+    const png = { contentType: 'image/png' };
+    const oneShot = await storageError(uploadBytes(ref(storage, elsewhere), bytes(10, 2), png));
     expect(oneShot.code).toBe('storage/unauthorized');
     const resumable = await storageError(
-      uploadBytesResumable(ref(storage, elsewhere), large).then(() => undefined),
+      uploadBytesResumable(ref(storage, elsewhere), large, { contentType: 'video/mp4' }).then(
+        () => undefined,
+      ),
     );
     expect(resumable.code).toBe('storage/unauthorized');
     for (const outside of ['elsewhere/x.png', `users/${uid}`]) {
-      expect((await storageError(uploadBytes(ref(storage, outside), bytes(10, 3)))).code).toBe(
+      expect((await storageError(uploadBytes(ref(storage, outside), bytes(10, 3), png))).code).toBe(
         'storage/unauthorized',
       );
     }
@@ -278,14 +334,14 @@ describe('requests without a valid ID token', () => {
 
   it('allow a download only with a matching token or a signed-in user', async () => {
     const path = `users/${uid}/uploads/read.png`;
-    await uploadString(ref(storage, path), 'readable', 'raw', { contentType: 'image/png' });
+    await uploadBytes(ref(storage, path), pngWith('readable'), { contentType: 'image/png' });
     const url = new URL(await getDownloadURL(ref(storage, path)));
     url.searchParams.set('token', 'wrong-token');
     expect((await fetch(url)).status).toBe(403);
     url.searchParams.delete('token');
     expect((await fetch(url)).status).toBe(401);
     const signedIn = await fetch(url, { headers: { Authorization: `Firebase ${idToken}` } });
-    expect(await signedIn.text()).toBe('readable');
+    expect(await textAfterHead(signedIn)).toBe('readable');
     expect((await fetch(`${standInUrl}?prefix=users/`)).status).toBe(401);
   });
 });
@@ -320,7 +376,9 @@ describe('object names that try to leave the data folder', () => {
   });
 
   it('the SDK gets the refusal too', async () => {
-    const error = await storageError(uploadBytes(ref(storage, `users/${uid}/../../escape.png`), bytes(4, 4)));
+    const error = await storageError(
+      uploadBytes(ref(storage, `users/${uid}/../../escape.png`), bytes(16, 4), { contentType: 'image/png' }),
+    );
     expect(error.status).toBe(400);
   });
 });
@@ -332,13 +390,14 @@ describe('a stand-in with a data folder of its own', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  const start = () =>
+  const start = (firestoreEmulator = origin(settings.ports.firestore)) =>
     startStorageStandIn({
       host: settings.host,
       port: 0,
       dataDir: join(root, 'data'),
       projectId: settings.projectId,
       authEmulator: origin(settings.ports.auth),
+      firestoreEmulator,
     });
 
   it('keeps odd but valid names inside the folder, writes nothing outside, and keeps objects across a restart', async () => {
@@ -349,7 +408,7 @@ describe('a stand-in with a data folder of its own', () => {
     const tokens = new Map<string, string>();
     try {
       for (const name of odd) {
-        const response = await rawUpload(objectsUrl(first.port), name, idToken, `body of ${name}`);
+        const response = await rawUpload(objectsUrl(first.port), name, idToken, pngWith(`body of ${name}`));
         expect(response.status, name).toBe(200);
         tokens.set(name, (await response.json()).downloadTokens);
       }
@@ -367,7 +426,7 @@ describe('a stand-in with a data folder of its own', () => {
         const url = `${objectsUrl(second.port)}/${encodeURIComponent(name)}?alt=media&token=${tokens.get(name)}`;
         const response = await fetch(url);
         expect(response.status, name).toBe(200);
-        expect(await response.text()).toBe(`body of ${name}`);
+        expect(await textAfterHead(response)).toBe(`body of ${name}`);
       }
       const listing = await fetch(
         `${objectsUrl(second.port)}?prefix=${encodeURIComponent(`users/${uid}/`)}`,
@@ -380,6 +439,22 @@ describe('a stand-in with a data folder of its own', () => {
       );
     } finally {
       await second.close();
+    }
+  });
+
+  it('refuses uploads while it cannot read whether the account is deleted, and still serves downloads', async () => {
+    // Nothing listens on port 1: the deleted-account marks cannot be read.
+    const blind = await start(`http://${settings.host}:1`);
+    try {
+      const name = `users/${uid}/uploads/blind.png`;
+      const refused = await rawUpload(objectsUrl(blind.port), name, idToken);
+      expect(refused.status).toBe(503);
+      const listing = await fetch(`${objectsUrl(blind.port)}?prefix=${encodeURIComponent(`users/${uid}/`)}`, {
+        headers: { Authorization: `Firebase ${idToken}` },
+      });
+      expect(listing.status).toBe(200);
+    } finally {
+      await blind.close();
     }
   });
 });

@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { uploadData } from '../../src/backend/firebase_storage/storage';
 import { storagePathFor } from '../../src/custom_code/actions/upload_data';
+import { mediaBytes } from '../support/media_bytes';
 
 const run = Math.random().toString(36).slice(2, 8);
 let services: ReturnType<typeof initFirebase>;
@@ -31,11 +32,11 @@ describe('uploadData', () => {
   it.each([
     { name: 'IMG_0001.JPG', type: 'image/jpeg' },
     { name: 'clip.mp4', type: 'video/mp4' },
-  ])('stores $name as $type and returns a download URL for its bytes', async ({ name, type }) => {
+  ] as const)('stores $name as $type and returns a download URL for its bytes', async ({ name, type }) => {
     const uid = await signedInUid(`upload-${name.toLowerCase().replace('.', '-')}`);
     const path = storagePathFor(uid, name);
     expect(path).toMatch(new RegExp(`^users/${uid}/uploads/\\d{16}\\.${name.split('.')[1]}$`));
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+    const bytes = mediaBytes(type, 40);
 
     const url = await uploadData(path, bytes);
     expect(url).toContain(encodeURIComponent(path));
