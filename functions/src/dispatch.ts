@@ -6,124 +6,246 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { exactPosition, privateProfilePath, usersNear } from './nearby';
-import { type PushSender, pushSenderFromSettings } from './push_sender';
 import {
-  type LatLngValue,
-  type Refusal,
-  type RequestKind,
-  recipientPaths,
-  refusal,
-  requestKind,
-  type UserFacts,
-} from './recipients';
+  acceptedContent,
+  type NotificationContent,
+  nearbyContent,
+  ownStoragePhoto,
+  privateContent,
+  requestContent,
+  type StorageLocation,
+  storageLocationFromEnv,
+} from './notification_content';
+import { maskProfanity } from './profanity_mask';
+import { type PushSender, pushSenderFromSettings } from './push_sender';
+import { claimRate, overRate } from './rates';
+import { nearbyRadiusMiles, type Refusal, type RequestKind, refusal, type UserFacts } from './recipients';
+import { requestFields } from './request_fields';
+import { freshMessageText, readUsers, sharedConversation, userFacts } from './stored_facts';
 import { kTokensCollection } from './tokens';
 
-function paths(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.flatMap((item) =>
-    item && typeof item === 'object' && 'path' in item ? [String(item.path)] : [],
-  );
-}
-
-/** `userLocation` is the exact position, which only the owner-only document holds. */
-export function userFacts(path: string, data: DocumentData, userLocation?: LatLngValue): UserFacts {
-  return {
-    path,
-    userLocation,
-    radius: typeof data.radius === 'number' ? data.radius : undefined,
-    messageRequestsReceived: paths(data.message_requests_received),
-    messageRequestsAccepted: paths(data.message_requests_accepted),
-    blockedUsers: paths(data.blocked_users),
-    notificationSettings: Array.isArray(data.notificationSettings)
-      ? data.notificationSettings.map((entry: unknown) => entry === true)
-      : [],
-  };
-}
-
-async function readUser(
-  db: Firestore,
-  path: string,
-  userLocation?: LatLngValue,
-): Promise<UserFacts | undefined> {
-  const snapshot = await db.doc(path).get();
-  return snapshot.exists ? userFacts(path, snapshot.data() ?? {}, userLocation) : undefined;
-}
-
-async function readSender(db: Firestore, path: string, kind: RequestKind): Promise<UserFacts | undefined> {
-  if (kind !== 'nearby') return readUser(db, path);
-  const exact = exactPosition((await db.doc(privateProfilePath(path)).get()).data());
-  return readUser(db, path, exact);
-}
-
-/**
- * Who is considered for a request, and the exact positions of those found
- * near the sender. For a nearby message the server finds the users within
- * the sender's radius of the sender's exact position; the listed recipients
- * come after them and can only be refused, never added, by being listed.
- */
-async function candidates(
-  db: Firestore,
-  kind: RequestKind,
-  sender: UserFacts | undefined,
-  listed: string[],
-): Promise<{ paths: string[]; near?: Map<string, LatLngValue> }> {
-  if (kind !== 'nearby' || !sender) return { paths: listed };
-  const near = sender.userLocation
-    ? await usersNear(db, sender.userLocation, sender.radius ?? 0)
-    : new Map<string, LatLngValue>();
-  return { paths: [...new Set([...near.keys(), ...listed])], near };
-}
-
-function chatPathOf(parameterData: unknown): string | undefined {
-  if (typeof parameterData !== 'string' || parameterData === '') return undefined;
-  try {
-    const chatRef = (JSON.parse(parameterData) as Record<string, unknown>)?.chatRef;
-    return typeof chatRef === 'string' && /^chats\/[^/]+$/.test(chatRef) ? chatRef : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Participants of the named conversation, or of the sender's conversation with `recipient`. */
-async function conversationUsers(
-  db: Firestore,
-  sender: string,
-  recipient: string,
-  chatPath: string | undefined,
-): Promise<string[]> {
-  if (chatPath) {
-    const chat = await db.doc(chatPath).get();
-    return chat.exists ? paths(chat.get('users')) : [];
-  }
-  const chats = await db.collection('chats').where('users', 'array-contains', db.doc(sender)).get();
-  const shared = chats.docs
-    .map((chat) => paths(chat.get('users')))
-    .find((users) => users.includes(recipient));
-  return shared ?? [];
-}
+/** Marks of deleted accounts, written by the account deletion; a marked sender sends nothing. */
+const kDeletedUsersCollection = 'deleted_users';
+/** A device token document per device, at most ten per user (the registration keeps it so). */
+const kMaxTokensPerUser = 10;
 
 export interface DeliveryRecord {
   status: 'sent' | 'refused';
+  kind: RequestKind;
+  /** Why nothing was sent: the request's fault, or the refusal of its only recipient. */
+  reason?: Refusal;
   recipients: number;
   refused: number;
-  refusals: Partial<Record<Refusal | 'no sender', number>>;
+  refusals: Partial<Record<Refusal, number>>;
   tokens: number;
   sent: number;
   failed: number;
   removed_tokens: number;
 }
 
+/** Who receives a request, and what each of them is shown. */
+interface Plan {
+  allowed: UserFacts[];
+  content: (recipient: UserFacts) => NotificationContent;
+  imageUrl?: string;
+}
+
+const uidOf = (userPath: string) => userPath.slice('users/'.length);
+
+class Delivery {
+  readonly record: DeliveryRecord;
+
+  constructor(kind: RequestKind) {
+    this.record = {
+      status: 'sent',
+      kind,
+      recipients: 0,
+      refused: 0,
+      refusals: {},
+      tokens: 0,
+      sent: 0,
+      failed: 0,
+      removed_tokens: 0,
+    };
+  }
+
+  /** The whole request refused: nothing more is read for it. */
+  refuseAll(reason: Refusal): DeliveryRecord {
+    return { ...this.record, status: 'refused', reason };
+  }
+
+  refuse(reason: Refusal) {
+    this.record.refused++;
+    this.record.refusals[reason] = (this.record.refusals[reason] ?? 0) + 1;
+  }
+}
+
+/** A nearby message: the users within the sender's clamped radius of the sender's exact position. */
+async function nearbyPlan(
+  db: Firestore,
+  delivery: Delivery,
+  senderRef: DocumentReference,
+  senderData: DocumentData,
+): Promise<Plan | Refusal> {
+  const exact = exactPosition((await db.doc(privateProfilePath(senderRef.path)).get()).data());
+  const sender = userFacts(senderRef.path, senderData, exact);
+  const text = await freshMessageText(db, senderRef, null);
+  if (text === undefined) return 'no recent message';
+  if (!exact) return 'out of range';
+  if (!(await claimRate(db, uidOf(sender.path), 'nearby', undefined))) return 'rate limited';
+  const near = await usersNear(db, exact, nearbyRadiusMiles(sender.radius));
+  const users = await readUsers(db, [...near.keys()], near);
+  delivery.record.recipients = near.size;
+  const allowed: UserFacts[] = [];
+  for (const path of near.keys()) {
+    const recipient = users.get(path);
+    const reason = refusal({ kind: 'nearby', sender, recipient });
+    if (reason) delivery.refuse(reason);
+    else if (recipient) allowed.push(recipient);
+  }
+  const masked = maskProfanity(text);
+  return { allowed, content: (recipient) => nearbyContent(recipient.isFiltered ? masked : text) };
+}
+
+/** A private message, a message request or an acceptance: one named recipient. */
+async function namedPlan(
+  db: Firestore,
+  kind: 'private' | 'request' | 'accepted',
+  delivery: Delivery,
+  senderRef: DocumentReference,
+  senderData: DocumentData,
+  recipientPath: string,
+  namedChat: string | undefined,
+): Promise<Plan | Refusal> {
+  const sender = userFacts(senderRef.path, senderData);
+  const recipientDoc = await db.doc(recipientPath).get();
+  const recipient = recipientDoc.exists ? userFacts(recipientPath, recipientDoc.data() ?? {}) : undefined;
+  delivery.record.recipients = 1;
+  // The relation and the switch first: a refused request reads no conversation.
+  const membersIfShared = [sender.path, recipientPath];
+  const early = refusal({ kind, sender, recipient, conversationUsers: membersIfShared });
+  if (early || !recipient) return early ?? 'no such user';
+
+  let content: NotificationContent;
+  if (kind === 'private') {
+    const chat = await sharedConversation(db, sender.path, recipientPath, namedChat);
+    if (!chat) return 'not in conversation';
+    const text = await freshMessageText(db, senderRef, db.doc(chat));
+    if (text === undefined) return 'no recent message';
+    content = privateContent(sender.displayName, text, sender.path, chat);
+  } else if (kind === 'request') {
+    content = requestContent(sender.displayName, sender.path);
+  } else {
+    const chat = await sharedConversation(db, sender.path, recipientPath, namedChat);
+    content = acceptedContent(sender.displayName, sender.path, chat);
+  }
+  const rateKey = kind === 'private' ? uidOf(recipientPath) : undefined;
+  if (!(await claimRate(db, uidOf(sender.path), kind, rateKey))) return 'rate limited';
+  return { allowed: [recipient], content: () => content };
+}
+
+/**
+ * Decides a claimed request from stored facts: refusals that need no reads
+ * first, then the sender's allowance (one read), then the facts of its kind.
+ */
+async function plan(
+  db: Firestore,
+  request: DocumentData,
+  delivery: Delivery,
+  storage: StorageLocation,
+): Promise<Plan | Refusal> {
+  const fields = requestFields(request);
+  const { kind, senderPath } = fields;
+  if (kind === 'unknown') return 'unknown kind';
+  if (!senderPath) return 'no sender';
+  let recipientPath: string | undefined;
+  if (kind !== 'nearby') {
+    if ('problem' in fields.recipient) return fields.recipient.problem;
+    recipientPath = fields.recipient.path;
+  }
+  const senderUid = uidOf(senderPath);
+  const rateKey = kind === 'private' && recipientPath ? uidOf(recipientPath) : undefined;
+  if (await overRate(db, senderUid, kind, rateKey)) return 'rate limited';
+
+  const senderRef = db.doc(senderPath);
+  const [senderDoc, deletedMark] = await db.getAll(
+    senderRef,
+    db.collection(kDeletedUsersCollection).doc(senderUid),
+  );
+  if (!senderDoc.exists || deletedMark.exists) return 'no sender';
+  const senderData = senderDoc.data() ?? {};
+  const chosen =
+    kind === 'nearby'
+      ? await nearbyPlan(db, delivery, senderRef, senderData)
+      : await namedPlan(db, kind, delivery, senderRef, senderData, recipientPath ?? '', fields.chatPath);
+  if (typeof chosen === 'string') return chosen;
+  const imageUrl = fields.wantsImage ? ownStoragePhoto(senderData.photo_url, senderUid, storage) : undefined;
+  return imageUrl ? { ...chosen, imageUrl } : chosen;
+}
+
+async function send(db: Firestore, planned: Plan, delivery: Delivery, pushSender: PushSender) {
+  const { record } = delivery;
+  for (const recipient of planned.allowed) {
+    const content = planned.content(recipient);
+    const tokens = await db.doc(recipient.path).collection(kTokensCollection).limit(kMaxTokensPerUser).get();
+    for (const tokenDoc of tokens.docs) {
+      const token = tokenDoc.get('fcm_token');
+      if (typeof token !== 'string' || token === '') continue;
+      record.tokens++;
+      const outcome = await pushSender.send({
+        token,
+        title: content.title,
+        body: content.body,
+        ...(planned.imageUrl ? { imageUrl: planned.imageUrl } : {}),
+        sound: 'default',
+        data: { initialPageName: content.initialPageName, parameterData: content.parameterData },
+      });
+      if (outcome.result === 'sent') {
+        record.sent++;
+        continue;
+      }
+      record.failed++;
+      logger.warn(`Push to a device of ${recipient.path} failed: ${outcome.error}`);
+      if (outcome.result === 'stale') {
+        await tokenDoc.ref.delete();
+        record.removed_tokens++;
+      }
+    }
+  }
+}
+
+async function deliver(
+  db: Firestore,
+  request: DocumentData,
+  pushSender: PushSender,
+  storage: StorageLocation,
+): Promise<DeliveryRecord> {
+  const delivery = new Delivery(requestFields(request).kind);
+  const planned = await plan(db, request, delivery, storage);
+  if (typeof planned === 'string') {
+    if (delivery.record.recipients > 0 && delivery.record.refused === 0) delivery.refuse(planned);
+    return delivery.refuseAll(planned);
+  }
+  if (planned.allowed.length === 0) {
+    const first = Object.keys(delivery.record.refusals)[0] as Refusal | undefined;
+    return delivery.refuseAll(first ?? 'no recipient');
+  }
+  await send(db, planned, delivery, pushSender);
+  return delivery.record;
+}
+
 /**
  * Delivers one request document: claims it first (a request already claimed
- * is left alone, so a repeated trigger sends nothing), checks each
- * recipient (for a nearby message, those found near the sender), sends one
- * push per stored token of the allowed ones, forgets tokens the messaging
- * service reports as stale, and records the outcome under "delivery" on the
- * request.
+ * is left alone, so a repeated trigger sends nothing), decides from stored
+ * facts who receives what, sends one push per stored token of each
+ * recipient, forgets tokens the messaging service reports as unregistered,
+ * and records the outcome under "delivery" on the request; a request that
+ * fails midway is recorded as failed, never left "sending".
  */
 export async function dispatchRequest(
   ref: DocumentReference,
-  sender: PushSender = pushSenderFromSettings(),
+  pushSender: PushSender = pushSenderFromSettings(),
+  storage: StorageLocation = storageLocationFromEnv(),
 ): Promise<DeliveryRecord | undefined> {
   const db = ref.firestore;
   const request = await db.runTransaction(async (tx) => {
@@ -133,82 +255,19 @@ export async function dispatchRequest(
     return snapshot.data();
   });
   if (!request) return undefined;
-
-  const record: DeliveryRecord = {
-    status: 'sent',
-    recipients: 0,
-    refused: 0,
-    refusals: {},
-    tokens: 0,
-    sent: 0,
-    failed: 0,
-    removed_tokens: 0,
-  };
-  const refuse = (reason: Refusal | 'no sender') => {
-    record.refused++;
-    record.refusals[reason] = (record.refusals[reason] ?? 0) + 1;
-  };
-  const kind = requestKind(String(request.notification_title ?? ''), String(request.initial_page_name ?? ''));
-  const senderRef = request.sender as DocumentReference | undefined;
-  const senderPath = senderRef && typeof senderRef.path === 'string' ? senderRef.path : '';
-  const senderFacts = /^users\/[^/]+$/.test(senderPath) ? await readSender(db, senderPath, kind) : undefined;
-  const { paths: considered, near } = await candidates(
-    db,
-    kind,
-    senderFacts,
-    recipientPaths(request.user_refs),
-  );
-  record.recipients = considered.length;
-
-  const allowed: string[] = [];
-  if (!senderFacts) {
-    for (const _ of considered) refuse('no sender');
-  } else {
-    const chatPath = chatPathOf(request.parameter_data);
-    for (const path of considered) {
-      if (near && path !== senderPath && !near.has(path)) {
-        refuse('out of range');
-        continue;
-      }
-      const recipient = await readUser(db, path, near?.get(path));
-      const users = kind === 'private' ? await conversationUsers(db, senderPath, path, chatPath) : undefined;
-      const reason = refusal({ kind, sender: senderFacts, recipient, conversationUsers: users });
-      if (reason) refuse(reason);
-      else allowed.push(path);
-    }
+  try {
+    const record = await deliver(db, request, pushSender, storage);
+    await ref.update({ delivery: { ...record, finished_at: FieldValue.serverTimestamp() } });
+    return record;
+  } catch (error) {
+    logger.error(`Dispatching ${ref.path} failed`, error);
+    await ref.update({
+      delivery: {
+        status: 'failed',
+        error: String(error).slice(0, 500),
+        finished_at: FieldValue.serverTimestamp(),
+      },
+    });
+    return undefined;
   }
-  if (allowed.length === 0 && considered.length > 0) record.status = 'refused';
-
-  const image = typeof request.notification_image_url === 'string' ? request.notification_image_url : '';
-  for (const path of allowed) {
-    const tokens = await db.doc(path).collection(kTokensCollection).get();
-    for (const tokenDoc of tokens.docs) {
-      const token = tokenDoc.get('fcm_token');
-      if (typeof token !== 'string' || token === '') continue;
-      record.tokens++;
-      const outcome = await sender.send({
-        token,
-        title: String(request.notification_title ?? ''),
-        body: String(request.notification_text ?? ''),
-        ...(image ? { imageUrl: image } : {}),
-        sound: String(request.notification_sound ?? 'default'),
-        data: {
-          initialPageName: String(request.initial_page_name ?? ''),
-          parameterData: String(request.parameter_data ?? '{}'),
-        },
-      });
-      if (outcome.result === 'sent') {
-        record.sent++;
-      } else {
-        record.failed++;
-        logger.warn(`Push to a device of ${path} failed: ${outcome.error}`);
-        if (outcome.result === 'stale') {
-          await tokenDoc.ref.delete();
-          record.removed_tokens++;
-        }
-      }
-    }
-  }
-  await ref.update({ delivery: { ...record, finished_at: FieldValue.serverTimestamp() } });
-  return record;
 }

@@ -1,7 +1,7 @@
 // The dispatcher sends through this small interface: the Firebase Cloud
 // Messaging service in production, the local cloud's messaging stand-in when
 // the MESSAGING_STAND_IN_URL setting names one.
-import { getMessaging } from 'firebase-admin/messaging';
+import { getMessaging, type Message } from 'firebase-admin/messaging';
 
 export interface PushMessage {
   token: string;
@@ -13,7 +13,11 @@ export interface PushMessage {
   data: { initialPageName: string; parameterData: string };
 }
 
-/** "sent"; "stale": the token is no longer valid and should be forgotten; "failed": try another time. */
+/**
+ * "sent"; "stale": the token is unregistered or not a token, and is
+ * forgotten; "failed": anything else, the token stays (a payload the service
+ * refuses says nothing about the device).
+ */
 export type SendOutcome =
   { result: 'sent'; messageId: string } | { result: 'stale' | 'failed'; error: string };
 
@@ -21,14 +25,14 @@ export interface PushSender {
   send(message: PushMessage): Promise<SendOutcome>;
 }
 
+/** The Admin SDK's codes that mean the token itself is dead; "messaging/invalid-argument" is not one. */
 const staleCodes = new Set([
   'messaging/registration-token-not-registered',
   'messaging/invalid-registration-token',
-  'messaging/invalid-argument',
 ]);
 
 /** The FCM v1 message: notification for every platform, sound where the platform has one. */
-export function fcmMessage(message: PushMessage) {
+export function fcmMessage(message: PushMessage): Message & { token: string } {
   return {
     token: message.token,
     notification: {
@@ -49,17 +53,26 @@ export function fcmMessage(message: PushMessage) {
   };
 }
 
-export const fcmSender: PushSender = {
-  async send(message) {
-    try {
-      const messageId = await getMessaging().send(fcmMessage(message));
-      return { result: 'sent', messageId };
-    } catch (error) {
-      const code = (error as { code?: string }).code ?? '';
-      return { result: staleCodes.has(code) ? 'stale' : 'failed', error: code || String(error) };
-    }
-  },
-};
+/** Hands one message to Cloud Messaging and answers its id; throws the service's error. */
+export type FcmTransport = (message: Message) => Promise<string>;
+
+const adminTransport: FcmTransport = (message) => getMessaging().send(message);
+
+/** Cloud Messaging through the Admin SDK; the transport is replaceable for tests. */
+export function fcmSender(transport: FcmTransport = adminTransport): PushSender {
+  return {
+    async send(message) {
+      try {
+        const messageId = await transport(fcmMessage(message));
+        return { result: 'sent', messageId };
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        const known = typeof code === 'string' ? code : '';
+        return { result: staleCodes.has(known) ? 'stale' : 'failed', error: known || String(error) };
+      }
+    },
+  };
+}
 
 /** Speaks the FCM v1 HTTP protocol to the stand-in at `baseUrl`, with its error answers. */
 export function standInSender(baseUrl: string, projectId: string): PushSender {
@@ -82,7 +95,8 @@ export function standInSender(baseUrl: string, projectId: string): PushSender {
       if (response.ok && answer.name) return { result: 'sent', messageId: answer.name };
       const errorCode =
         answer.error?.details?.[0]?.errorCode ?? answer.error?.status ?? String(response.status);
-      const stale = errorCode === 'UNREGISTERED' || errorCode === 'INVALID_ARGUMENT';
+      // INVALID_ARGUMENT also answers a payload the service will not take.
+      const stale = errorCode === 'UNREGISTERED';
       return { result: stale ? 'stale' : 'failed', error: errorCode };
     },
   };
@@ -92,5 +106,5 @@ export function standInSender(baseUrl: string, projectId: string): PushSender {
 export function pushSenderFromSettings(env: NodeJS.ProcessEnv = process.env): PushSender {
   const url = env.MESSAGING_STAND_IN_URL;
   const projectId = env.GCLOUD_PROJECT ?? JSON.parse(env.FIREBASE_CONFIG ?? '{}').projectId ?? '';
-  return url ? standInSender(url.replace(/\/$/, ''), projectId) : fcmSender;
+  return url ? standInSender(url.replace(/\/$/, ''), projectId) : fcmSender();
 }

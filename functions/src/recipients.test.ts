@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RecipientCheck, recipientPaths, refusal, requestKind, type UserFacts } from './recipients';
+import { nearbyRadiusMiles, type RecipientCheck, refusal, requestKind, type UserFacts } from './recipients';
 
 const vienna = { latitude: 48.2082, longitude: 16.3738 };
 // One degree of latitude is about 69.1 miles.
@@ -8,6 +8,8 @@ const north = (miles: number) => ({ latitude: vienna.latitude + miles / 69.09, l
 function user(path: string, facts: Partial<UserFacts> = {}): UserFacts {
   return {
     path,
+    displayName: path,
+    isFiltered: false,
     messageRequestsReceived: [],
     messageRequestsAccepted: [],
     blockedUsers: [],
@@ -16,7 +18,8 @@ function user(path: string, facts: Partial<UserFacts> = {}): UserFacts {
   };
 }
 
-const sender = user('users/a', { userLocation: vienna, radius: 10 });
+const sender = user('users/a', { userLocation: vienna, radius: 10, messageRequestsAccepted: ['users/b'] });
+const planetSender = user('users/a', { userLocation: vienna, radius: 13000 });
 const chat = ['users/a', 'users/b'];
 
 describe('refusal', () => {
@@ -35,6 +38,16 @@ describe('refusal', () => {
       'nearby 10.05 miles away from a 10-mile sender',
       { kind: 'nearby', sender, recipient: user('users/b', { userLocation: north(10.05) }) },
       'out of range',
+    ],
+    [
+      'nearby 16 miles away from a sender whose stored radius is 13,000 miles',
+      { kind: 'nearby', sender: planetSender, recipient: user('users/b', { userLocation: north(16) }) },
+      'out of range',
+    ],
+    [
+      'nearby 14.9 miles away from that sender',
+      { kind: 'nearby', sender: planetSender, recipient: user('users/b', { userLocation: north(14.9) }) },
+      undefined,
     ],
     [
       'nearby without a stored position',
@@ -98,6 +111,37 @@ describe('refusal', () => {
       'not accepted',
     ],
     [
+      "acceptance that only the recipient's list shows",
+      {
+        kind: 'accepted',
+        sender: user('users/a'),
+        recipient: user('users/b', { messageRequestsAccepted: ['users/a'] }),
+      },
+      'not accepted',
+    ],
+    [
+      'acceptance to a user whose message-request switch is off',
+      {
+        kind: 'accepted',
+        sender,
+        recipient: user('users/b', {
+          messageRequestsAccepted: ['users/a'],
+          notificationSettings: [true, true, false],
+        }),
+      },
+      'setting off',
+    ],
+    [
+      'private message to a member the sender blocked',
+      {
+        kind: 'private',
+        sender: user('users/a', { blockedUsers: ['users/b'] }),
+        recipient: user('users/b'),
+        conversationUsers: chat,
+      },
+      'blocked',
+    ],
+    [
       'private message in the conversation',
       { kind: 'private', sender, recipient: user('users/b'), conversationUsers: chat },
       undefined,
@@ -143,13 +187,14 @@ describe('requestKind', () => {
   });
 });
 
-describe('recipientPaths', () => {
-  it('keeps distinct users paths in order and drops anything else', () => {
-    expect(recipientPaths('users/b,users/a,users/b,chats/x,users/a/extra,,users/')).toEqual([
-      'users/b',
-      'users/a',
-    ]);
-    expect(recipientPaths('')).toEqual([]);
-    expect(recipientPaths(undefined)).toEqual([]);
+describe('nearbyRadiusMiles', () => {
+  it.each([
+    [10, 10],
+    [13000, 15],
+    [-3, 0],
+    [Number.NaN, 0],
+    [undefined, 0],
+  ])('%s is %s', (radius, miles) => {
+    expect(nearbyRadiusMiles(radius)).toBe(miles);
   });
 });

@@ -1,7 +1,6 @@
-// Which of a request's recipients may receive it. The client lists the
-// recipients itself, so every one is checked against the stored relation
-// between sender and recipient before anything is sent; a nearby message's
-// recipients are found by the server (the list is only a hint).
+// Which recipients may receive a request. Every one is checked against the
+// stored relation between sender and recipient before anything is sent; a
+// nearby message's recipients are found by the server alone.
 
 export interface LatLngValue {
   latitude: number;
@@ -14,6 +13,10 @@ export interface UserFacts {
   /** The exact position, from the user's owner-only document (the users document holds a coarse one). */
   userLocation?: LatLngValue;
   radius?: number;
+  displayName: string;
+  photoUrl?: string;
+  /** The reader's profanity filter, which a nearby message's text follows. */
+  isFiltered: boolean;
   messageRequestsReceived: string[];
   messageRequestsAccepted: string[];
   blockedUsers: string[];
@@ -33,6 +36,11 @@ export function requestKind(title: string, pageName: string): RequestKind {
 
 export type Refusal =
   | 'unknown kind'
+  | 'no sender'
+  | 'no recipient'
+  | 'too many recipients'
+  | 'rate limited'
+  | 'no recent message'
   | 'no such user'
   | 'blocked'
   | 'setting off'
@@ -54,9 +62,19 @@ export function distanceMiles(a: LatLngValue, b: LatLngValue): number {
   return (EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))) / METRES_PER_MILE;
 }
 
+/** The largest chat radius; a stored radius beyond it reaches no further. */
+export const kMaxRadiusMiles = 15;
+
+/** The sender's radius clamped to 0–15 miles; anything but a number is 0. */
+export function nearbyRadiusMiles(radius: number | undefined): number {
+  if (typeof radius !== 'number' || Number.isNaN(radius)) return 0;
+  return Math.min(Math.max(radius, 0), kMaxRadiusMiles);
+}
+
 /**
  * Index 0 (nearby messages) counts as on when missing; 1 (private messages)
- * and 2 (message requests) count as off, as the app itself reads them.
+ * and 2 (message requests and their acceptance) count as off, as the app
+ * itself reads them.
  */
 function settingOn(settings: boolean[], index: 0 | 1 | 2): boolean {
   if (index >= settings.length) return index === 0;
@@ -76,7 +94,10 @@ export interface RecipientCheck {
 export function refusal({ kind, sender, recipient, conversationUsers }: RecipientCheck): Refusal | undefined {
   if (kind === 'unknown') return 'unknown kind';
   if (!recipient) return 'no such user';
-  if (recipient.blockedUsers.includes(sender.path)) return 'blocked';
+  // A block cuts both ways: neither hears from the other.
+  if (recipient.blockedUsers.includes(sender.path) || sender.blockedUsers.includes(recipient.path)) {
+    return 'blocked';
+  }
   switch (kind) {
     case 'nearby': {
       if (!settingOn(recipient.notificationSettings, 0)) return 'setting off';
@@ -85,13 +106,20 @@ export function refusal({ kind, sender, recipient, conversationUsers }: Recipien
       if (!sender.userLocation || !recipient.userLocation) return 'out of range';
       // The radius test of the app: the edge is inside.
       const miles = distanceMiles(sender.userLocation, recipient.userLocation);
-      return miles <= (sender.radius ?? 0) ? undefined : 'out of range';
+      return miles <= nearbyRadiusMiles(sender.radius) ? undefined : 'out of range';
     }
     case 'request':
       if (!recipient.messageRequestsReceived.includes(sender.path)) return 'no request';
       return settingOn(recipient.notificationSettings, 2) ? undefined : 'setting off';
     case 'accepted':
-      return recipient.messageRequestsAccepted.includes(sender.path) ? undefined : 'not accepted';
+      // Accepting puts each user in the other's list.
+      if (
+        !recipient.messageRequestsAccepted.includes(sender.path) ||
+        !sender.messageRequestsAccepted.includes(recipient.path)
+      ) {
+        return 'not accepted';
+      }
+      return settingOn(recipient.notificationSettings, 2) ? undefined : 'setting off';
     case 'private': {
       const users = conversationUsers ?? [];
       if (recipient.path === sender.path || !users.includes(sender.path) || !users.includes(recipient.path)) {
@@ -100,14 +128,4 @@ export function refusal({ kind, sender, recipient, conversationUsers }: Recipien
       return settingOn(recipient.notificationSettings, 1) ? undefined : 'setting off';
     }
   }
-}
-
-/** The distinct "users/<id>" paths of a request's comma-joined recipient text, in order. */
-export function recipientPaths(userRefs: unknown): string[] {
-  if (typeof userRefs !== 'string') return [];
-  const paths = userRefs
-    .split(',')
-    .map((path) => path.trim())
-    .filter((path) => /^users\/[^/]+$/.test(path));
-  return [...new Set(paths)];
 }
