@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { maskProfanity as appMask, loadListedWords } from '../../src/custom_code/widgets/profanity_filter';
+import { listedWords, maskProfanity } from './profanity_mask';
+
+describe("the server's profanity mask", () => {
+  it.each([
+    'you Bastard  again',
+    'BITCH, please',
+    'shit',
+    'a  b   c',
+    'nothing to see here',
+    'émoji 👍🏽 ass',
+    '',
+  ])('masks %j as the feed does', async (text) => {
+    const words = await loadListedWords();
+    expect(maskProfanity(text)).toBe(appMask(text, words));
+  });
+
+  it('loads the same word list as the app', async () => {
+    expect([...listedWords()].sort()).toEqual([...(await loadListedWords())].sort());
+  });
+});
