@@ -1,20 +1,31 @@
 // Token registration and the push dispatcher in the Functions emulator, with
 // the messaging stand-in as the messaging service.
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { addDoc, collection, doc, getDocFromServer, getDocsFromServer, setDoc } from 'firebase/firestore';
+import { collection, doc, getDocsFromServer, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeCloudCall } from '../../src/backend/cloud_functions/cloud_functions';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
-import { storeUserPosition } from '../../src/backend/user_position';
 import { sharedUserPosition } from '../../src/tessel/geo/coarse_position';
 import { LatLng } from '../../src/tessel/lat_lng';
 import { onDebugLog } from '../../src/tessel/logger';
 import { fixtureFirestore } from '../support/fixture_firestore';
 import { destination, milesBetween as miles } from '../support/geo_points';
+import {
+  accepted,
+  appRequest,
+  conversation,
+  deliveries,
+  fileRequest,
+  issueToken,
+  milesNorth,
+  person,
+  privateMessage,
+  publicMessage,
+  ref,
+  remotePlace,
+} from './support/dispatcher_fixtures';
 
 const run = Math.random().toString(36).slice(2, 8);
-const vienna = new LatLng(48.2082, 16.3738);
-const north = (miles: number) => new LatLng(vienna.lat + miles / 69.09, vienna.lng);
 let services: ReturnType<typeof initFirebase>;
 beforeAll(() => {
   services = initFirebase();
@@ -26,23 +37,8 @@ function messaging(path: string): string {
   return `http://${host}:${ports.messaging}${path}`;
 }
 
-async function issueToken(): Promise<string> {
-  const response = await fetch(messaging('/client/tokens'), { method: 'POST', body: '{}' });
-  return ((await response.json()) as { token: string }).token;
-}
-
-async function deliveries(
-  token: string,
-): Promise<{ notification: { title: string }; data: Record<string, string> }[]> {
-  const response = await fetch(messaging(`/admin/deliveries?token=${encodeURIComponent(token)}`));
-  return ((await response.json()) as { messages: [] }).messages;
-}
-
-/**
- * Signs up (and stays signed in as) a new user with a users document, the
- * position stored as the public chat stores it, and one device token.
- */
-async function user(name: string, fields: Record<string, unknown>, position?: LatLng) {
+/** Signs up (and stays signed in as) a new user with a users document and one device token. */
+async function user(name: string, fields: Record<string, unknown>) {
   const { user: account } = await createUserWithEmailAndPassword(
     services.auth,
     `${name}-${run}@example.com`,
@@ -54,40 +50,17 @@ async function user(name: string, fields: Record<string, unknown>, position?: La
     notificationSettings: [true, true, true],
     ...fields,
   });
-  if (position) await storeUserPosition(doc(services.firestore, path), position);
   const token = await issueToken();
   expect(await makeCloudCall({ userDocPath: path, fcmToken: token, deviceType: 'Web' })).toEqual({
     status: 'stored',
   });
-  return { uid: account.uid, path, ref: doc(services.firestore, path), token };
+  return { uid: account.uid, path, token };
 }
 
 async function tokenDocs(path: string) {
   return (await getDocsFromServer(collection(fixtureFirestore(), path, 'fcm_tokens'))).docs.map((d) =>
     d.data(),
   );
-}
-
-// Requests and token documents are fixtures of the server side here, written
-// and read back past the security rules.
-async function fileRequest(sender: { ref: unknown }, fields: Record<string, unknown>) {
-  const ref = await addDoc(collection(fixtureFirestore(), 'ts_user_push_notifications'), {
-    notification_sound: 'default',
-    parameter_data: '{}',
-    sender: sender.ref,
-    timestamp: new Date(),
-    ...fields,
-  });
-  for (let i = 0; i < 150; i++) {
-    // Under load the client may briefly count itself offline; the next round asks again.
-    const delivery = await getDocFromServer(ref).then(
-      (snapshot) => snapshot.get('delivery'),
-      () => undefined,
-    );
-    if (delivery && delivery.status !== 'sending') return delivery as Record<string, unknown>;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('The request was not dispatched');
 }
 
 describe('addFcmToken', () => {
@@ -119,6 +92,33 @@ describe('addFcmToken', () => {
     ]);
   });
 
+  it('answers invalid-argument for a token or device type it cannot store, and keeps ten devices', async () => {
+    const a = await user('tokens-cap', {});
+    const lines: string[] = [];
+    const stop = onDebugLog((line) => lines.push(line));
+    for (const data of [
+      { fcmToken: 'a'.repeat(1501), deviceType: 'Web' },
+      { fcmToken: 'a'.repeat(4096), deviceType: 'Web' },
+      { fcmToken: await issueToken(), deviceType: 'W'.repeat(100_000) },
+    ]) {
+      expect(await makeCloudCall({ userDocPath: a.path, ...data })).toEqual({});
+    }
+    stop();
+    expect(lines.filter((line) => line.startsWith('Cloud call error!\nCode: '))).toEqual(
+      Array(3).fill(expect.stringMatching(/^Cloud call error!\nCode: functions\/invalid-argument\n/)),
+    );
+    const later: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      const token = await issueToken();
+      later.push(token);
+      expect(await makeCloudCall({ userDocPath: a.path, fcmToken: token, deviceType: 'Web' })).toEqual({
+        status: 'stored',
+      });
+    }
+    // The first device went when the eleventh came.
+    expect((await tokenDocs(a.path)).map((t) => t.fcm_token).sort()).toEqual(later.sort());
+  });
+
   it('moves a device token to the user who signed in on that device last', async () => {
     const first = await user('device-first', {});
     const second = await user('device-second', {});
@@ -133,33 +133,30 @@ describe('addFcmToken', () => {
 });
 
 describe('the dispatcher', () => {
-  it('delivers a nearby message once to each allowed recipient, not to one 20 miles away, and marks the request', async () => {
-    const far = await user('far', {}, north(20));
-    const near = await user('near', {}, north(3));
-    const off = await user('off', { notificationSettings: [false, true, true] }, north(1));
-    const sender = await user('sender', { radius: 10 }, vienna);
-    const delivery = await fileRequest(sender, {
-      notification_title: 'Nearby Message',
-      notification_text: `hello ${run}`,
-      user_refs: [sender.path, near.path, far.path, off.path].join(','),
-      initial_page_name: 'nearwiseChat',
-    });
+  it("delivers the sender's public message once to each allowed user near the sender, whoever the request lists", async () => {
+    const here = remotePlace();
+    const far = await person('far', {}, milesNorth(here, 20));
+    const near = await person('near', {}, milesNorth(here, 3));
+    const off = await person('off', { notificationSettings: [false, true, true] }, milesNorth(here, 1));
+    const sender = await person('sender', { radius: 10 }, here);
+    await publicMessage(sender, `hello ${run}`, here);
+    const delivery = await fileRequest(sender, appRequest.nearby(`hello ${run}`, [sender, near, far, off]));
     expect(delivery).toMatchObject({
       status: 'sent',
-      recipients: 4,
-      refused: 2,
+      kind: 'nearby',
+      recipients: 3,
+      refused: 1,
       tokens: 2,
       sent: 2,
       failed: 0,
     });
-    expect(delivery.refusals).toEqual({ 'out of range': 1, 'setting off': 1 });
-    const [toNear] = await deliveries(near.token);
-    expect(toNear).toMatchObject({
+    expect(delivery.refusals).toEqual({ 'setting off': 1 });
+    const pushed = {
       notification: { title: 'Nearby Message', body: `hello ${run}` },
       data: { initialPageName: 'nearwiseChat', parameterData: '{}' },
-    });
-    expect(await deliveries(near.token)).toHaveLength(1);
-    expect(await deliveries(sender.token)).toHaveLength(1);
+    };
+    expect(await deliveries(near.token)).toEqual([pushed]);
+    expect(await deliveries(sender.token)).toEqual([pushed]);
     expect(await deliveries(far.token)).toEqual([]);
     expect(await deliveries(off.token)).toEqual([]);
   });
@@ -185,60 +182,102 @@ describe('the dispatcher', () => {
     expect(miles(spots.sender, spots.inside)).toBeCloseTo(2.9, 6);
     expect(miles(spots.sender, spots.outside)).toBeCloseTo(3.3, 6);
 
-    const inside = await user('inside', {}, spots.inside);
-    const outside = await user('outside', {}, spots.outside);
-    const sender = await user('near-sender', { radius: 3 }, spots.sender);
+    const inside = await person('inside', {}, spots.inside);
+    const outside = await person('outside', {}, spots.outside);
+    const sender = await person('near-sender', { radius: 3 }, spots.sender);
+    await publicMessage(sender, `exact ${run}`, spots.sender);
     // The sender's app lists whom the coarse positions put within 3 miles.
-    const delivery = await fileRequest(sender, {
-      notification_title: 'Nearby Message',
-      notification_text: `exact ${run}`,
-      user_refs: [sender.path, outside.path].join(','),
-      initial_page_name: 'nearwiseChat',
-    });
-    expect(delivery).toMatchObject({ status: 'sent', recipients: 3, refused: 1, tokens: 2, sent: 2 });
-    expect(delivery.refusals).toEqual({ 'out of range': 1 });
+    const delivery = await fileRequest(sender, appRequest.nearby(`exact ${run}`, [sender, outside]));
+    expect(delivery).toMatchObject({ status: 'sent', recipients: 2, refused: 0, tokens: 2, sent: 2 });
     expect(await deliveries(inside.token)).toHaveLength(1);
     expect(await deliveries(sender.token)).toHaveLength(1);
     expect(await deliveries(outside.token)).toEqual([]);
   });
 
-  it('sends a request only to a user who received it, with its data, and forgets a stale token', async () => {
-    const stranger = await user('stranger', {});
-    const target = await user('target', {});
-    const sender = await user('requester', {});
-    await setDoc(
-      doc(fixtureFirestore(), target.path),
-      { message_requests_received: [sender.ref] },
-      { merge: true },
-    );
+  it("sends a private message's push as the sender, with their newest message and the pair's conversation", async () => {
+    const sender = await person('Ada', {});
+    const reader = await person('Bo', {});
+    const chat = await conversation(reader, sender);
+    await privateMessage(chat, sender, 'first', 20);
+    await privateMessage(chat, sender, `newest ${run}`, 1);
+    await privateMessage(chat, reader, 'from the reader', 0);
+    // The app of an older version names no conversation.
+    const delivery = await fileRequest(sender, appRequest.private(sender, reader, `newest ${run}`));
+    expect(delivery).toMatchObject({ status: 'sent', kind: 'private', sent: 1 });
+    expect(await deliveries(reader.token)).toEqual([
+      {
+        notification: { title: 'Ada', body: `newest ${run}` },
+        data: {
+          initialPageName: 'ChatPage',
+          parameterData: JSON.stringify({ otherUser: sender.path, chatRef: chat }),
+        },
+      },
+    ]);
+  });
+
+  it('finds an older conversation with a random id by its requester and accepter', async () => {
+    const sender = await person('Cy', {});
+    const reader = await person('Di', {});
+    const chat = await conversation(reader, sender, `older-${run}-${Math.random().toString(36).slice(2)}`);
+    await privateMessage(chat, sender, 'still here', 1);
+    await fileRequest(sender, appRequest.private(sender, reader, 'still here'));
+    expect((await deliveries(reader.token)).map((d) => JSON.parse(d.data.parameterData).chatRef)).toEqual([
+      chat,
+    ]);
+  });
+
+  it('sends an acceptance with the fixed text and the conversation, when both lists show it', async () => {
+    const requester = await person('Ed', {});
+    const accepter = await person('Flo', {});
+    await accepted(requester, accepter);
+    const chat = await conversation(requester, accepter);
+    const delivery = await fileRequest(accepter, appRequest.accepted(accepter, requester, chat));
+    expect(delivery).toMatchObject({ status: 'sent', kind: 'accepted', sent: 1 });
+    expect(await deliveries(requester.token)).toEqual([
+      {
+        notification: {
+          title: 'Message Request Accepted',
+          body: 'Flo has accepted your message request. Tap here to start chatting!',
+        },
+        data: {
+          initialPageName: 'ChatPage',
+          parameterData: JSON.stringify({ otherUser: accepter.path, chatRef: chat }),
+        },
+      },
+    ]);
+  });
+
+  it('sends a request to a user who received it, and forgets only the token the service no longer knows', async () => {
+    const target = await person('target', {});
+    const sender = await person('requester', {});
+    await setDoc(ref(target.path), { message_requests_received: [ref(sender.path)] }, { merge: true });
     // A second device of the target whose registration the messaging service has dropped.
     await fetch(messaging(`/admin/tokens/${target.token}/revoke`), { method: 'POST' });
     const live = await issueToken();
-    await signOut(services.auth);
-    await setDoc(doc(fixtureFirestore(), `${target.path}/fcm_tokens/live`), {
-      fcm_token: live,
-      device_type: 'Web',
-    });
+    await setDoc(ref(`${target.path}/fcm_tokens/live`), { fcm_token: live, device_type: 'Web' });
 
-    const parameterData = JSON.stringify({ otherUser: sender.path });
-    const delivery = await fileRequest(sender, {
-      notification_title: 'New Message Request',
-      notification_text: 'requester wants to chat with you! Tap here to accept.',
-      user_refs: `${target.path},${stranger.path}`,
-      initial_page_name: 'OtherUserProfile',
-      parameter_data: parameterData,
-    });
+    const delivery = await fileRequest(sender, appRequest.request(sender, target));
     expect(delivery).toMatchObject({
       status: 'sent',
-      refused: 1,
+      kind: 'request',
+      refused: 0,
       tokens: 2,
       sent: 1,
       failed: 1,
       removed_tokens: 1,
     });
-    expect(delivery.refusals).toEqual({ 'no request': 1 });
-    expect((await deliveries(live))[0].data).toEqual({ initialPageName: 'OtherUserProfile', parameterData });
-    expect(await deliveries(stranger.token)).toEqual([]);
+    expect(await deliveries(live)).toEqual([
+      {
+        notification: {
+          title: 'New Message Request',
+          body: 'requester wants to chat with you! Tap here to accept.',
+        },
+        data: {
+          initialPageName: 'OtherUserProfile',
+          parameterData: JSON.stringify({ otherUser: sender.path }),
+        },
+      },
+    ]);
     expect((await tokenDocs(target.path)).map((t) => t.fcm_token)).toEqual([live]);
   });
 });
