@@ -34,7 +34,7 @@ describe('kControlTranslations', () => {
 
   it('keeps the placeholders and the names of Google, Apple and Nearwise in every language', () => {
     for (const [key, texts] of entries) {
-      for (const token of ['{label}', 'Google', 'Apple', 'Nearwise']) {
+      for (const token of ['{label}', '{count}', '{limit}', 'Google', 'Apple', 'Nearwise']) {
         if (!texts.en.includes(token)) continue;
         for (const text of Object.values(texts)) expect(text.split(token), key).toHaveLength(2);
       }

@@ -12,6 +12,7 @@ import {
   updateDocumentLocally,
   where,
 } from '../../backend/backend';
+import { kPrivateMessageMaxLength } from '../../backend/field_limits';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
@@ -20,6 +21,7 @@ import { UsersRecord } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { showMessageTooLong } from '../../tessel/forms/too_long_dialog';
 import { debugLog } from '../../tessel/logger';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
@@ -183,6 +185,11 @@ export class ChatPageModel extends TesselModel {
     const text = TsTextEditingControllerExt.text(this.textController);
     if (text === '') {
       await showInfoDialog(context, kEmptyMessageTitle, kEmptyMessageText);
+      return;
+    }
+    // Refused before anything is written; the text stays in the composer to be shortened.
+    if (text.length > kPrivateMessageMaxLength) {
+      await showMessageTooLong(context, text.length, kPrivateMessageMaxLength);
       return;
     }
     const reader = currentUserReference();

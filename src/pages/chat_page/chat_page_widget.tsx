@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
+import { kPrivateMessageMaxLength } from '../../backend/field_limits';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { serializeParam } from '../../backend/serialization_util';
@@ -248,6 +249,7 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
         sendIconColor={palette.primaryBackground}
         mirrorSendIcon
         autoCapitalize="sentences"
+        maxLength={kPrivateMessageMaxLength}
         onSend={() => model.send(context)}
         sx={{ py: 1 }}
         fieldSx={{

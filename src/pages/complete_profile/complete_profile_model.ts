@@ -53,12 +53,12 @@ export class CompleteProfileModel extends ProfileFormModel {
 
   /**
    * "Save Profile": write the profile, follow the system's theme, then ask for
-   * the content terms; only "Agree" opens the public chat. A failed write ends
-   * the save there.
+   * the content terms; only "Agree" opens the public chat. An over-long text
+   * or a failed write ends the save there.
    */
   async save(context: PageContext, app: Pick<MyAppState, 'setThemeMode'>): Promise<void> {
     const reference = currentUserReference();
-    if (!reference) return;
+    if (!reference || (await this.refusedAsTooLong(context))) return;
     await updateDocument(reference, this.saveData());
     setDarkModeSetting(app, 'system');
     const agreed = await showAlertDialog(context, {

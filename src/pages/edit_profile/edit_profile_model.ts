@@ -77,10 +77,10 @@ export class EditProfileModel extends ProfileFormModel {
     });
   }
 
-  /** "Save Changes": update the document, then My profile. A failed write stops here. */
+  /** "Save Changes": update the document, then My profile. An over-long text or a failed write stops here. */
   async save(context: PageContext): Promise<void> {
     const reference = currentUserReference();
-    if (!reference) return;
+    if (!reference || (await this.refusedAsTooLong(context))) return;
     await updateDocument(reference, this.saveData());
     if (context.mounted) context.pushNamed('myProfile');
   }

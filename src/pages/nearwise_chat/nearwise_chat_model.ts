@@ -8,6 +8,7 @@ import {
   setDocumentLocally,
   updateDocument,
 } from '../../backend/backend';
+import { kPublicMessageMaxLength } from '../../backend/field_limits';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
@@ -23,6 +24,7 @@ import {
 } from '../../custom_code/actions/notification_settings';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
+import { showMessageTooLong } from '../../tessel/forms/too_long_dialog';
 import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
@@ -159,6 +161,11 @@ export class NearwiseChatModel extends TesselModel {
     const text = this.textController.text;
     if (text === '') {
       await showInfoDialog(context, kEmptyMessageTitle, kEmptyMessageText);
+      return;
+    }
+    // Refused before anything is written; the text stays in the composer to be shortened.
+    if (text.length > kPublicMessageMaxLength) {
+      await showMessageTooLong(context, text.length, kPublicMessageMaxLength);
       return;
     }
     if (await getPermissionStatus(locationPermission)) {

@@ -2,6 +2,7 @@ import Radar from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
 import { useEffect } from 'react';
 import { loggedIn, useSession } from '../../auth/session';
+import { kPublicMessageMaxLength } from '../../backend/field_limits';
 import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
 import { NotificationPromptBar } from '../../custom_code/widgets/notification_permission_panel';
 import { MessageComposer } from '../../tessel/forms/message_composer';
@@ -72,6 +73,7 @@ export function NearwiseChatWidget() {
           fieldTestId="message-field"
           sendTestId="send-button"
           sendIconColor="#ffffff"
+          maxLength={kPublicMessageMaxLength}
           onSend={() => model.send(context)}
           sx={{ pt: 1 }}
           fieldSx={{

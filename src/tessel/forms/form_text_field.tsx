@@ -3,9 +3,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
-import { type RefObject, useId } from 'react';
+import { type RefObject, useId, useSyncExternalStore } from 'react';
 import { useGetText } from '../internationalization';
 import { useTesselTheme } from '../tessel_theme';
+import { LengthCounter } from './length_counter';
+import { lengthState } from './length_limit';
 import { TsOutlinedTextField } from './outlined_text_field';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -23,6 +25,30 @@ export interface FormTextFieldProps {
   inputMode?: 'email' | 'text';
   autoComplete?: string;
   autoCapitalize?: 'off' | 'sentences' | 'words';
+  /** The longest text the field may save: a counter shows near it, and the field holds more. */
+  maxLength?: number;
+}
+
+/** The counter under a field; it alone redraws with each key. */
+function FieldCounter(props: {
+  controller: TextEditingController;
+  limit: number;
+  id: string;
+  testId: string;
+}) {
+  const { controller } = props;
+  const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <LengthCounter
+        length={text.length}
+        limit={props.limit}
+        descriptionId={props.id}
+        testId={props.testId}
+        sx={{ mt: 0.5 }}
+      />
+    </Box>
+  );
 }
 
 /**
@@ -36,6 +62,15 @@ export function FormTextField(props: FormTextFieldProps) {
   const { controller, focusNode } = props;
   const id = useId();
   const showClear = props.onClear !== undefined && controller.text !== '';
+  const counterId = useId();
+  const limit = props.maxLength;
+  // The field redraws when the text comes near or goes over the limit, not with each key.
+  const state = useSyncExternalStore(
+    controller.subscribe,
+    () => (limit === undefined ? 'quiet' : lengthState(controller.text.length, limit)),
+    () => 'quiet',
+  );
+  const outline = state === 'over' ? palette.errorText : undefined;
   return (
     <Box>
       {/* The label sits above the box, so long and right-to-left labels never collide with its outline. */}
@@ -73,6 +108,8 @@ export function FormTextField(props: FormTextFieldProps) {
             autoComplete: props.autoComplete ?? 'off',
             autoCapitalize: props.autoCapitalize ?? 'sentences',
             spellCheck: props.inputMode !== 'email',
+            'aria-invalid': state === 'over' || undefined,
+            'aria-describedby': state === 'quiet' ? undefined : counterId,
           },
           input: {
             endAdornment: showClear ? (
@@ -104,16 +141,29 @@ export function FormTextField(props: FormTextFieldProps) {
             fontSize: 15,
             alignItems: props.multiline ? 'flex-start' : undefined,
           },
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: palette.lineColor, borderWidth: 1.5 },
-          '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': {
-            borderColor: palette.secondaryText,
+          '& .MuiOutlinedInput-notchedOutline': {
+            borderColor: outline ?? palette.lineColor,
+            borderWidth: 1.5,
           },
+          '& .MuiOutlinedInput-root:hover .MuiOutlinedInput-notchedOutline': {
+            borderColor: outline ?? palette.secondaryText,
+          },
+          // Over the limit the outline turns to the error colour; focused, it is drawn thicker.
           '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
-            borderColor: palette.focusIndicator,
+            borderColor: outline ?? palette.focusIndicator,
+            borderWidth: outline ? 2.5 : 1.5,
           },
           '& .MuiInputBase-input::placeholder': { color: palette.mutedText, opacity: 1 },
         }}
       />
+      {limit !== undefined && (
+        <FieldCounter
+          controller={controller}
+          limit={limit}
+          id={counterId}
+          testId={`${props.testId}-counter`}
+        />
+      )}
     </Box>
   );
 }

@@ -6,6 +6,8 @@ import { type Ref, useId, useSyncExternalStore } from 'react';
 import { useGetText } from '../internationalization';
 import { TesselIconButton } from '../tessel_icon_button';
 import { fontSource, useTesselTheme } from '../tessel_theme';
+import { LengthCounter } from './length_counter';
+import { lengthState } from './length_limit';
 import type { TextEditingController } from './text_editing_controller';
 
 export interface MessageComposerProps {
@@ -20,6 +22,8 @@ export interface MessageComposerProps {
   autoCapitalize?: 'sentences';
   /** Mirror the send arrow in right-to-left languages. */
   mirrorSendIcon?: boolean;
+  /** The longest text that can be sent; the field holds more, and the send refuses it. */
+  maxLength: number;
   onSend: () => Promise<void>;
   sx?: SxProps<Theme>;
 }
@@ -28,13 +32,17 @@ export interface MessageComposerProps {
  * A message field with its round send button, as one form: Enter sends
  * through the button, so a send that is still running blocks the next one.
  * The text lives in the controller; only the field redraws while typing.
+ * Near the length limit a counter shows in the field; a longer text stays
+ * as typed or pasted (never cut), so the person can shorten it.
  */
 export function MessageComposer(props: MessageComposerProps) {
   const palette = useTesselTheme();
   const t = useGetText();
   const sendButtonId = useId();
+  const counterId = useId();
   const { controller } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const state = lengthState(text.length, props.maxLength);
   return (
     <Box
       component="form"
@@ -55,8 +63,19 @@ export function MessageComposer(props: MessageComposerProps) {
         }}
         inputRef={props.inputRef}
         placeholder={props.placeholder}
+        error={state === 'over'}
+        endAdornment={
+          <LengthCounter
+            length={text.length}
+            limit={props.maxLength}
+            descriptionId={counterId}
+            testId={`${props.fieldTestId}-counter`}
+            sx={{ marginInlineStart: 1 }}
+          />
+        }
         inputProps={{
           'aria-label': props.placeholder,
+          'aria-describedby': state === 'quiet' ? undefined : counterId,
           'data-testid': props.fieldTestId,
           autoCapitalize: props.autoCapitalize,
           enterKeyHint: 'send',
@@ -71,6 +90,7 @@ export function MessageComposer(props: MessageComposerProps) {
             fontSize: 15,
           },
           ...(Array.isArray(props.fieldSx) ? props.fieldSx : [props.fieldSx]),
+          { '&.Mui-error': { borderColor: palette.errorText } },
         ]}
       />
       <TesselIconButton

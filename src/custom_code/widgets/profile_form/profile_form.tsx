@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
 import type { PressAction } from '../../../tessel/busy_state';
 import { type Color, colorToRgba } from '../../../tessel/colors';
 import { readableOn } from '../../../tessel/contrast';
@@ -96,6 +97,7 @@ export function ProfileForm(props: ProfileFormProps) {
         hint={texts.nameHint}
         autoComplete="nickname"
         autoCapitalize="words"
+        maxLength={kDisplayNameMaxLength}
         testId={`${testId}-name`}
         onChanged={() => model.nameChanged()}
         onClear={props.nameClearButton ? () => model.notify() : undefined}
@@ -107,6 +109,7 @@ export function ProfileForm(props: ProfileFormProps) {
           label={texts.descriptionLabel}
           hint={texts.descriptionHint}
           multiline
+          maxLength={kDescriptionMaxLength}
           testId={`${testId}-description`}
           onChanged={() => model.descriptionChanged()}
           onClear={() => model.notify()}

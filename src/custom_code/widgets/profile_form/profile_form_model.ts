@@ -1,7 +1,9 @@
 import { createRef } from 'react';
 import { debounceTime, Subject } from 'rxjs';
+import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
 import type { Color } from '../../../tessel/colors';
 import { TextEditingController } from '../../../tessel/forms/text_editing_controller';
+import { showTooLongDialog, type TooLongLine } from '../../../tessel/forms/too_long_dialog';
 import type { PageContext } from '../../../tessel/page_context';
 import { TesselModel } from '../../../tessel/tessel_model';
 import { uploadPhotoFlow } from '../../actions/upload_data';
@@ -68,6 +70,30 @@ export abstract class ProfileFormModel extends TesselModel {
   setFiltering(value: boolean): void {
     this.filtering = value;
     this.notify();
+  }
+
+  /** What keeps the profile from being saved: the texts over their limits, name first. */
+  tooLongTexts(): TooLongLine[] {
+    const name = this.displayNameTextController.text.length;
+    const description = this.descriptionTextController?.text.length ?? 0;
+    const lines: TooLongLine[] = [];
+    if (name > kDisplayNameMaxLength)
+      lines.push({ text: 'h9ue2r5w', count: name, limit: kDisplayNameMaxLength });
+    if (description > kDescriptionMaxLength) {
+      lines.push({ text: 'w4sa8f3n', count: description, limit: kDescriptionMaxLength });
+    }
+    return lines;
+  }
+
+  /**
+   * True when a text is too long to save: the dialog says which, and the
+   * fields keep what was typed so that it can be shortened.
+   */
+  async refusedAsTooLong(context: PageContext): Promise<boolean> {
+    const lines = this.tooLongTexts();
+    if (lines.length === 0) return false;
+    await showTooLongDialog(context, 'p3jd6y0k', [...lines, { text: 'k6ot1z9b' }]);
+    return true;
   }
 
   /** Picks and uploads a photo; on success its URL is kept for the save. */

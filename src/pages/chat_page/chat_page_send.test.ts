@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { session } from '../../auth/session';
+import { type DocumentReference, documentReference } from '../../backend/references';
+import type { PageContext } from '../../tessel/page_context';
+import { ChatPageModel } from './chat_page_model';
+
+const writes: string[] = [];
+
+vi.mock('../../backend/backend', async (importActual) => ({
+  ...(await importActual<typeof import('../../backend/backend')>()),
+  newDocumentReference: () => documentReference('chat_messages/new'),
+  updateDocumentLocally: async (reference: DocumentReference) => {
+    writes.push(`update ${reference.path}`);
+  },
+  setDocumentLocally: async (reference: DocumentReference) => {
+    writes.push(`set ${reference.path}`);
+  },
+}));
+
+vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
+  triggerPushNotification: () => writes.push('notify'),
+}));
+
+const dialogs: ((close: () => void) => ReactNode)[] = [];
+
+const context = {
+  mounted: true,
+  pageShown: true,
+  showDialog: async (draw: (close: () => void) => ReactNode) => {
+    dialogs.push(draw);
+    return undefined;
+  },
+} as unknown as PageContext;
+
+beforeEach(() => {
+  writes.length = 0;
+  dialogs.length = 0;
+  session.currentUser = {
+    loggedIn: true,
+    authUserInfo: { uid: 'reader' },
+    uid: 'reader',
+    displayName: 'Ada',
+    photoUrl: '',
+    delete: async () => {},
+  };
+});
+
+afterEach(() => {
+  session.currentUser = undefined;
+});
+
+describe('sending in a conversation', () => {
+  it.each([
+    ['at the limit is sent and leaves the composer', 2000, ['update chats/c1', 'set chat_messages/new'], ''],
+    ['past the limit writes nothing and keeps the text', 2001, [], 'x'.repeat(2001)],
+  ])('a message %s', async (_name, length, written, left) => {
+    const model = new ChatPageModel(undefined, undefined);
+    model.chatReference = documentReference('chats/c1');
+    model.textController.text = 'x'.repeat(length);
+    await model.send(context);
+    expect(writes).toEqual(written);
+    expect(model.textController.text).toBe(left);
+    expect(dialogs).toHaveLength(length > 2000 ? 1 : 0);
+  });
+
+  it('says how long the message is and how long it may be', async () => {
+    const model = new ChatPageModel(undefined, undefined);
+    model.chatReference = documentReference('chats/c1');
+    model.textController.text = 'y'.repeat(2345);
+    await model.send(context);
+    render(dialogs[0](() => {}));
+    screen.getByText('Message Too Long');
+    screen.getByText(
+      'A message can have at most 2000 characters; this one has 2345. Please shorten it before you send it.',
+    );
+  });
+});
