@@ -1,6 +1,6 @@
 // Pushes from one user's action to another user's open page, through the
 // dispatcher in the Functions emulator and the messaging stand-in.
-import { addDoc, collection, doc, getDocsFromServer, updateDoc } from 'firebase/firestore';
+import { addDoc, arrayUnion, collection, doc, getDocsFromServer, updateDoc } from 'firebase/firestore';
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -107,6 +107,11 @@ describe('push notifications', () => {
       message_requests_received: [aRef],
       message_requests_accepted: [aRef],
     });
+    // The dispatcher sends an acceptance only when both lists show it.
+    await updateDoc(aRef, { message_requests_accepted: arrayUnion(doc(firestore(), b.path)) });
+    // ... and a private message's push only for a message just sent.
+    const sendPrivate = (text: string) =>
+      addDoc(collection(firestore(), 'chat_messages'), { text, user: aRef, chat, timestamp: new Date() });
     const cases = [
       {
         title: 'New Message Request',
@@ -131,9 +136,11 @@ describe('push notifications', () => {
         parameters: { otherUser: a.path, chatRef: chat.path },
         path: '/chatPage',
         heading: `Ada${run}`,
+        before: () => sendPrivate(`private hello ${run}`),
       },
     ];
     for (const c of cases) {
+      await c.before?.();
       await fileRequest(a, {
         notification_title: c.title,
         notification_text: c.text,
@@ -203,6 +210,9 @@ describe('push notifications', () => {
         ...completedProfile(`Di${run}`),
         user_location: geoPoint(here),
         message_requests_accepted: [doc(firestore(), a.path)],
+      });
+      await updateDoc(doc(firestore(), a.path), {
+        message_requests_accepted: arrayUnion(doc(firestore(), d.path)),
       });
       const granted = await openWithNotifications(browser, d, here, scheme);
       await granted.page.goto(`${inject('appUrl')}/notificationSettings`);

@@ -5,6 +5,7 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import { kDeletedUsersCollection } from './account_deletion';
 import { exactPosition, privateProfilePath, usersNear } from './nearby';
 import {
   acceptedContent,
@@ -24,8 +25,6 @@ import { requestFields } from './request_fields';
 import { freshMessageText, readUsers, sharedConversation, userFacts } from './stored_facts';
 import { kTokensCollection } from './tokens';
 
-/** Marks of deleted accounts, written by the account deletion; a marked sender sends nothing. */
-const kDeletedUsersCollection = 'deleted_users';
 /** A device token document per device, at most ten per user (the registration keeps it so). */
 const kMaxTokensPerUser = 10;
 
@@ -168,6 +167,7 @@ async function plan(
   if (await overRate(db, senderUid, kind, rateKey)) return 'rate limited';
 
   const senderRef = db.doc(senderPath);
+  // A device of a deleted account may still file requests until its sign-in expires.
   const [senderDoc, deletedMark] = await db.getAll(
     senderRef,
     db.collection(kDeletedUsersCollection).doc(senderUid),
