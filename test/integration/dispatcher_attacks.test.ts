@@ -358,6 +358,56 @@ const rows: [string, () => Promise<Scenario>][] = [
     },
   ],
   [
+    "an acceptance pointing at another pair's conversation carries the pair's own",
+    async () => {
+      const sender = await person('accepting', {});
+      const reader = await person('accepted', {});
+      const third = await person('bystander', {});
+      await accepted(reader, sender);
+      const own = await conversation(reader, sender);
+      const elsewhere = await conversation(reader, third);
+      return {
+        sender,
+        request: appRequest.accepted(sender, reader, elsewhere),
+        outcome: { status: 'sent' },
+        reaches: [
+          [
+            reader,
+            [
+              {
+                notification: {
+                  title: 'Message Request Accepted',
+                  body: 'accepting has accepted your message request. Tap here to start chatting!',
+                },
+                data: {
+                  initialPageName: 'ChatPage',
+                  parameterData: JSON.stringify({ otherUser: sender.path, chatRef: own }),
+                },
+              },
+            ],
+          ],
+        ],
+      };
+    },
+  ],
+  [
+    'a recipient with 30 stored tokens costs at most ten sends',
+    async () => {
+      const sender = await person('asker', {});
+      const reader = await person('many-devices', {});
+      await setDoc(ref(reader.path), { message_requests_received: [ref(sender.path)] }, { merge: true });
+      for (let i = 0; i < 30; i++) {
+        await setDoc(ref(`${reader.path}/fcm_tokens/extra-${i}`), { fcm_token: `made-up-${i}` });
+      }
+      return {
+        sender,
+        request: appRequest.request(sender, reader),
+        outcome: { status: 'sent', tokens: 10 },
+        reaches: [],
+      };
+    },
+  ],
+  [
     'a request naming 3,000 recipients is refused without reading them',
     async () => {
       const sender = await person('mass', {});
