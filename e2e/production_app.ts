@@ -24,12 +24,17 @@ export async function buildProductionApp(outDir: string, env: Record<string, str
   );
 }
 
-/** Serves the build in `outDir` on `host`:`port`. */
-export function previewBuild(outDir: string, host: string, port: number): Promise<PreviewServer> {
+/** Serves the build in `outDir` on `host`:`port`, with `headers` on every answer. */
+export function previewBuild(
+  outDir: string,
+  host: string,
+  port: number,
+  headers: Record<string, string> = {},
+): Promise<PreviewServer> {
   return preview({
     root: projectRoot,
     build: { outDir },
-    preview: { host, port, strictPort: true },
+    preview: { host, port, strictPort: true, headers },
     logLevel: 'warn',
   });
 }
