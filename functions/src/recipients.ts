@@ -14,7 +14,6 @@ export interface UserFacts {
   userLocation?: LatLngValue;
   radius?: number;
   displayName: string;
-  photoUrl?: string;
   /** The reader's profanity filter, which a nearby message's text follows. */
   isFiltered: boolean;
   messageRequestsReceived: string[];

@@ -28,7 +28,6 @@ export function userFacts(path: string, data: DocumentData, userLocation?: LatLn
     userLocation,
     radius: typeof data.radius === 'number' ? data.radius : undefined,
     displayName: typeof data.display_name === 'string' ? data.display_name : '',
-    photoUrl: typeof data.photo_url === 'string' ? data.photo_url : undefined,
     isFiltered: data.isFiltered === true,
     messageRequestsReceived: paths(data.message_requests_received),
     messageRequestsAccepted: paths(data.message_requests_accepted),
