@@ -5,6 +5,7 @@
 // so do the reports filed against the account, which live apart from it.
 import type { Bucket } from '@google-cloud/storage';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { kRatesCollection } from './rates';
 
 /**
  * Marks of deleted accounts, one document per uid, written only here. A device
@@ -107,6 +108,7 @@ export async function deleteAccountData(
     publicMessagesDeleted: await attempt(() => deletePublicMessages(db, user), 0),
     objectsDeleted: await attempt(() => deleteUploads(bucket, uid), 0),
   };
+  await attempt(() => db.collection(kRatesCollection).doc(uid).delete(), undefined);
   await attempt(() => db.recursiveDelete(user), undefined);
   if (failures.length > 0) throw failures[0];
   return report;
