@@ -29,6 +29,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { describe, it } from 'vitest';
+import { pairId } from '../../src/backend/conversation_id';
 import { cloudSettings } from '../../src/backend/firebase/config';
 import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../../src/tessel/geo/geohash';
@@ -46,8 +47,10 @@ interface World {
   c: string;
   /** A conversation between A and C; B is not in it. */
   chatAC: string;
-  /** A conversation between A (requester) and B (accepter). */
+  /** The one conversation of A (requester) and B (accepter), under their pair id. */
   chatAB: string;
+  /** A conversation of A and B from before pair ids, under a random id. */
+  olderChatAB: string;
   /** A's public message. */
   messageA: string;
   /** A private message of A in the A–C conversation. */
@@ -63,6 +66,14 @@ interface Row {
   name: string;
   actor: Actor;
   relation?: Relation;
+  /** Who blocked whom, on top of the relation. */
+  block?: 'aBlockedB' | 'bBlockedA';
+  /** Whether A and B's pair conversation exists: by default when they accepted each other. */
+  pairChat?: boolean | 'accepterOnly';
+  /** Whose uid is marked deleted. */
+  deleted?: 'a' | 'b';
+  /** A's blocked list is full (5000 references). */
+  fullList?: boolean;
   /** A has no users document yet. */
   newUser?: boolean;
   /** A's users document is as the app stored it before emails and exact positions moved out of it. */
@@ -74,6 +85,8 @@ let rowCount = 0;
 
 // The same three users in every row; each row seeds their documents afresh.
 const kUids = { a: `a-${run}`, b: `b-${run}`, c: `c-${run}` };
+/** The phone number of A's sign-in account. */
+const kPhoneA = '+15550100';
 
 const here = new LatLng(52.50123, 13.40456);
 const geoPoint = (p: LatLng) => new GeoPoint(p.lat, p.lng);
@@ -101,12 +114,14 @@ const profile = (uid: string, name: string) => ({
 
 const privateProfile = (name: string) => ({ email: `${name}@example.com`, ...privatePosition(here) });
 
-async function seed(relation: Relation, newUser = false, legacyUser = false): Promise<World> {
+async function seed(row: Row): Promise<World> {
+  const { relation = 'none', newUser = false, legacyUser = false } = row;
   const id = `${run}-${++rowCount}`;
   const w: World = {
     ...kUids,
     chatAC: `ac-${id}`,
-    chatAB: `ab-${id}`,
+    chatAB: pairId(kUids.a, kUids.b),
+    olderChatAB: `ab-${id}`,
     messageA: `m-${id}`,
     privateAC: `p-${id}`,
   };
@@ -127,6 +142,11 @@ async function seed(relation: Relation, newUser = false, legacyUser = false): Pr
       lists.b = { message_requests_accepted: [u(w.a)] };
     }
     if (relation === 'aBlockedB') lists.a = { blocked_users: [u(w.b)] };
+    if (row.block === 'aBlockedB') lists.a.blocked_users = [u(w.b)];
+    if (row.block === 'bBlockedA') lists.b.blocked_users = [u(w.a)];
+    if (row.fullList) {
+      lists.a.blocked_users = Array.from({ length: 5000 }, (_, i) => u(`filler-${i}`));
+    }
     const mine = (uid: string) => doc(db, 'users', uid, 'private', 'profile');
     if (newUser) {
       await deleteDoc(u(w.a));
@@ -153,8 +173,25 @@ async function seed(relation: Relation, newUser = false, legacyUser = false): Pr
       last_message: 'hi',
       last_message_time: new Date(),
     });
-    if (relation === 'accepted') {
-      await setDoc(doc(db, 'chats', w.chatAB), { user_a: u(w.a), user_b: u(w.b), users: [u(w.b), u(w.a)] });
+    // The pair's conversation is the same document in every row: each row sets or removes it.
+    const pairChat = row.pairChat ?? relation === 'accepted';
+    if (pairChat) {
+      const users = pairChat === 'accepterOnly' ? [u(w.b)] : [u(w.b), u(w.a)];
+      await setDoc(doc(db, 'chats', w.chatAB), { user_a: u(w.a), user_b: u(w.b), users });
+    } else {
+      await deleteDoc(doc(db, 'chats', w.chatAB));
+    }
+    await setDoc(doc(db, 'chats', w.olderChatAB), {
+      user_a: u(w.a),
+      user_b: u(w.b),
+      users: [u(w.b), u(w.a)],
+      last_message: 'from before',
+      last_message_time: new Date(),
+    });
+    for (const who of ['a', 'b'] as const) {
+      const mark = doc(db, 'deleted_users', w[who]);
+      if (row.deleted === who) await setDoc(mark, { deleted_at: new Date() });
+      else await deleteDoc(mark);
     }
     await setDoc(doc(db, 'chat_messages', w.messageA), publicMessage(u(w.a), new Date()));
     await setDoc(doc(db, 'chat_messages', w.privateAC), {
@@ -177,7 +214,14 @@ function database(actor: Actor): Firestore {
     db = getFirestore(initializeApp(cloudSettings.firebase, `rules-${run}-${actor}`));
     const { host, firestorePort } = cloudSettings.localCloud;
     const uid = actor === 'visitor' ? undefined : kUids[actor];
-    connectFirestoreEmulator(db, host, firestorePort, uid ? { mockUserToken: { user_id: uid } } : {});
+    // A signed in with a phone number, B without one.
+    const phone = actor === 'a' ? { phone_number: kPhoneA } : {};
+    connectFirestoreEmulator(
+      db,
+      host,
+      firestorePort,
+      uid ? { mockUserToken: { user_id: uid, ...phone } } : {},
+    );
     clients.set(actor, db);
   }
   return db;
@@ -215,6 +259,27 @@ function pushRequest(db: Firestore, sender: string, extra: Record<string, unknow
 }
 
 const user = (db: Firestore, uid: string) => doc(db, 'users', uid);
+
+/** What the conversation screen writes for one message. */
+const privateMessage = (db: Firestore, author: string, chatId: string) => ({
+  text: 'hi',
+  user: user(db, author),
+  chat: doc(db, 'chats', chatId),
+  timestamp: serverTimestamp(),
+});
+
+// Download URLs as the Storage SDK makes them: in production, and against the local stand-in.
+const kProductionStorage = 'https://firebasestorage.googleapis.com';
+const kLocalStorage = 'http://127.0.0.1:9199';
+const storageUrl = (origin: string, uid: string, bucket = 'demo-nearwise.appspot.com') =>
+  `${origin}/v0/b/${bucket}/o/${encodeURIComponent(`users/${uid}/uploads/1700000000000.png`)}?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0`;
+
+/** What the profile's Report writes. */
+const report = (reported: string, reporter: string) => ({
+  uid: reported,
+  reporter_uid: reporter,
+  timestamp: serverTimestamp(),
+});
 const privateDoc = (db: Firestore, uid: string, id = 'profile') => doc(db, 'users', uid, 'private', id);
 
 /** What the public chat writes for a position, in one batch. */
@@ -540,19 +605,62 @@ const attacks: Row[] = [
     act: (db, w) => getDocs(collection(db, 'users', w.a, 'reported_users')),
   },
   {
-    name: 'a report carries more than the reported uid',
+    name: "a report filed in the reported user's own sub-collection",
     actor: 'b',
-    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.a, reporter: w.b }),
+    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.a }),
   },
   {
-    name: 'a report names a different user',
+    name: 'a user reads their own report',
     actor: 'b',
-    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.c }),
+    act: async (db, w) => {
+      await setDoc(doc(db, 'reports', `${w.b}_${w.a}`), report(w.a, w.b));
+      await getDoc(doc(db, 'reports', `${w.b}_${w.a}`));
+    },
+  },
+  { name: 'a user lists the reports', actor: 'b', act: (db) => getDocs(collection(db, 'reports')) },
+  {
+    name: 'a report in the name of another reporter',
+    actor: 'b',
+    act: (db, w) => setDoc(doc(db, 'reports', `${w.c}_${w.a}`), report(w.a, w.c)),
+  },
+  {
+    name: 'a report under a random id',
+    actor: 'b',
+    act: (db, w) => addDoc(collection(db, 'reports'), report(w.a, w.b)),
+  },
+  {
+    name: 'a report whose id names another reported user',
+    actor: 'b',
+    act: (db, w) => setDoc(doc(db, 'reports', `${w.b}_${w.a}`), report(w.c, w.b)),
+  },
+  {
+    name: 'a report against a user who does not exist',
+    actor: 'b',
+    act: (db, w) => setDoc(doc(db, 'reports', `${w.b}_nobody-${w.a}`), report(`nobody-${w.a}`, w.b)),
+  },
+  {
+    name: 'a report carries more than the reported and the reporting uid',
+    actor: 'b',
+    act: (db, w) => setDoc(doc(db, 'reports', `${w.b}_${w.a}`), { ...report(w.a, w.b), reason: 'spam' }),
+  },
+  {
+    name: 'a report with a client time',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(doc(db, 'reports', `${w.b}_${w.a}`), { ...report(w.a, w.b), timestamp: new Date(0) }),
+  },
+  {
+    name: 'a user deletes their own report',
+    actor: 'b',
+    act: async (db, w) => {
+      await setDoc(doc(db, 'reports', `${w.b}_${w.a}`), report(w.a, w.b));
+      await deleteDoc(doc(db, 'reports', `${w.b}_${w.a}`));
+    },
   },
   {
     name: 'a visitor files a report',
     actor: 'visitor',
-    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: w.a }),
+    act: (db, w) => setDoc(doc(db, 'reports', `_${w.a}`), report(w.a, '')),
   },
 
   // Public messages.
@@ -671,7 +779,7 @@ const attacks: Row[] = [
     name: 'a conversation created without an accepted request',
     actor: 'b',
     act: (db, w) =>
-      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+      setDoc(doc(db, 'chats', w.chatAB), {
         user_a: user(db, w.a),
         user_b: user(db, w.b),
         users: [user(db, w.b)],
@@ -682,7 +790,7 @@ const attacks: Row[] = [
     actor: 'b',
     relation: 'aRequestedB',
     act: (db, w) =>
-      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+      setDoc(doc(db, 'chats', w.chatAB), {
         user_a: user(db, w.a),
         user_b: user(db, w.b),
         users: [user(db, w.b)],
@@ -692,8 +800,9 @@ const attacks: Row[] = [
     name: 'a conversation created with both members at once',
     actor: 'b',
     relation: 'accepted',
+    pairChat: false,
     act: (db, w) =>
-      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+      setDoc(doc(db, 'chats', w.chatAB), {
         user_a: user(db, w.a),
         user_b: user(db, w.b),
         users: [user(db, w.b), user(db, w.a)],
@@ -703,8 +812,9 @@ const attacks: Row[] = [
     name: 'a conversation created in the name of the other user',
     actor: 'b',
     relation: 'accepted',
+    pairChat: false,
     act: (db, w) =>
-      setDoc(doc(db, 'chats', `${w.chatAB}-x`), {
+      setDoc(doc(db, 'chats', w.chatAB), {
         user_a: user(db, w.b),
         user_b: user(db, w.a),
         users: [user(db, w.a)],
@@ -714,8 +824,9 @@ const attacks: Row[] = [
     name: 'the accepter adds a third user to the conversation',
     actor: 'b',
     relation: 'accepted',
+    pairChat: false,
     act: async (db, w) => {
-      const chat = doc(db, 'chats', `${w.chatAB}-y`);
+      const chat = doc(db, 'chats', w.chatAB);
       await setDoc(chat, { user_a: user(db, w.a), user_b: user(db, w.b), users: [user(db, w.b)] });
       await updateDoc(chat, { users: arrayUnion(user(db, w.c)) });
     },
@@ -753,6 +864,343 @@ const attacks: Row[] = [
     name: 'a user deletes their own notification request',
     actor: 'b',
     act: async (db, w) => deleteDoc(await addDoc(pushes(db), pushRequest(db, w.b))),
+  },
+
+  // Blocks, whichever of the two blocked the other.
+  ...(['aBlockedB', 'bBlockedA'] as const).flatMap((block): Row[] => [
+    {
+      name: `${block}: B posts a private message into their conversation`,
+      actor: 'b',
+      relation: 'accepted',
+      block,
+      act: (db, w) => addDoc(collection(db, 'chat_messages'), privateMessage(db, w.b, w.chatAB)),
+    },
+    {
+      name: `${block}: B posts into their older conversation under a random id`,
+      actor: 'b',
+      relation: 'accepted',
+      block,
+      act: (db, w) => addDoc(collection(db, 'chat_messages'), privateMessage(db, w.b, w.olderChatAB)),
+    },
+    {
+      name: `${block}: B writes the latest message of their conversation`,
+      actor: 'b',
+      relation: 'accepted',
+      block,
+      act: (db, w) =>
+        updateDoc(doc(db, 'chats', w.chatAB), {
+          last_message: 'still here',
+          last_message_time: serverTimestamp(),
+        }),
+    },
+    {
+      name: `${block}: B creates their conversation after both accepted`,
+      actor: 'b',
+      relation: 'accepted',
+      pairChat: false,
+      block,
+      act: (db, w) =>
+        setDoc(doc(db, 'chats', w.chatAB), {
+          user_a: user(db, w.a),
+          user_b: user(db, w.b),
+          users: [user(db, w.b)],
+        }),
+    },
+    {
+      name: `${block}: B joins A's accepted list while A's request stands`,
+      actor: 'b',
+      relation: 'aRequestedB',
+      block,
+      act: (db, w) => updateDoc(user(db, w.a), { message_requests_accepted: arrayUnion(user(db, w.b)) }),
+    },
+  ]),
+  {
+    name: 'a user who blocked another sends them a request',
+    actor: 'b',
+    block: 'bBlockedA',
+    act: async (db, w) => {
+      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
+    },
+  },
+
+  // One conversation per pair.
+  {
+    name: 'a conversation created under a random id',
+    actor: 'b',
+    relation: 'accepted',
+    pairChat: false,
+    act: (db, w) =>
+      setDoc(doc(collection(db, 'chats')), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: 'a conversation created under the pair id of two other users',
+    actor: 'b',
+    relation: 'accepted',
+    pairChat: false,
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', pairId(w.a, w.c)), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: 'a conversation created under the ids joined in the wrong order',
+    actor: 'b',
+    relation: 'accepted',
+    pairChat: false,
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', [w.a, w.b].sort().reverse().join('_')), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: "a second conversation replaces the pair's conversation",
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', w.chatAB), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: 'a stranger asks whether two other users have a conversation',
+    actor: 'b',
+    act: (db, w) => getDoc(doc(db, 'chats', pairId(w.a, w.c))),
+  },
+  {
+    name: 'a stranger asks for a missing conversation under an id that merely contains their uid',
+    actor: 'b',
+    act: (db, w) => getDoc(doc(db, 'chats', `${w.b}_${w.c}_x`)),
+  },
+  {
+    name: 'a pair member completes the conversation before both accepted',
+    actor: 'a',
+    relation: 'aRequestedB',
+    pairChat: 'accepterOnly',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAB), { users: arrayUnion(user(db, w.a)) }),
+  },
+
+  // Sizes.
+  {
+    name: 'a public message of 501 characters',
+    actor: 'b',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), { ...publicMessage(user(db, w.b)), text: 'x'.repeat(501) }),
+  },
+  {
+    name: 'a private message of 2001 characters',
+    actor: 'a',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), {
+        ...privateMessage(db, w.a, w.chatAC),
+        text: 'x'.repeat(2001),
+      }),
+  },
+  {
+    name: 'a latest message of 2001 characters',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(doc(db, 'chats', w.chatAC), {
+        last_message: 'x'.repeat(2001),
+        last_message_time: serverTimestamp(),
+      }),
+  },
+  ...(
+    [
+      ['display_name', 'x'.repeat(41)],
+      ['description', 'x'.repeat(301)],
+      ['radius', 13000],
+      ['radius', 15.01],
+      ['radius', -1],
+      ['photo_url', 'https://example.com/tracker.png'],
+      ['photo_url', '/assets/images/../../evil.svg'],
+      ['photo_url', '//example.com/assets/images/x.png'],
+      ['phone_number', '+100'],
+    ] as const
+  ).map(
+    ([field, value]): Row => ({
+      name: `the owner stores ${JSON.stringify(value).slice(0, 40)} as "${field}"`,
+      actor: 'a',
+      act: (db, w) => updateDoc(user(db, w.a), { [field]: value }),
+    }),
+  ),
+  ...(
+    [
+      ["another user's upload", (w: World) => storageUrl(kProductionStorage, w.b)],
+      ["another user's upload from the local stand-in", (w: World) => storageUrl(kLocalStorage, w.b)],
+      ['a URL that leaves its folder', (w: World) => `${storageUrl(kProductionStorage, w.a)}/../../../x.png`],
+      [
+        'a URL that leaves its folder by a backslash',
+        (w: World) => `${storageUrl(kProductionStorage, w.a)}\\..\\x`,
+      ],
+      ['an own folder on another host', (w: World) => storageUrl('https://example.com', w.a)],
+      [
+        'an own folder over plain http',
+        (w: World) => storageUrl('http://firebasestorage.googleapis.com', w.a),
+      ],
+      [
+        'an object outside the users folders',
+        (w: World) => storageUrl(kProductionStorage, w.a).replace('users%2F', 'x%2F'),
+      ],
+    ] as const
+  ).map(
+    ([what, url]): Row => ({
+      name: `the owner's photo URL is ${what}`,
+      actor: 'a',
+      act: (db, w) => updateDoc(user(db, w.a), { photo_url: url(w) }),
+    }),
+  ),
+  {
+    name: 'a user without a phone number in their account stores one',
+    actor: 'b',
+    act: (db, w) => updateDoc(user(db, w.b), { phone_number: '+15550100' }),
+  },
+  {
+    name: 'a new user creates their document with an outside photo URL',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, photo_url: 'https://example.com/x.png' }),
+  },
+  {
+    name: "a new user creates their document with another account's phone number",
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, phone_number: '+15550199' }),
+  },
+  {
+    name: 'a new user creates their document with a 301-character description',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, description: 'x'.repeat(301) }),
+  },
+  {
+    name: 'a new user creates their document with a relation list',
+    actor: 'a',
+    newUser: true,
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, message_requests_accepted: [user(db, w.b)] }),
+  },
+  {
+    name: 'the owner adds a text to a relation list',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayUnion('everyone') }),
+  },
+  {
+    name: 'the owner adds a reference to another collection to a relation list',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayUnion(doc(db, 'chats', w.chatAC)) }),
+  },
+  {
+    name: 'the owner adds a reference below a users document to a relation list',
+    actor: 'a',
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayUnion(privateDoc(db, w.b)) }),
+  },
+  {
+    name: 'the owner adds two references to a relation list at once',
+    actor: 'a',
+    act: (db, w) =>
+      updateDoc(user(db, w.a), { message_requests_sent: arrayUnion(user(db, w.b), user(db, w.c)) }),
+  },
+  {
+    name: 'the owner replaces a relation list',
+    actor: 'a',
+    block: 'aBlockedB',
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: [user(db, w.c)] }),
+  },
+  {
+    name: 'the owner pads a relation list with repeats of an entry',
+    actor: 'a',
+    block: 'aBlockedB',
+    act: (db, w) =>
+      updateDoc(user(db, w.a), { blocked_users: [user(db, w.b), user(db, w.b), user(db, w.b)] }),
+  },
+  {
+    name: 'the owner adds a 5001st entry to a relation list',
+    actor: 'a',
+    fullList: true,
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayUnion(user(db, w.c)) }),
+  },
+
+  // A deleted account, from a device still signed in.
+  ...(
+    [
+      ['changes its users document', (db, w) => updateDoc(user(db, w.b), { display_name: 'Back' })],
+      ['writes its position', (db, w) => storePosition(db, w.b, here)],
+      ['writes its private document', (db, w) => setDoc(privateDoc(db, w.b), { email: 'b@example.com' })],
+      [
+        "puts itself into another user's received list",
+        async (db, w) => {
+          await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
+          await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
+        },
+      ],
+      [
+        'posts a public message',
+        (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.b))),
+      ],
+      [
+        'posts a private message',
+        (db, w) => addDoc(collection(db, 'chat_messages'), privateMessage(db, w.b, w.olderChatAB)),
+      ],
+      [
+        'writes the latest message',
+        (db, w) =>
+          updateDoc(doc(db, 'chats', w.olderChatAB), {
+            last_message: 'x',
+            last_message_time: serverTimestamp(),
+          }),
+      ],
+      ['files a notification request', (db, w) => addDoc(pushes(db), pushRequest(db, w.b))],
+      ['files a report', (db, w) => setDoc(doc(db, 'reports', `${w.b}_${w.a}`), report(w.a, w.b))],
+    ] as [string, Row['act']][]
+  ).map(
+    ([what, act]): Row => ({
+      name: `a deleted account ${what}`,
+      actor: 'b',
+      relation: 'accepted',
+      deleted: 'b',
+      act,
+    }),
+  ),
+  {
+    name: 'a deleted account creates its conversation',
+    actor: 'b',
+    relation: 'accepted',
+    pairChat: false,
+    deleted: 'b',
+    act: (db, w) =>
+      setDoc(doc(db, 'chats', w.chatAB), {
+        user_a: user(db, w.a),
+        user_b: user(db, w.b),
+        users: [user(db, w.b)],
+      }),
+  },
+  {
+    name: 'a deleted account recreates its users document',
+    actor: 'a',
+    newUser: true,
+    deleted: 'a',
+    act: (db, w) => setDoc(user(db, w.a), { uid: w.a, display_name: 'Back' }),
+  },
+  {
+    name: 'a user writes the mark of a deleted account',
+    actor: 'b',
+    act: (db, w) => setDoc(doc(db, 'deleted_users', w.a), { deleted_at: serverTimestamp() }),
+  },
+  {
+    name: 'a user reads the mark of a deleted account',
+    actor: 'b',
+    deleted: 'a',
+    act: (db, w) => getDoc(doc(db, 'deleted_users', w.a)),
   },
 
   // Token documents belong to the registration function.
@@ -831,10 +1279,41 @@ const flows: Row[] = [
         chatColor: '#f00',
       }),
   },
+  ...(
+    [
+      ['the local stand-in', (w: World) => storageUrl(kLocalStorage, w.a)],
+      ['production', (w: World) => storageUrl(kProductionStorage, w.a, 'nearwise-prod.firebasestorage.app')],
+      ['none', () => ''],
+      ['the default avatar', () => '/assets/images/default_avatar.png'],
+    ] as const
+  ).map(
+    ([where, url]): Row => ({
+      name: `a photo change writes the download URL (${where})`,
+      actor: 'a',
+      act: (db, w) => updateDoc(user(db, w.a), { photo_url: url(w) }),
+    }),
+  ),
   {
-    name: 'a photo change writes the photo URL',
+    name: 'sign-up of a phone account stores its number, and the longest name and description',
     actor: 'a',
-    act: (db, w) => updateDoc(user(db, w.a), { photo_url: 'http://127.0.0.1/users/a/uploads/1.jpg' }),
+    newUser: true,
+    act: (db, w) =>
+      setDoc(user(db, w.a), {
+        uid: w.a,
+        phone_number: kPhoneA,
+        display_name: 'x'.repeat(40),
+        description: 'x'.repeat(300),
+        photo_url: '',
+        radius: 15,
+        message_requests_sent: [],
+        created_time: new Date(),
+      }),
+  },
+  {
+    name: 'unblocking from a full blocked list',
+    actor: 'a',
+    fullList: true,
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayRemove(user(db, 'filler-0')) }),
   },
   {
     name: 'the radius map stores a whole number',
@@ -895,7 +1374,9 @@ const flows: Row[] = [
       await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
       await updateDoc(r, { message_requests_received: arrayRemove(o) });
       await updateDoc(o, { message_requests_sent: arrayRemove(r) });
-      const chat = doc(collection(db, 'chats'));
+      const chat = doc(db, 'chats', pairId(w.a, w.b));
+      // Missing so far: the accepter may learn that.
+      await getDoc(chat);
       await setDoc(chat, { user_a: o, user_b: r, users: [r] });
       await updateDoc(chat, { users: arrayUnion(o) });
       await addDoc(
@@ -909,6 +1390,47 @@ const flows: Row[] = [
           parameter_data: JSON.stringify({ otherUser: `users/${w.b}`, chatRef: chat.path }),
         }),
       );
+    },
+  },
+  {
+    name: 'accepting again finds the conversation from before',
+    actor: 'b',
+    relation: 'aRequestedB',
+    pairChat: true,
+    act: async (db, w) => {
+      const r = user(db, w.b);
+      const o = user(db, w.a);
+      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
+      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
+      await updateDoc(r, { message_requests_received: arrayRemove(o) });
+      await updateDoc(o, { message_requests_sent: arrayRemove(r) });
+      await getDoc(doc(db, 'chats', w.chatAB));
+    },
+  },
+  {
+    name: 'accepting again completes a conversation that an interrupted acceptance left with the accepter alone',
+    actor: 'b',
+    relation: 'aRequestedB',
+    pairChat: 'accepterOnly',
+    act: async (db, w) => {
+      const r = user(db, w.b);
+      const o = user(db, w.a);
+      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
+      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
+      const chat = doc(db, 'chats', w.chatAB);
+      await getDoc(chat);
+      await updateDoc(chat, { users: arrayUnion(r, o) });
+    },
+  },
+  {
+    name: 'the requester completes a conversation that the accepter was left alone in',
+    actor: 'a',
+    relation: 'accepted',
+    pairChat: 'accepterOnly',
+    act: async (db, w) => {
+      const chat = doc(db, 'chats', w.chatAB);
+      await getDoc(chat);
+      await updateDoc(chat, { users: arrayUnion(user(db, w.a), user(db, w.b)) });
     },
   },
   {
@@ -935,14 +1457,12 @@ const flows: Row[] = [
     },
   },
   {
-    name: 'reporting a user',
+    name: 'reporting a user, and again later',
     actor: 'b',
-    act: (db, w) => setDoc(doc(collection(db, 'users', w.a, 'reported_users')), { uid: w.a }),
-  },
-  {
-    name: 'reporting a user whose document has no uid',
-    actor: 'b',
-    act: (db, w) => addDoc(collection(db, 'users', w.a, 'reported_users'), { uid: '' }),
+    act: async (db, w) => {
+      await setDoc(doc(db, 'reports', `${w.b}_${w.a}`), report(w.a, w.b));
+      await setDoc(doc(db, 'reports', `${w.b}_${w.a}`), report(w.a, w.b));
+    },
   },
   {
     name: 'sending a public message with its notification request',
@@ -997,6 +1517,45 @@ const flows: Row[] = [
         ),
       );
     },
+  },
+  {
+    name: "the conversation screen reads the pair's conversation first",
+    actor: 'a',
+    relation: 'accepted',
+    act: async (db, w) => {
+      await getDoc(doc(db, 'chats', w.chatAB));
+      await getDocs(
+        query(
+          collection(db, 'chat_messages'),
+          where('chat', '==', doc(db, 'chats', w.chatAB)),
+          orderBy('timestamp', 'desc'),
+        ),
+      );
+    },
+  },
+  {
+    name: 'the conversation screen learns that a pair has no conversation under its id',
+    actor: 'a',
+    act: (db, w) => getDoc(doc(db, 'chats', pairId(w.a, w.c))),
+  },
+  {
+    name: 'a member posts into an older conversation under a random id',
+    actor: 'b',
+    relation: 'accepted',
+    act: async (db, w) => {
+      const chat = doc(db, 'chats', w.olderChatAB);
+      await updateDoc(chat, { last_message: 'x'.repeat(2000), last_message_time: serverTimestamp() });
+      await addDoc(collection(db, 'chat_messages'), {
+        ...privateMessage(db, w.b, w.olderChatAB),
+        text: 'x'.repeat(2000),
+      });
+    },
+  },
+  {
+    name: 'a public message of 500 characters',
+    actor: 'b',
+    act: (db, w) =>
+      addDoc(collection(db, 'chat_messages'), { ...publicMessage(user(db, w.b)), text: 'x'.repeat(500) }),
   },
   {
     name: 'sending a private message with its notification request',
@@ -1055,14 +1614,14 @@ async function attempt(row: Row, w: World): Promise<unknown> {
 
 describe('the security rules refuse', () => {
   it.each(attacks)('$name', async (row) => {
-    const w = await seed(row.relation ?? 'none', row.newUser, row.legacyUser);
+    const w = await seed(row);
     await assertFails(attempt(row, w));
   });
 });
 
 describe('the security rules let through', () => {
   it.each(flows)('$name', async (row) => {
-    const w = await seed(row.relation ?? 'none', row.newUser, row.legacyUser);
+    const w = await seed(row);
     await assertSucceeds(attempt(row, w));
   });
 });
