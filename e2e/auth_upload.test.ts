@@ -55,7 +55,7 @@ async function signInWithGoogle(
 }
 
 describe('Google sign-in through the local account chooser', () => {
-  it('creates the users document with uid, created time, name and photo URL, and keeps the email private', async () => {
+  it('creates the users document with uid, created time and name, stores the outside photo URL as none, and keeps the email private', async () => {
     const context = await newPhoneContext(browser());
     const page = await openHarness(context);
     const account = {
@@ -75,7 +75,7 @@ describe('Google sign-in through the local account chooser', () => {
     expect(data).toMatchObject({
       uid,
       display_name: 'Lin Chen',
-      photo_url: 'https://example.com/lin.png',
+      photo_url: '',
     });
     const created = (data.created_time as Timestamp).toMillis();
     expect(created).toBeGreaterThanOrEqual(before - 5000);

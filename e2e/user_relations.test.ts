@@ -209,6 +209,7 @@ describe('relations between users', () => {
     );
     expect(chats.docs).toHaveLength(1);
     const [chat] = chats.docs;
+    expect(chat.id).toBe([users.a.uid, users.b.uid].sort().join('_'));
     expect(chat.data().user_b.path).toBe(users.a.path);
     expect(paths(chat.data().users)).toEqual([users.a.path, users.b.path]);
     const params = new URL(pages.a.url()).searchParams;
@@ -356,12 +357,16 @@ describe('relations between users', () => {
     await shoot(pages.c, 'profile-crossed');
   });
 
-  it('reports: one document under the reported user, then the conversation list', async () => {
+  it("reports: the reporter's one report against the user, then the conversation list", async () => {
     await openProfile(pages.b, users.c);
     await pages.b.getByTestId('profile-report').click();
     await closeDialog(pages.b, 'User Reported', 'Ok');
     await pages.b.waitForURL((url) => url.pathname === '/allChatsPage', { timeout: 15000 });
-    const reports = await getDocsFromServer(collection(firestore(), users.c.path, 'reported_users'));
-    expect(reports.docs.map((d) => d.data())).toEqual([{ uid: users.c.uid }]);
+    const reports = await getDocsFromServer(
+      query(collection(firestore(), 'reports'), where('uid', '==', users.c.uid)),
+    );
+    expect(reports.docs.map((d) => [d.id, d.get('reporter_uid')])).toEqual([
+      [`${users.b.uid}_${users.c.uid}`, users.b.uid],
+    ]);
   });
 });

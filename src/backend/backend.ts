@@ -21,6 +21,7 @@ import { debugLog } from '../tessel/logger';
 import { firebaseServices } from './firebase/firebase_config';
 import { type GeoFields, withinRadiusOnce } from './geo_query';
 import { retryLiveRead } from './live_read_retry';
+import { storablePhotoUrl } from './photo_url';
 import type { DocumentReference } from './references';
 import { ChatMessagesRecord } from './schema/chat_messages_record';
 import { ChatsRecord } from './schema/chats_record';
@@ -155,6 +156,15 @@ export function queryChatsRecordOnce(queryBuilder?: QueryBuilder): Promise<Chats
   return queryCollectionOnce(ChatsRecord.collection, ChatsRecord.fromSnapshot, queryBuilder);
 }
 
+/** One read of a document as a record; null while it is missing. A failed read rejects. */
+export async function readDocumentOnce<T>(
+  reference: DocumentReference,
+  recordBuilder: RecordBuilder<T>,
+): Promise<T | null> {
+  const snapshot = await getDoc(reference);
+  return snapshot.exists() ? recordBuilder(snapshot) : null;
+}
+
 /** Creates or replaces the whole document with a write map. */
 export function setDocument(reference: DocumentReference, data: FieldMap): Promise<void> {
   return setDoc(reference, data);
@@ -217,7 +227,8 @@ export function deleteDocument(reference: DocumentReference): Promise<void> {
  * the sign-in steps to cache as `session.currentUserRecord`. An existing
  * document is only read, never changed; a new one is set with exactly the
  * fields the account has, except the email, which goes to the owner-only
- * document in the same batch.
+ * document in the same batch, and a photo URL that points outside our
+ * Storage (a provider's picture), which is stored as none.
  */
 export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const reference = doc(UsersRecord.collection, user.uid);
@@ -227,7 +238,8 @@ export async function maybeCreateUser(user: User): Promise<UsersRecord> {
   const email = user.email ?? signedIn?.email ?? user.providerData[0]?.email ?? undefined;
   const data = createUsersRecordData({
     displayName: user.displayName ?? signedIn?.displayName ?? undefined,
-    photoUrl: user.photoURL ?? undefined,
+    // A provider's photo lives elsewhere: the rules keep such URLs out.
+    photoUrl: user.photoURL ? storablePhotoUrl(user.photoURL, user.uid) : undefined,
     uid: user.uid,
     phoneNumber: user.phoneNumber ?? undefined,
     createdTime: new Date(),

@@ -161,7 +161,8 @@ describe('Google and Apple through the local clients', () => {
     expect(await storedEmail(user?.uid)).toBe(account.email);
     expect(stored).toMatchObject({
       display_name: 'Grace Hopper',
-      photo_url: 'https://example.com/grace.png',
+      // The provider's photo lives outside our Storage: stored as none.
+      photo_url: '',
       uid: user?.uid,
     });
 

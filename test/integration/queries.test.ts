@@ -255,7 +255,7 @@ describe('maybeCreateUser', () => {
     expect(read.radius).toBe(7.5);
   });
 
-  it('writes name and photo of a Google account', async () => {
+  it('writes the name of a Google account, and its outside photo URL as none', async () => {
     const idToken = JSON.stringify({
       sub: `g-${run}`,
       email: `grace-${run}@example.com`,
@@ -271,7 +271,7 @@ describe('maybeCreateUser', () => {
     expect([(await privateData(ref)).email, data.display_name, data.photo_url]).toEqual([
       `grace-${run}@example.com`,
       'Grace',
-      'https://example.com/grace.png',
+      '',
     ]);
     expect(created.displayName).toBe('Grace');
   });

@@ -148,12 +148,20 @@ describe('public messages', () => {
 });
 
 describe('reports', () => {
-  it('go into the reported user\'s "reported_users" sub-collection', async () => {
+  it('go into "reports", one per reporter and reported user', async () => {
     const reported = userRef('reported');
-    const report = ReportedUsersRecord.createDoc(reported);
-    expect(report.parent.path).toBe(`${reported.path}/reported_users`);
-    await setDoc(report, createReportedUsersRecordData({ uid: reported.id }));
-    const read = ReportedUsersRecord.fromSnapshot(await getDoc(report));
-    expect(read.uid).toBe(reported.id);
+    const reporter = userRef('reporter');
+    const report = ReportedUsersRecord.referenceFor(reporter, reported);
+    expect(report.path).toBe(`reports/${reporter.id}_${reported.id}`);
+    await setDoc(doc(fixtureFirestore(), report.path), {
+      ...createReportedUsersRecordData({ uid: reported.id, reporterUid: reporter.id }),
+      timestamp: serverTimestamp(),
+    });
+    const read = ReportedUsersRecord.fromSnapshot(await getDoc(doc(fixtureFirestore(), report.path)));
+    expect([read.uid, read.reporterUid, read.timestamp instanceof Date]).toEqual([
+      reported.id,
+      reporter.id,
+      true,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
-import { type CollectionReference, collection, type DocumentSnapshot } from 'firebase/firestore';
+import { type CollectionReference, collection, type DocumentSnapshot, doc } from 'firebase/firestore';
+import { pairId } from '../conversation_id';
 import { firebaseServices } from '../firebase/firebase_config';
 import type { DocumentReference } from '../references';
 import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
@@ -84,6 +85,11 @@ export class ChatsRecord extends FirestoreRecord {
 
   static get collection(): CollectionReference {
     return collection(firebaseServices().firestore, 'chats');
+  }
+
+  /** Where the one conversation of the two users is kept (older ones have random ids). */
+  static pairReference(userA: DocumentReference, userB: DocumentReference): DocumentReference {
+    return doc(ChatsRecord.collection, pairId(userA.id, userB.id));
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): ChatsRecord {

@@ -7,6 +7,7 @@ import {
   query,
   queryChatMessagesRecord,
   queryChatsRecordOnce,
+  readDocumentOnce,
   serverTimestamp,
   setDocumentLocally,
   updateDocumentLocally,
@@ -16,7 +17,7 @@ import { kPrivateMessageMaxLength } from '../../backend/field_limits';
 import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
-import { type ChatsRecord, createChatsRecordData } from '../../backend/schema/chats_record';
+import { ChatsRecord, createChatsRecordData } from '../../backend/schema/chats_record';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
@@ -88,7 +89,11 @@ export class ChatPageModel extends TesselModel {
     this.own(() => subscription.unsubscribe());
   }
 
-  /** Finds the conversation; runs once, after the page's first frame. */
+  /**
+   * Finds the conversation; runs once, after the page's first frame. The
+   * pair's conversation is read first; conversations from before pair ids
+   * have random ids and are found by the two queries.
+   */
   async findConversation(): Promise<void> {
     if (this.lookedUp) return;
     this.lookedUp = true;
@@ -99,6 +104,19 @@ export class ChatPageModel extends TesselModel {
     const reader = currentUserReference();
     const other = this.otherUser;
     if (!reader || !other) return;
+    const pairChat = await readDocumentOnce(
+      ChatsRecord.pairReference(reader, other),
+      ChatsRecord.fromSnapshot,
+    ).catch((error: unknown) => {
+      // Unreadable now (offline, say): the queries below still answer from the cache.
+      debugLog('Error reading the pair conversation: ', error);
+      return null;
+    });
+    if (this.disposed) return;
+    if (pairChat?.users.some((user) => user.path === reader.path)) {
+      this.showConversation(pairChat.reference);
+      return;
+    }
     const between = (userA: DocumentReference, userB: DocumentReference) =>
       queryChatsRecordOnce((q) =>
         query(

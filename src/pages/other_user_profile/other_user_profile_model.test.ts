@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { session } from '../../auth/session';
 import { type DocumentReference, documentReference } from '../../backend/references';
+import { ChatsRecord } from '../../backend/schema/chats_record';
 import type { PageContext } from '../../tessel/page_context';
 import { OtherUserProfileModel } from './other_user_profile_model';
 
@@ -8,6 +9,8 @@ import { OtherUserProfileModel } from './other_user_profile_model';
 // `failAt` (from 1) rejects.
 const log: string[] = [];
 let failAt = 0;
+/** The members of the pair's stored conversation; undefined while there is none. */
+let storedMembers: string[] | undefined;
 
 function describeValue(value: unknown): string {
   if (value && typeof value === 'object' && 'op' in value) {
@@ -20,8 +23,7 @@ function describeValue(value: unknown): string {
 
 function record(kind: string, reference: DocumentReference, data: Record<string, unknown>): Promise<void> {
   const fields = Object.entries(data).map(([key, value]) => `${key}=${describeValue(value)}`);
-  const collectionPath = reference.path.startsWith('chats/') ? 'chats/new' : reference.path;
-  log.push(`${kind} ${collectionPath} ${fields.join(' ')}`);
+  log.push(`${kind} ${reference.path} ${fields.join(' ')}`);
   return log.length === failAt ? Promise.reject(new Error('write refused')) : Promise.resolve();
 }
 
@@ -33,6 +35,16 @@ vi.mock('../../backend/backend', async (importActual) => ({
     record('update', reference, data),
   setDocument: (reference: DocumentReference, data: Record<string, unknown>) =>
     record('set', reference, data),
+  serverTimestamp: () => 'server time',
+  readDocumentOnce: async (reference: DocumentReference) => {
+    log.push(`read ${reference.path}`);
+    if (!storedMembers) return null;
+    const users = storedMembers.map((path) => documentReference(path));
+    return ChatsRecord.getDocumentFromData(
+      { user_a: documentReference(o), user_b: documentReference(r), users },
+      reference,
+    );
+  },
 }));
 
 vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
@@ -61,6 +73,7 @@ function fakeContext(): PageContext {
 beforeEach(() => {
   log.length = 0;
   failAt = 0;
+  storedMembers = undefined;
   session.currentUser = {
     loggedIn: true,
     authUserInfo: { uid: 'reader' },
@@ -75,31 +88,63 @@ afterEach(() => {
   session.currentUser = undefined;
 });
 
-const acceptSteps = [
+// The pair's conversation: the two uids in string order.
+const chat = 'chats/other_reader';
+const listSteps = [
   `update ${r} message_requests_accepted=union ${o}`,
   `update ${o} message_requests_accepted=union ${r}`,
   `update ${r} message_requests_received=remove ${o}`,
   `update ${o} message_requests_sent=remove ${r}`,
-  `set chats/new user_a=${o} user_b=${r} users=[${r}]`,
-  `update chats/new users=union ${o}`,
-  'notify Message Request Accepted',
-  'push ChatPage',
+  `read ${chat}`,
+];
+const openSteps = ['notify Message Request Accepted', 'push ChatPage'];
+const acceptSteps = [
+  ...listSteps,
+  `set ${chat} user_a=${o} user_b=${r} users=[${r}]`,
+  `update ${chat} users=union ${o}`,
+  ...openSteps,
 ];
 
 describe('accepting a request', () => {
   const model = () => new OtherUserProfileModel(documentReference(o), undefined);
 
-  it('writes one field at a time in order, then notifies and opens the conversation', async () => {
+  it("writes one field at a time in order, creates the pair's conversation, then notifies and opens it", async () => {
     const accepting = model();
     await accepting.accept(fakeContext());
     expect(log).toEqual(acceptSteps);
+    expect(accepting.createdChat?.reference.path).toBe(chat);
     expect(accepting.createdChat?.userA?.path).toBe(o);
     expect(accepting.createdChat?.users.map((u) => u.path)).toEqual([r]);
   });
 
-  it.each([1, 2, 5, 6])('stops at a failed write %i and keeps the writes before it', async (step) => {
+  it.each([
+    ['keeps a conversation from before', [r, o], []],
+    [
+      'completes one that an interrupted acceptance left with one member',
+      [r],
+      [`update ${chat} users=union ${r},${o}`],
+    ],
+  ])('%s', async (_, members, chatSteps) => {
+    storedMembers = members;
+    const accepting = model();
+    await accepting.accept(fakeContext());
+    expect(log).toEqual([...listSteps, ...chatSteps, ...openSteps]);
+    expect(accepting.createdChat?.reference.path).toBe(chat);
+  });
+
+  it.each([1, 2, 6, 7])('stops at a failed write (step %i) and keeps the steps before it', async (step) => {
     failAt = step;
     await expect(model().accept(fakeContext())).rejects.toThrow('write refused');
     expect(log).toEqual(acceptSteps.slice(0, step));
+  });
+});
+
+describe('reporting a user', () => {
+  it("writes the reporter's one report against the user, with the server's time", async () => {
+    await new OtherUserProfileModel(documentReference(o), undefined).report(fakeContext());
+    expect(log).toEqual([
+      'set reports/reader_other uid=other reporter_uid=reader timestamp=server time',
+      'go AllChatsPage',
+    ]);
   });
 });

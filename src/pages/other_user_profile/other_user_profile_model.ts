@@ -4,7 +4,8 @@ import { currentUserDisplayName, currentUserPhoto, currentUserRecord } from '../
 import {
   arrayRemove,
   arrayUnion,
-  newDocumentReference,
+  readDocumentOnce,
+  serverTimestamp,
   setDocument,
   updateDocument,
 } from '../../backend/backend';
@@ -162,11 +163,8 @@ export class OtherUserProfileModel extends TesselModel {
     await updateList(o, 'message_requests_accepted', arrayUnion, r);
     await updateList(r, 'message_requests_received', arrayRemove, o);
     await updateList(o, 'message_requests_sent', arrayRemove, r);
-    const chatRef = newDocumentReference(ChatsRecord.collection);
-    const chatData = { ...createChatsRecordData({ userA: o, userB: r }), ...mapToFirestore({ users: [r] }) };
-    await setDocument(chatRef, chatData);
-    this.createdChat = ChatsRecord.getDocumentFromData(chatData, chatRef);
-    await updateDocument(chatRef, mapToFirestore({ users: arrayUnion(o) }));
+    const chatRef = ChatsRecord.pairReference(o, r);
+    await this.makeConversation(chatRef, r, o);
     triggerPushNotification({
       notificationTitle: kRequestAcceptedTitle,
       notificationText: `${currentUserDisplayName()}${kRequestAcceptedText}`,
@@ -177,6 +175,27 @@ export class OtherUserProfileModel extends TesselModel {
     });
     context.pushNamed('ChatPage', routeTarget({ otherUser: o, chatRef }));
     this.notify();
+  }
+
+  /**
+   * The pair's one conversation, created with R as the accepter when it is
+   * missing. One from an earlier acceptance is kept; one that an interrupted
+   * acceptance left with a single member gets both.
+   */
+  private async makeConversation(chatRef: DocumentReference, r: DocumentReference, o: DocumentReference) {
+    const existing = await readDocumentOnce(chatRef, ChatsRecord.fromSnapshot);
+    if (existing) {
+      this.createdChat = existing;
+      const members = existing.users.map((user) => user.path);
+      if (!members.includes(r.path) || !members.includes(o.path)) {
+        await updateDocument(chatRef, mapToFirestore({ users: arrayUnion(r, o) }));
+      }
+      return;
+    }
+    const chatData = { ...createChatsRecordData({ userA: o, userB: r }), ...mapToFirestore({ users: [r] }) };
+    await setDocument(chatRef, chatData);
+    this.createdChat = ChatsRecord.getDocumentFromData(chatData, chatRef);
+    await updateDocument(chatRef, mapToFirestore({ users: arrayUnion(o) }));
   }
 
   /** Blocks from the received-request row after a confirmation; stays on the page. */
@@ -217,10 +236,13 @@ export class OtherUserProfileModel extends TesselModel {
   async report(context: PageContext): Promise<void> {
     const o = this.otherUser;
     if (!o) return;
-    await setDocument(
-      ReportedUsersRecord.createDoc(o),
-      createReportedUsersRecordData({ uid: this.otherRecord?.uid ?? '' }),
-    );
+    const reporter = currentUserReference();
+    if (!reporter) return;
+    // One report per reporter and reported user: reporting again replaces it.
+    await setDocument(ReportedUsersRecord.referenceFor(reporter, o), {
+      ...createReportedUsersRecordData({ uid: o.id, reporterUid: reporter.id }),
+      ...mapToFirestore({ timestamp: serverTimestamp() }),
+    });
     await showInfoDialog(context, kUserReportedTitle, kUserReportedText);
     context.goNamed('AllChatsPage');
   }
