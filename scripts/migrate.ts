@@ -1,5 +1,6 @@
 // `npm run migrate`: moves emails and exact positions stored before the
-// owner-only documents existed into them, against the running local cloud;
+// owner-only documents existed into them, and reports filed below the
+// reported user's document into "reports", against the running local cloud;
 // `npm run migrate -- --project ID` does the same in a real project (with the
 // application default credentials). Safe to run again: a second run changes
 // nothing.
@@ -8,6 +9,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { portOpen } from '../local_cloud/cloud';
 import { localCloudSettings } from '../local_cloud/settings';
 import { migratePrivatePositions } from './private_positions_migration';
+import { migrateReports } from './reports_migration';
 
 function projectArgument(args: string[]): string | undefined {
   const index = args.indexOf('--project');
@@ -30,7 +32,7 @@ async function run(): Promise<void> {
     project = projectId;
   }
   const db = getFirestore(initializeApp({ projectId: project }));
-  const counts = await migratePrivatePositions(db);
+  const counts = { ...(await migratePrivatePositions(db)), ...(await migrateReports(db)) };
   await db.terminate();
   console.log(`Migrated ${project}: ${JSON.stringify(counts)}`);
 }

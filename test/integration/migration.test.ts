@@ -1,10 +1,18 @@
 // `npm run migrate` against the local cloud: data in the shape the app wrote
-// before the owner-only documents comes out in today's shape, and a second
-// run changes nothing.
+// before the owner-only documents and the top-level reports comes out in
+// today's shape, and a second run changes nothing.
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { doc, GeoPoint, getDocFromServer, setDoc } from 'firebase/firestore';
+import {
+  collection,
+  doc,
+  GeoPoint,
+  getDocFromServer,
+  getDocsFromServer,
+  setDoc,
+  Timestamp,
+} from 'firebase/firestore';
 import { describe, expect, it } from 'vitest';
 import { projectRoot } from '../../local_cloud/settings';
 import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/coarse_position';
@@ -117,5 +125,38 @@ describe('the migration', () => {
       user_location: geoPoint(spot),
       user_location_geohash: geohash(spot),
     });
+  });
+
+  it('moves the reports below users documents into "reports", and is safe twice', async () => {
+    const db = fixtureFirestore();
+    const reported = `reported-${run}`;
+    const gone = `gone-${run}`;
+    const oldReports = (uid: string) => collection(db, 'users', uid, 'reported_users');
+    await setDoc(doc(db, 'users', reported), { display_name: 'Reported' });
+    await setDoc(doc(oldReports(reported), 'r1'), { uid: reported });
+    // Filed while the document held no uid.
+    await setDoc(doc(oldReports(reported), 'r2'), { uid: '' });
+    // Against an account whose users document is gone already.
+    await setDoc(doc(oldReports(gone), 'r3'), { uid: gone });
+    // Today's report, which stays as it is.
+    const today = doc(db, 'reports', `someone-${run}_${reported}`);
+    const todayData = { uid: reported, reporter_uid: `someone-${run}`, timestamp: Timestamp.fromMillis(1) };
+    await setDoc(today, todayData);
+
+    const first = await migrate();
+    expect(first.reportsMoved).toBeGreaterThanOrEqual(3);
+    const moved = async (uid: string, id: string) => {
+      const data = (await getDocFromServer(doc(db, 'reports', `legacy_${uid}_${id}`))).data();
+      return data && [data.uid, data.reporter_uid, data.timestamp instanceof Timestamp];
+    };
+    expect(await moved(reported, 'r1')).toEqual([reported, '', true]);
+    expect(await moved(reported, 'r2')).toEqual([reported, '', true]);
+    expect(await moved(gone, 'r3')).toEqual([gone, '', true]);
+    expect((await getDocsFromServer(oldReports(reported))).size).toBe(0);
+    expect((await getDocsFromServer(oldReports(gone))).size).toBe(0);
+    expect((await getDocFromServer(today)).data()).toEqual(todayData);
+
+    expect((await migrate()).reportsMoved).toBe(0);
+    expect(await moved(reported, 'r1')).toEqual([reported, '', true]);
   });
 });
