@@ -70,7 +70,8 @@ export function MessageComposer(props: MessageComposerProps) {
             limit={props.maxLength}
             descriptionId={counterId}
             testId={`${props.fieldTestId}-counter`}
-            sx={{ marginInlineStart: 1 }}
+            // The counter reads left to right; the page's direction flips this gap (the RTL style plugin).
+            sx={{ ml: 1 }}
           />
         }
         inputProps={{

@@ -13,11 +13,11 @@ const sxList = (sx: SxProps<Theme> | undefined) => (Array.isArray(sx) ? sx : [sx
 /** Marks the page's heading: where the focus goes after a navigation. */
 export const kPageHeadingAttribute = 'data-page-heading';
 
-// Read by screen readers only.
+// Read by screen readers only. The sizes are CSS lengths: in `sx` a bare 1 means 100%.
 export const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
