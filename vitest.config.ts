@@ -5,6 +5,7 @@ import type { InlineConfig } from 'vitest/node';
 import { authErrorTextsPlugin } from './build/auth_error_texts_plugin.ts';
 import { translationsPlugin } from './build/translations_plugin.ts';
 import { testCloudSettings, viteEnvFor } from './local_cloud/settings.ts';
+import { kCloudRetry } from './test/setup/retry_policy.ts';
 
 // Tests run against a local cloud of their own, on ports apart from `npm start`.
 const cloudEnv = viteEnvFor(testCloudSettings());
@@ -26,18 +27,22 @@ const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'ser
   server: { deps: { inline: [/[\\/]node_modules[\\/]@?firebase[\\/]/] } },
 };
 
-// A test against the local cloud runs once more when it fails: under load the
-// Firestore emulator now and then answers a listen from before a write it has
-// already acknowledged, or drops a connection, and a test then waits in vain.
-// The report marks a slow test that passed only on its second run ("retry
-// x1"), as one that waited in vain is: an intermittent fault of the app's own
-// would show there too.
-const kCloudRetry = 1;
+// A test against the local cloud runs once more only after a transient fault
+// of the emulators' connections, never after a failed assertion or a timeout
+// (test/setup/retry_policy.ts); the run ends with the list of tests that
+// needed a retry, also written to test-results/flaky.json.
+const cloudSetupFiles = ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'];
+const reporters = [
+  'default',
+  ...(process.env.GITHUB_ACTIONS === 'true' ? ['github-actions'] : []),
+  './test/setup/flaky_reporter.ts',
+];
 
 export default defineConfig({
   plugins: [react(), translationsPlugin(), authErrorTextsPlugin()],
   test: {
     env: cloudEnv,
+    reporters,
     projects: [
       {
         extends: true,
@@ -49,6 +54,7 @@ export default defineConfig({
             'local_cloud/**/*.test.ts',
             'build/**/*.test.ts',
             'functions/src/**/*.test.ts',
+            'test/setup/**/*.test.ts',
           ],
           environment: 'jsdom',
           setupFiles: ['test/setup/jsdom_setup.ts'],
@@ -62,7 +68,7 @@ export default defineConfig({
           include: ['test/integration/**/*.test.ts'],
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts'],
-          setupFiles: ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'],
+          setupFiles: cloudSetupFiles,
           // One file at a time: the files share one database.
           fileParallelism: false,
           retry: kCloudRetry,
@@ -78,7 +84,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts', 'test/setup/app_server_setup.ts'],
-          setupFiles: ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'],
+          setupFiles: cloudSetupFiles,
           retry: kCloudRetry,
           testTimeout: 90000,
           hookTimeout: 120000,
