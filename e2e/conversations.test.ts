@@ -37,9 +37,18 @@ function patagonia(): Position {
 
 const ref = (user: TestUser) => doc(firestore(), user.path);
 
-/** The conversation as accepting a request leaves it: no message yet. */
-async function createConversation(requester: TestUser, accepter: TestUser): Promise<string> {
-  const chat = doc(collection(firestore(), 'chats'));
+/**
+ * The conversation as accepting a request leaves it: no message yet, under
+ * the pair's id; `olderKind` makes one from before pair ids, under a random id.
+ */
+async function createConversation(
+  requester: TestUser,
+  accepter: TestUser,
+  olderKind = false,
+): Promise<string> {
+  const chat = olderKind
+    ? doc(collection(firestore(), 'chats'))
+    : doc(firestore(), 'chats', [requester.uid, accepter.uid].sort().join('_'));
   await setDoc(chat, {
     users: [ref(accepter), ref(requester)],
     user_a: ref(requester),
@@ -120,7 +129,7 @@ describe('private conversations', () => {
     e = await createUser(`Eve${run}`, profile(`Eve${run}`, [true, true, true]));
     chat = await createConversation(a, b);
     // An older conversation of B's, with a message an hour ago.
-    older = await createConversation(e, b);
+    older = await createConversation(e, b, true);
     await updateDoc(doc(firestore(), older), {
       last_message: 'see you tomorrow',
       last_message_time: Timestamp.fromMillis(Date.now() - 3_600_000),
@@ -222,6 +231,12 @@ describe('private conversations', () => {
     await bubble(pageB, `hello Bo ${run}`).waitFor({ timeout: 15000 });
     await send(pageB, `found it ${run}`);
     await bubble(pageA, `found it ${run}`).waitFor({ timeout: 15000 });
+  });
+
+  it('finds an older conversation under a random id by the queries', async () => {
+    await openConversation(pageB, e);
+    await send(pageB, `still there ${run}`);
+    expect((await messagesOf(older)).map((m) => m.text)).toEqual([`still there ${run}`]);
   });
 
   it('shows no messages and sends nothing between two users without a conversation', async () => {
