@@ -217,6 +217,13 @@ describe('length limits', () => {
     expect((await counterOf(page.getByTestId('edit-profile-name-counter')))?.text).toBe('45 / 40');
     expect((await counterOf(page.getByTestId('edit-profile-description-counter')))?.text).toBe('290 / 300');
     expect(await name.getAttribute('aria-invalid')).toBe('true');
+    // Focused, the over-long field still shows where the focus is: a thicker outline.
+    await name.focus();
+    const notch = name.locator('xpath=..').locator('.MuiOutlinedInput-notchedOutline');
+    const width = await notch.evaluate((element) =>
+      Number.parseFloat(getComputedStyle(element).borderTopWidth),
+    );
+    expect(width).toBeGreaterThanOrEqual(2);
     // What only screen readers get takes no room on the page.
     const spoken = page.locator(`[id="${await name.getAttribute('aria-describedby')}"]`);
     expect((await spoken.boundingBox())?.height).toBeLessThanOrEqual(1);

@@ -151,7 +151,7 @@ export function FormTextField(props: FormTextFieldProps) {
           // Over the limit the outline turns to the error colour; focused, it is drawn thicker.
           '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
             borderColor: outline ?? palette.focusIndicator,
-            borderWidth: outline ? 2.5 : 1.5,
+            ...(outline && { borderWidth: 2.5 }),
           },
           '& .MuiInputBase-input::placeholder': { color: palette.mutedText, opacity: 1 },
         }}
