@@ -851,6 +851,20 @@ const attacks: Row[] = [
       return addDoc(pushes(db), rest);
     },
   },
+  ...(
+    [
+      ['notification_title', 201],
+      ['notification_text', 2201],
+      ['notification_image_url', 2049],
+      ['parameter_data', 1001],
+    ] as const
+  ).map(
+    ([field, length]): Row => ({
+      name: `a notification request whose "${field}" holds ${length} characters`,
+      actor: 'b',
+      act: (db, w) => addDoc(pushes(db), pushRequest(db, w.b, { [field]: 'x'.repeat(length) })),
+    }),
+  ),
   { name: 'a user reads the notification requests', actor: 'b', act: (db) => getDocs(pushes(db)) },
   {
     name: 'a user changes their own notification request',
@@ -1558,13 +1572,14 @@ const flows: Row[] = [
       addDoc(collection(db, 'chat_messages'), { ...publicMessage(user(db, w.b)), text: 'x'.repeat(500) }),
   },
   {
-    name: 'sending a private message with its notification request',
+    name: 'sending a private message of the longest length with its notification request',
     actor: 'a',
     act: async (db, w) => {
       const chat = doc(db, 'chats', w.chatAC);
-      await updateDoc(chat, { last_message: 'hi Cy', last_message_time: serverTimestamp() });
+      const text = `hi Cy ${'.'.repeat(1994)}`;
+      await updateDoc(chat, { last_message: text, last_message_time: serverTimestamp() });
       await setDoc(doc(collection(db, 'chat_messages')), {
-        text: 'hi Cy',
+        text,
         user: user(db, w.a),
         chat,
         timestamp: serverTimestamp(),
@@ -1574,7 +1589,7 @@ const flows: Row[] = [
         pushes(db),
         pushRequest(db, w.a, {
           notification_title: 'Ann',
-          notification_text: 'hi Cy',
+          notification_text: text,
           notification_image_url: '',
           user_refs: `users/${w.c}`,
           initial_page_name: 'ChatPage',
