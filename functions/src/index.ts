@@ -1,5 +1,6 @@
-// Server side of Nearwise: the device-token registration that the app calls
-// and the dispatcher that turns notification requests into pushes.
+// Server side of Nearwise: the device-token registration that the app calls,
+// the dispatcher that turns notification requests into pushes, the clean-up
+// after an account's deletion and the check of uploaded bytes.
 import { initializeApp } from 'firebase-admin/app';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
