@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../auth/session';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogRecordingContext, signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
-import type { PageContext } from '../../tessel/page_context';
 import { ChatPageModel } from './chat_page_model';
 
 const writes: string[] = [];
@@ -25,31 +24,14 @@ vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
 
 const dialogs: ((close: () => void) => ReactNode)[] = [];
 
-const context = {
-  mounted: true,
-  pageShown: true,
-  showDialog: async (draw: (close: () => void) => ReactNode) => {
-    dialogs.push(draw);
-    return undefined;
-  },
-} as unknown as PageContext;
+const context = dialogRecordingContext(dialogs);
 
 beforeEach(() => {
   writes.length = 0;
   dialogs.length = 0;
-  session.currentUser = {
-    loggedIn: true,
-    authUserInfo: { uid: 'reader' },
-    uid: 'reader',
-    displayName: 'Ada',
-    photoUrl: '',
-    delete: async () => {},
-  };
 });
 
-afterEach(() => {
-  session.currentUser = undefined;
-});
+signedInForEachTest('reader');
 
 describe('sending in a conversation', () => {
   it.each([

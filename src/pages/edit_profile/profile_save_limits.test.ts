@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../auth/session';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
 import type { ProfileFormModel } from '../../custom_code/widgets/profile_form/profile_form_model';
@@ -60,19 +60,9 @@ const pages: Record<string, (name: string, description: string) => Promise<Profi
 beforeEach(() => {
   writes.length = 0;
   dialogs.length = 0;
-  session.currentUser = {
-    loggedIn: true,
-    authUserInfo: { uid: 'u1' },
-    uid: 'u1',
-    displayName: 'Ada',
-    photoUrl: '',
-    delete: async () => {},
-  };
 });
 
-afterEach(() => {
-  session.currentUser = undefined;
-});
+signedInForEachTest('u1');
 
 const n = (length: number) => 'n'.repeat(length);
 const d = (length: number) => 'd'.repeat(length);

@@ -1,10 +1,9 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../auth/session';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dialogRecordingContext, signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
 import { LatLng } from '../../tessel/lat_lng';
-import type { PageContext } from '../../tessel/page_context';
 import { NearwiseChatModel } from './nearwise_chat_model';
 
 const writes: string[] = [];
@@ -36,31 +35,14 @@ vi.mock('../../tessel/permissions_util', async (importActual) => ({
 
 const dialogs: ((close: () => void) => ReactNode)[] = [];
 
-const context = {
-  mounted: true,
-  pageShown: true,
-  showDialog: async (draw: (close: () => void) => ReactNode) => {
-    dialogs.push(draw);
-    return undefined;
-  },
-} as unknown as PageContext;
+const context = dialogRecordingContext(dialogs);
 
 beforeEach(() => {
   writes.length = 0;
   dialogs.length = 0;
-  session.currentUser = {
-    loggedIn: true,
-    authUserInfo: { uid: 'author' },
-    uid: 'author',
-    displayName: 'Ada',
-    photoUrl: '',
-    delete: async () => {},
-  };
 });
 
-afterEach(() => {
-  session.currentUser = undefined;
-});
+signedInForEachTest('author');
 
 describe('sending to the public chat', () => {
   it.each([

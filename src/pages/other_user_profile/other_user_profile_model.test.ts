@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { session } from '../../auth/session';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
 import { ChatsRecord } from '../../backend/schema/chats_record';
 import type { PageContext } from '../../tessel/page_context';
@@ -74,19 +74,9 @@ beforeEach(() => {
   log.length = 0;
   failAt = 0;
   storedMembers = undefined;
-  session.currentUser = {
-    loggedIn: true,
-    authUserInfo: { uid: 'reader' },
-    uid: 'reader',
-    displayName: 'Ada',
-    photoUrl: '',
-    delete: async () => {},
-  };
 });
 
-afterEach(() => {
-  session.currentUser = undefined;
-});
+signedInForEachTest('reader');
 
 // The pair's conversation: the two uids in string order.
 const chat = 'chats/other_reader';
