@@ -235,6 +235,8 @@ describe('private conversations', () => {
 
   it('finds an older conversation under a random id by the queries', async () => {
     await openConversation(pageB, e);
+    // The list shows once a lookup found the conversation; a send before that has nowhere to go.
+    await pageB.getByTestId('message-list').waitFor({ timeout: 15000 });
     await send(pageB, `still there ${run}`);
     expect((await messagesOf(older)).map((m) => m.text)).toEqual([`still there ${run}`]);
   });
