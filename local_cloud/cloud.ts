@@ -1,10 +1,12 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { configureAuthEmulator } from './auth_config';
 import { type MessagingStandIn, startMessagingStandIn } from './messaging/server';
 import { checkJava, findFirestoreEmulatorJar } from './prerequisites';
+import { killTree, processTree, stopProcessTree } from './process_tree';
 import type { LocalCloudSettings } from './settings';
 import { projectRoot } from './settings';
 import { type StorageStandIn, startStorageStandIn } from './storage/server';
@@ -17,6 +19,8 @@ export interface LocalCloudOptions {
   dataDir?: string;
   /** Print the emulators' own output. */
   verbose?: boolean;
+  /** Aborted while starting: what has started is stopped, and the start rejects. */
+  signal?: AbortSignal;
 }
 
 export interface LocalCloud {
@@ -105,12 +109,15 @@ async function ensurePortsFree(settings: LocalCloudSettings): Promise<void> {
 
 /** Starts the Auth, Firestore and Functions emulators and the storage and messaging stand-ins. */
 export async function startLocalCloud(options: LocalCloudOptions): Promise<LocalCloud> {
-  const { settings, workDir, dataDir, verbose } = options;
+  const { settings, workDir, dataDir, verbose, signal } = options;
   checkJava();
   mkdirSync(workDir, { recursive: true });
   const jar = wrapperJar(workDir);
   await ensurePortsFree(settings);
-  buildFunctions();
+  // Set by a test that starts a second cloud beside the run's own: a rebuild
+  // would make the running Functions emulator reload its triggers.
+  if (process.env.LOCAL_CLOUD_FUNCTIONS_BUILT !== '1') buildFunctions();
+  signal?.throwIfAborted();
   // Before the emulators, so the dispatcher finds it from its first trigger.
   const messaging: MessagingStandIn = await startMessagingStandIn({
     host: settings.host,
@@ -137,10 +144,16 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     if (existsSync(join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
     args.push('--export-on-exit', exportDir);
   }
+  // firebase-tools finds the hub to export from through a file named after
+  // the project in the temporary folder, which every cloud of this project on
+  // the machine shares: a cloud stopping beside another would export the
+  // other's data, or fail. Each cloud gets a temporary folder of its own.
+  const emulatorTmp = mkdtempSync(join(tmpdir(), 'nw-emulators-'));
   const emulators = spawn(process.execPath, args, {
     cwd: workDir,
     env: {
       ...process.env,
+      TMPDIR: emulatorTmp,
       FIRESTORE_EMULATOR_BINARY_PATH: jar,
       NO_UPDATE_NOTIFIER: '1',
       // The dispatcher sends through the messaging stand-in instead of Cloud Messaging.
@@ -153,6 +166,8 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
+  running.add(emulators);
+  emulators.once('exit', () => running.delete(emulators));
   let output = '';
   const collect = (chunk: Buffer) => {
     output += chunk.toString();
@@ -166,13 +181,19 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   const stopAll = async () => {
     await storage?.close();
     await messaging.close();
-    await stopProcessGroup(emulators, 60000);
+    // SIGINT: firebase-tools exports the data on it.
+    await stopProcessTree(emulators, 'SIGINT', 60000);
+    rmSync(emulatorTmp, { recursive: true, force: true });
   };
   try {
     await waitFor(
       // The functions load after the emulators report ready.
-      async () =>
-        output.includes('All emulators ready') && /functions\[[^\]]*dispatchPushNotification\]/.test(output),
+      async () => {
+        signal?.throwIfAborted();
+        return (
+          output.includes('All emulators ready') && /functions\[[^\]]*dispatchPushNotification\]/.test(output)
+        );
+      },
       90000,
       'The Firebase emulators',
       emulators,
@@ -193,27 +214,10 @@ export async function startLocalCloud(options: LocalCloudOptions): Promise<Local
   return { settings, stop: stopAll };
 }
 
-/** SIGINT to the whole group (firebase-tools exports on it), SIGKILL after the grace time. */
-async function stopProcessGroup(child: ChildProcess, graceMs: number): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  try {
-    process.kill(-child.pid, 'SIGINT');
-  } catch {
-    return;
-  }
-  const timer = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), graceMs).unref());
-  if ((await Promise.race([exited, timer])) === 'timeout') {
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // Already gone.
-    }
-  }
-  // The emulators' Java child may outlive firebase-tools for a moment.
-  try {
-    process.kill(-child.pid, 'SIGKILL');
-  } catch {
-    // Already gone.
-  }
+// The emulators of every cloud this process has started and not yet stopped.
+const running = new Set<ChildProcess>();
+
+/** Kills the emulators of every running cloud at once, without saving: for when stopping takes too long. */
+export function killLocalClouds(): void {
+  for (const child of running) if (child.pid !== undefined) killTree(child.pid, processTree(child.pid));
 }
