@@ -29,31 +29,37 @@ async function requestsTitled(title: string) {
   return found.docs.map((d) => d.data());
 }
 
-async function eventually<T>(read: () => Promise<T[]>, count: number): Promise<T[]> {
-  for (let i = 0; i < 50; i++) {
-    const found = await read();
-    if (found.length >= count) return found;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return read();
+// Names of this attempt's requests, so a retried test never reads the
+// requests its earlier attempt filed.
+function attemptTag(): string {
+  return Math.random().toString(36).slice(2, 8);
+}
+
+/** The requests titled `title`, once there is one; fails when none arrives. */
+async function arrived(title: string) {
+  await expect.poll(async () => (await requestsTitled(title)).length, { timeout: 15000 }).toBeGreaterThan(0);
+  return requestsTitled(title);
 }
 
 describe('triggerPushNotification', () => {
   it('files one request with the stored field types', async () => {
-    const title = `Nearby Message ${run}`;
+    const tag = attemptTag();
+    const title = `Nearby Message ${tag}`;
     initFirebase();
     triggerPushNotification({
       notificationTitle: title,
       notificationText: 'hello',
-      userRefs: [documentReference(`users/a-${run}`), documentReference(`users/b-${run}`)],
+      userRefs: [documentReference(`users/a-${tag}`), documentReference(`users/b-${tag}`)],
       initialPageName: 'nearwiseChat',
       parameterData: {},
     });
-    const [request] = await eventually(() => requestsTitled(title), 1);
+    const requests = await arrived(title);
+    expect(requests).toHaveLength(1);
+    const [request] = requests;
     expect(request).toMatchObject({
       notification_text: 'hello',
       notification_sound: 'default',
-      user_refs: `users/a-${run},users/b-${run}`,
+      user_refs: `users/a-${tag},users/b-${tag}`,
       initial_page_name: 'nearwiseChat',
       parameter_data: '{}',
     });
@@ -62,9 +68,11 @@ describe('triggerPushNotification', () => {
   });
 
   it.each([
-    ['empty text', `T ${run}`, ''],
-    ['empty title', '', `never ${run}`],
-  ])('files nothing for an %s', async (_name, title, text) => {
+    ['empty text', (tag: string) => ({ title: `T ${tag}`, text: '' })],
+    ['empty title', (tag: string) => ({ title: '', text: `never ${tag}` })],
+  ])('files nothing for an %s', async (name, requestOf) => {
+    const tag = attemptTag();
+    const { title, text } = requestOf(tag);
     triggerPushNotification({
       notificationTitle: title,
       notificationText: text,
@@ -72,8 +80,10 @@ describe('triggerPushNotification', () => {
       initialPageName: 'nearwiseChat',
       parameterData: {},
     });
-    // A request filed at the same moment shows that the write path is live.
-    const marker = `marker ${run} ${_name}`;
+    // One client's writes reach the server in the order they were made, so
+    // once a request filed afterwards has arrived, the one above would have
+    // arrived before it.
+    const marker = `marker ${tag} ${name}`;
     triggerPushNotification({
       notificationTitle: marker,
       notificationText: 'x',
@@ -81,7 +91,7 @@ describe('triggerPushNotification', () => {
       initialPageName: 'nearwiseChat',
       parameterData: {},
     });
-    await eventually(() => requestsTitled(marker), 1);
+    await arrived(marker);
     expect((await requestsTitled(title)).filter((r) => r.notification_text === text)).toEqual([]);
   });
 });
