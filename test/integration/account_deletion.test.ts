@@ -128,9 +128,14 @@ const paths = (value: unknown) => ((value as { path: string }[] | undefined) ?? 
 
 describe('deleting an account', () => {
   // D leaves. O had a conversation with D; P received D's request and blocked
-  // D; Q is a bystander whose entries in the same lists must stay.
+  // D; Q sent requests to P and to D, and Q's other entries must stay.
   const uids = { d: '', o: '', p: `p-${run}`, q: `q-${run}` };
-  const ids = { chat: `chat-${run}`, publicD: [`pub-d1-${run}`, `pub-d2-${run}`], publicO: `pub-o-${run}` };
+  const ids = {
+    chat: `chat-${run}`,
+    publicD: [`pub-d1-${run}`, `pub-d2-${run}`],
+    legacyPublicD: `pub-d-legacy-${run}`,
+    publicO: `pub-o-${run}`,
+  };
   let photoD = '';
   let photoO = '';
   let device: Awaited<ReturnType<typeof secondDevice>>;
@@ -156,7 +161,7 @@ describe('deleting an account', () => {
     });
     profile('o', { message_requests_accepted: [user('d'), user('q')], blocked_users: [user('q')] });
     profile('p', { message_requests_received: [user('q'), user('d')], blocked_users: [user('d')] });
-    profile('q', { message_requests_sent: [user('p')] });
+    profile('q', { message_requests_sent: [user('p'), user('d')] });
     batch.set(doc(user('d'), 'fcm_tokens', 'token-1'), { fcm_token: 'token-1', device_type: 'Web' });
     batch.set(doc(user('d'), 'reported_users', 'report-1'), { uid: uids.d });
     batch.set(doc(db, 'reports', `${uids.p}_${uids.d}`), {
@@ -186,6 +191,13 @@ describe('deleting an account', () => {
     message(`priv-d2-${run}`, 'd', 'bye', true);
     for (const id of ids.publicD) message(id, 'd', 'hi everyone', false);
     message(ids.publicO, 'o', 'hi from O', false);
+    // Public messages stored before "chat" was written have no such field at all.
+    batch.set(doc(db, 'chat_messages', ids.legacyPublicD), {
+      text: 'from before',
+      user: user('d'),
+      timestamp: Timestamp.now(),
+      message_location: new GeoPoint(48.2, 16.37),
+    });
     await batch.commit();
     expect(await objectsBelow(`users/${uids.d}/`)).toEqual([photoD]);
 
@@ -213,17 +225,19 @@ describe('deleting an account', () => {
     expect(await objectsBelow(`users/${uids.d}/`)).toEqual([]);
     expect(await objectsBelow(`users/${uids.o}/`)).toEqual([photoO]);
     const db = fixtureFirestore();
-    for (const id of ids.publicD)
-      expect((await getDocFromServer(doc(db, 'chat_messages', id))).exists()).toBe(false);
+    for (const id of [...ids.publicD, ids.legacyPublicD])
+      expect((await getDocFromServer(doc(db, 'chat_messages', id))).exists(), id).toBe(false);
     expect((await getDocFromServer(doc(db, 'chat_messages', ids.publicO))).exists()).toBe(true);
   });
 
   it("takes the account out of other users' lists and leaves the other entries", async () => {
     const db = fixtureFirestore();
-    const read = async (key: 'o' | 'p') => (await getDocFromServer(doc(db, 'users', uids[key]))).data() ?? {};
+    const read = async (key: 'o' | 'p' | 'q') =>
+      (await getDocFromServer(doc(db, 'users', uids[key]))).data() ?? {};
     const o = await read('o');
     const p = await read('p');
     const q = `users/${uids.q}`;
+    expect(paths((await read('q')).message_requests_sent)).toEqual([`users/${uids.p}`]);
     expect(paths(o.message_requests_accepted)).toEqual([q]);
     expect(paths(o.blocked_users)).toEqual([q]);
     expect(paths(p.message_requests_received)).toEqual([q]);

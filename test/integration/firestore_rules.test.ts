@@ -746,6 +746,12 @@ const attacks: Row[] = [
       }),
   },
   {
+    name: "a member posts a private message under the other member's name",
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) => addDoc(collection(db, 'chat_messages'), privateMessage(db, w.a, w.chatAB)),
+  },
+  {
     name: "a stranger changes a conversation's latest message",
     actor: 'b',
     act: (db, w) =>
