@@ -7,63 +7,48 @@ import {
   doc,
   getDocsFromServer,
   query,
-  setDoc,
   Timestamp,
   updateDoc,
   where,
 } from 'firebase/firestore';
 import { Timestamp as CommittedTimestamp } from 'firebase/firestore/lite';
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { committedData } from '../test/support/fixture_firestore';
 import { expectAccessible } from './accessibility';
-import { signIn } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
-import {
-  contextAt,
-  createUser,
-  eventually,
-  firestore,
-  type Position,
-  type TestUser,
-} from './nearby_chat_support';
-
-const run = Math.random().toString(36).slice(2, 8);
+import { createUser, eventually, firestore, type Position, type TestUser } from './nearby_chat_support';
+import { attemptTag, pagesPerTest, RelationSeed, userRef as ref } from './relation_fixtures';
 
 /** Somewhere in Patagonia, far from the other browser tests' users. */
 function patagonia(): Position {
   return { latitude: -50 + Math.random() * 3, longitude: -72 + Math.random() * 3 };
 }
 
-const ref = (user: TestUser) => doc(firestore(), user.path);
+type Person = 'a' | 'b' | 'c' | 'e';
 
-/**
- * The conversation as accepting a request leaves it: no message yet, under
- * the pair's id; `olderKind` makes one from before pair ids, under a random id.
- */
-async function createConversation(
-  requester: TestUser,
-  accepter: TestUser,
-  olderKind = false,
-): Promise<string> {
-  const chat = olderKind
-    ? doc(collection(firestore(), 'chats'))
-    : doc(firestore(), 'chats', [requester.uid, accepter.uid].sort().join('_'));
-  await setDoc(chat, {
-    users: [ref(accepter), ref(requester)],
-    user_a: ref(requester),
-    user_b: ref(accepter),
-  });
-  await updateDoc(ref(requester), { message_requests_accepted: arrayUnion(ref(accepter)) });
-  await updateDoc(ref(accepter), { message_requests_accepted: arrayUnion(ref(requester)) });
-  return chat.path;
-}
+const kPeople: Record<Person, { name: string; settings: boolean[]; chatColor?: string }> = {
+  a: { name: 'Ada', settings: [true, true, true], chatColor: '#ffab91' },
+  // B does not want private-message notifications to start with.
+  b: { name: 'Bo', settings: [true, false, true], chatColor: '#80cbc4' },
+  c: { name: 'Cy', settings: [true, true, true] },
+  e: { name: 'Eve', settings: [true, true, true] },
+};
 
-async function openApp(browser: Browser, user: TestUser): Promise<Page> {
-  const context = await contextAt(browser, patagonia());
-  const page = await context.newPage();
-  await signIn(page, user);
-  return page;
+/** The users a test needs, named with the attempt's tag. */
+async function people<K extends Person>(tag: string, ...who: K[]): Promise<Record<K, TestUser>> {
+  const created = await Promise.all(
+    who.map((key) => {
+      const { name, settings, chatColor } = kPeople[key];
+      return createUser(`${name}${tag}`, {
+        display_name: `${name}${tag}`,
+        radius: 10,
+        notificationSettings: settings,
+        ...(chatColor ? { chatColor } : {}),
+      });
+    }),
+  );
+  return Object.fromEntries(who.map((key, i) => [key, created[i]])) as Record<K, TestUser>;
 }
 
 async function openConversation(page: Page, other: TestUser, chatPath?: string): Promise<void> {
@@ -106,38 +91,26 @@ async function requestsFrom(user: TestUser) {
 
 describe('private conversations', () => {
   const browser = sharedBrowser();
-  let a: TestUser;
-  let b: TestUser;
-  let c: TestUser;
-  let e: TestUser;
-  let chat: string;
-  let older: string;
-  let pageA: Page;
-  let pageB: Page;
+  const signedIn = pagesPerTest(browser);
+  const openApp = (user: TestUser) => signedIn(user, patagonia());
+  let tag: string;
 
-  beforeAll(async () => {
-    const profile = (name: string, settings: boolean[], chatColor?: string) => ({
-      display_name: name,
-      radius: 10,
-      notificationSettings: settings,
-      ...(chatColor ? { chatColor } : {}),
-    });
-    a = await createUser(`Ada${run}`, profile(`Ada${run}`, [true, true, true], '#ffab91'));
-    // B does not want private-message notifications to start with.
-    b = await createUser(`Bo${run}`, profile(`Bo${run}`, [true, false, true], '#80cbc4'));
-    c = await createUser(`Cy${run}`, profile(`Cy${run}`, [true, true, true]));
-    e = await createUser(`Eve${run}`, profile(`Eve${run}`, [true, true, true]));
-    chat = await createConversation(a, b);
-    // An older conversation of B's, with a message an hour ago.
-    older = await createConversation(e, b, true);
-    await updateDoc(doc(firestore(), older), {
-      last_message: 'see you tomorrow',
-      last_message_time: Timestamp.fromMillis(Date.now() - 3_600_000),
-    });
-    [pageA, pageB] = await Promise.all([openApp(browser(), a), openApp(browser(), b)]);
+  beforeEach(() => {
+    tag = attemptTag();
   });
 
   it('carries messages live both ways and moves the conversation to the top of the list', async () => {
+    const { a, b, e } = await people(tag, 'a', 'b', 'e');
+    const seed = new RelationSeed();
+    const chat = seed.conversation(a, b);
+    // An older conversation of B's, with a message an hour ago.
+    const older = seed.conversation(e, b, {
+      olderKind: true,
+      lastMessage: { text: 'see you tomorrow', at: new Date(Date.now() - 3_600_000) },
+    });
+    await seed.commit();
+    const [pageA, pageB] = await Promise.all([openApp(a), openApp(b)]);
+
     await openList(pageB);
     const rowsB = pageB.getByTestId('chat-row');
     // The new conversation has no message yet, so only the older one is listed.
@@ -145,21 +118,21 @@ describe('private conversations', () => {
     expect(await rowsB.count()).toBe(1);
 
     await openConversation(pageA, b, chat);
-    await send(pageA, `hello Bo ${run}`);
+    await send(pageA, `hello Bo ${tag}`);
     expect(await pageA.getByTestId('chat-message-field').inputValue()).toBe('');
-    await bubble(pageA, `hello Bo ${run}`).waitFor();
+    await bubble(pageA, `hello Bo ${tag}`).waitFor();
 
     const top = rowsB.first();
-    await top.getByText(`hello Bo ${run}`).waitFor({ timeout: 15000 });
+    await top.getByText(`hello Bo ${tag}`).waitFor({ timeout: 15000 });
     expect(await top.getAttribute('data-chat')).toBe(chat);
-    expect(await top.getByTestId('chat-row-name').textContent()).toBe(`Ada${run}`);
+    expect(await top.getByTestId('chat-row-name').textContent()).toBe(`Ada${tag}`);
     expect(await top.getByTestId('chat-row-time').textContent()).toMatch(
       /^\d{1,2}\/\d{1,2} \d{1,2}:\d\d (AM|PM)$/,
     );
     expect(await rowsB.nth(1).getAttribute('data-chat')).toBe(older);
 
     const stored = (await committedData(chat)) ?? {};
-    expect(stored.last_message).toBe(`hello Bo ${run}`);
+    expect(stored.last_message).toBe(`hello Bo ${tag}`);
     expect(stored.last_message_time).toBeInstanceOf(CommittedTimestamp);
     const [message] = await messagesOf(chat);
     expect(Object.keys(message).sort()).toEqual(['chat', 'text', 'timestamp', 'user']);
@@ -172,16 +145,16 @@ describe('private conversations', () => {
     const url = new URL(pageB.url());
     expect(url.searchParams.get('otherUser')).toBe(a.uid);
     expect(`chats/${url.searchParams.get('chatRef')}`).toBe(chat);
-    await bubble(pageB, `hello Bo ${run}`).waitFor({ timeout: 15000 });
-    await send(pageB, `hi Ada ${run}`);
-    const answer = bubble(pageA, `hi Ada ${run}`);
+    await bubble(pageB, `hello Bo ${tag}`).waitFor({ timeout: 15000 });
+    await send(pageB, `hi Ada ${tag}`);
+    const answer = bubble(pageA, `hi Ada ${tag}`);
     await answer.waitFor({ timeout: 15000 });
     const rows = pageA.getByTestId('chat-bubble-row');
     expect(await rows.last().getAttribute('data-kind')).toBe('other');
     expect(await rows.nth(-2).getAttribute('data-kind')).toBe('reader');
     // Bubbles in the author's colour; A's at the right, B's at the left.
     expect(await answer.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(128, 203, 196)');
-    const mine = await bubble(pageA, `hello Bo ${run}`).boundingBox();
+    const mine = await bubble(pageA, `hello Bo ${tag}`).boundingBox();
     const theirs = await answer.boundingBox();
     expect(mine && theirs && mine.x > theirs.x).toBe(true);
 
@@ -196,18 +169,24 @@ describe('private conversations', () => {
     // A goes back to the list with the chevron and opens the conversation from there.
     await pageA.getByTestId('chat-back').click();
     await pageA.waitForURL((u) => u.pathname === '/allChatsPage');
-    await pageA.getByTestId('chat-row').first().getByText(`hi Ada ${run}`).waitFor({ timeout: 15000 });
+    await pageA.getByTestId('chat-row').first().getByText(`hi Ada ${tag}`).waitFor({ timeout: 15000 });
     await screenshot(pageA, 'conversations-list-light');
     await expectAccessible(pageA, 'all_chats');
     await pageA.getByTestId('chat-row').first().click();
-    await bubble(pageA, `hi Ada ${run}`).waitFor({ timeout: 15000 });
+    await bubble(pageA, `hi Ada ${tag}`).waitFor({ timeout: 15000 });
     await screenshot(pageA, 'conversations-chat-light');
     await expectAccessible(pageA, 'chat_page');
   });
 
   it('shows "Empty Message" for an empty composer and writes nothing; blanks are sent', async () => {
+    const { a, b } = await people(tag, 'a', 'b');
+    const seed = new RelationSeed();
+    const chat = seed.conversation(a, b, { messages: [{ author: b, text: `hi Ada ${tag}` }] });
+    await seed.commit();
+    const pageA = await openApp(a);
+
     await openConversation(pageA, b, chat);
-    await bubble(pageA, `hi Ada ${run}`).waitFor({ timeout: 15000 });
+    await bubble(pageA, `hi Ada ${tag}`).waitFor({ timeout: 15000 });
     const before = (await messagesOf(chat)).length;
     await pageA.getByTestId('chat-message-field').fill('');
     await pageA.getByTestId('chat-send-button').click();
@@ -227,49 +206,80 @@ describe('private conversations', () => {
   });
 
   it('finds the conversation by the first lookup for the accepter opened without a conversation', async () => {
+    const { a, b } = await people(tag, 'a', 'b');
+    const seed = new RelationSeed();
+    const chat = seed.conversation(a, b, { messages: [{ author: a, text: `hello Bo ${tag}` }] });
+    await seed.commit();
+    const [pageA, pageB] = await Promise.all([openApp(a), openApp(b)]);
+    await openConversation(pageA, b, chat);
+    await bubble(pageA, `hello Bo ${tag}`).waitFor({ timeout: 15000 });
+
     await openConversation(pageB, a);
-    await bubble(pageB, `hello Bo ${run}`).waitFor({ timeout: 15000 });
-    await send(pageB, `found it ${run}`);
-    await bubble(pageA, `found it ${run}`).waitFor({ timeout: 15000 });
+    await bubble(pageB, `hello Bo ${tag}`).waitFor({ timeout: 15000 });
+    await send(pageB, `found it ${tag}`);
+    await bubble(pageA, `found it ${tag}`).waitFor({ timeout: 15000 });
   });
 
   it('finds an older conversation under a random id by the queries', async () => {
+    const { b, e } = await people(tag, 'b', 'e');
+    const seed = new RelationSeed();
+    const older = seed.conversation(e, b, {
+      olderKind: true,
+      lastMessage: { text: 'see you tomorrow', at: new Date(Date.now() - 3_600_000) },
+    });
+    await seed.commit();
+    const pageB = await openApp(b);
+
     await openConversation(pageB, e);
     // The list shows once a lookup found the conversation; a send before that has nowhere to go.
     await pageB.getByTestId('message-list').waitFor({ timeout: 15000 });
-    await send(pageB, `still there ${run}`);
-    expect((await messagesOf(older)).map((m) => m.text)).toEqual([`still there ${run}`]);
+    await send(pageB, `still there ${tag}`);
+    expect((await messagesOf(older)).map((m) => m.text)).toEqual([`still there ${tag}`]);
   });
 
   it('shows no messages and sends nothing between two users without a conversation', async () => {
+    const { a, c } = await people(tag, 'a', 'c');
+    const pageA = await openApp(a);
+
     await openConversation(pageA, c);
-    await pageA.getByTestId('chat-other-name').getByText(`Cy${run}`).waitFor();
-    await send(pageA, `into the void ${run}`);
+    await pageA.getByTestId('chat-other-name').getByText(`Cy${tag}`).waitFor();
+    await send(pageA, `into the void ${tag}`);
     expect(await pageA.getByTestId('message-list').count()).toBe(0);
     // The send has ended (the button is free again), so any write would have been made.
     const written = await getDocsFromServer(
-      query(collection(firestore(), 'chat_messages'), where('text', '==', `into the void ${run}`)),
+      query(collection(firestore(), 'chat_messages'), where('text', '==', `into the void ${tag}`)),
     );
     expect(written.size).toBe(0);
   });
 
   it('files a private-message request for O only while O wants them, and to O alone', async () => {
+    const { a, b } = await people(tag, 'a', 'b');
+    const seed = new RelationSeed();
+    const chat = seed.conversation(a, b, {
+      messages: [
+        { author: a, text: `hello Bo ${tag}` },
+        { author: b, text: `hi Ada ${tag}` },
+      ],
+    });
+    await seed.commit();
+    const pageA = await openApp(a);
+
     await openConversation(pageA, b, chat);
-    await send(pageA, `quiet ${run}`);
+    await send(pageA, `quiet ${tag}`);
     await updateDoc(ref(b), { notificationSettings: [true, true, true] });
     await eventually(
       async () => (await committedData(b.path))?.notificationSettings?.[1],
       (on) => on === true,
     );
-    await send(pageA, `loud ${run}`);
+    await send(pageA, `loud ${tag}`);
     // Requests of one sender are written in order: once the second is there, the first would be too.
     const requests = await eventually(
       () => requestsFrom(a),
-      (found) => found.some((r) => r.notification_text === `loud ${run}`),
+      (found) => found.some((r) => r.notification_text === `loud ${tag}`),
     );
-    expect(requests.map((r) => r.notification_text)).toEqual([`loud ${run}`]);
+    expect(requests.map((r) => r.notification_text)).toEqual([`loud ${tag}`]);
     const [request] = requests;
-    expect(request.notification_title).toBe(`Ada${run}`);
+    expect(request.notification_title).toBe(`Ada${tag}`);
     expect(request.user_refs).toBe(b.path);
     expect(request.initial_page_name).toBe('ChatPage');
     expect(JSON.parse(request.parameter_data)).toEqual({
@@ -279,6 +289,12 @@ describe('private conversations', () => {
   });
 
   it('hides the conversation when either side blocks the other, and brings it back on unblocking', async () => {
+    const { a, b } = await people(tag, 'a', 'b');
+    const seed = new RelationSeed();
+    const chat = seed.conversation(a, b, { messages: [{ author: a, text: `hello Bo ${tag}` }] });
+    await seed.commit();
+    const pageB = await openApp(b);
+
     await openList(pageB);
     const row = pageB.locator(`[data-testid="chat-row"][data-chat="${chat}"]`);
     await row.waitFor({ timeout: 15000 });
@@ -294,7 +310,14 @@ describe('private conversations', () => {
   });
 
   it('shows the pending requests row from two received requests, with a live badge', async () => {
+    const { a, b, c, e } = await people(tag, 'a', 'b', 'c', 'e');
+    const seed = new RelationSeed();
+    seed.conversation(a, b, { messages: [{ author: a, text: `hello Bo ${tag}` }] });
+    await seed.commit();
+    const pageB = await openApp(b);
+
     await openList(pageB);
+    await pageB.getByTestId('chat-row').first().waitFor({ timeout: 15000 });
     const row = pageB.getByTestId('pending-requests-row');
     const badge = pageB.getByTestId('pending-requests-badge');
     await updateDoc(ref(b), { message_requests_received: [ref(c), ref(e)] });
@@ -314,6 +337,18 @@ describe('private conversations', () => {
   });
 
   it('looks right in dark mode and in Arabic', async () => {
+    const { a, b } = await people(tag, 'a', 'b');
+    const seed = new RelationSeed();
+    const chat = seed.conversation(a, b, {
+      messages: [
+        { author: a, text: `hello Bo ${tag}` },
+        { author: b, text: `hi Ada ${tag}` },
+        { author: a, text: `loud ${tag}` },
+      ],
+    });
+    await seed.commit();
+    const [pageA, pageB] = await Promise.all([openApp(a), openApp(b)]);
+
     for (const [page, name] of [
       [pageB, 'list'],
       [pageA, 'chat'],
@@ -339,7 +374,7 @@ describe('private conversations', () => {
       await expectAccessible(page, `${name === 'list' ? 'all_chats' : 'chat_page'}-ar`);
       if (name === 'chat') {
         // Right to left: A's own bubbles go to the left.
-        const mine = await bubble(page, `loud ${run}`).boundingBox();
+        const mine = await bubble(page, `loud ${tag}`).boundingBox();
         expect(mine && mine.x < 100).toBe(true);
       }
       await page.evaluate(() => localStorage.removeItem('__locale_key__'));

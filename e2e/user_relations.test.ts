@@ -11,41 +11,29 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import type { Browser, Page } from 'playwright-core';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { expectAccessible } from './accessibility';
 import { userData } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
-  contextAt,
   createUser,
   eventually,
   firestore,
   geoPoint,
   milesNorth,
   type Position,
-  signIn,
   type TestUser,
 } from './nearby_chat_support';
-
-const run = Math.random().toString(36).slice(2, 8);
+import { attemptTag, pagesPerTest, RelationSeed, userRef as ref } from './relation_fixtures';
 
 /** A random spot in the Australian outback, far from the other browser tests' users. */
 function outbackSpot(): Position {
   return { latitude: -21 - Math.random() * 6, longitude: 121 + Math.random() * 16 };
 }
 
-const ref = (user: TestUser) => doc(firestore(), user.path);
 const paths = (value: unknown) => ((value as { path: string }[] | undefined) ?? []).map((r) => r.path);
-
-async function openApp(browser: Browser, user: TestUser, at: Position): Promise<Page> {
-  const context = await contextAt(browser, at);
-  const page = await context.newPage();
-  await signIn(page, user);
-  await page.getByTestId('message-field').waitFor({ timeout: 20000 });
-  return page;
-}
 
 async function openProfile(page: Page, user: TestUser): Promise<void> {
   await page.goto(`${inject('appUrl')}/otherUserProfile?otherUser=${user.uid}`);
@@ -96,35 +84,46 @@ async function requestsFrom(user: TestUser) {
 
 const listRows = (page: Page) => page.getByTestId('user-list-row');
 
+type Person = 'a' | 'b' | 'c';
+
 describe('relations between users', () => {
   const browser = sharedBrowser();
-  const here = outbackSpot();
-  const spots = { a: here, b: milesNorth(here, 2), c: milesNorth(here, -2) };
-  let users: Record<'a' | 'b' | 'c', TestUser>;
-  let pages: Record<'a' | 'b' | 'c', Page>;
+  const signedIn = pagesPerTest(browser);
+  let tag: string;
+  let spots: Record<Person, Position>;
+  let users: Record<Person, TestUser>;
 
-  beforeAll(async () => {
-    const profile = (spot: Position) => ({
+  // Each attempt places three new users around a new spot; a test seeds how they relate.
+  beforeEach(async () => {
+    tag = attemptTag();
+    const here = outbackSpot();
+    spots = { a: here, b: milesNorth(here, 2), c: milesNorth(here, -2) };
+    const profile = (spot: Position, notificationSettings: boolean[]) => ({
       radius: 10,
       description: 'Walks at dawn',
       user_location: geoPoint(spot),
+      notificationSettings,
     });
-    users = {
+    const [a, b, c] = await Promise.all([
       // Does not want message-request notifications.
-      a: await createUser(`Ada${run}`, { ...profile(spots.a), notificationSettings: [true, true, false] }),
+      createUser(`Ada${tag}`, profile(spots.a, [true, true, false])),
       // Wants no notifications at all; the acceptance is filed for B all the same.
-      b: await createUser(`Bo${run}`, { ...profile(spots.b), notificationSettings: [false, false, false] }),
-      c: await createUser(`Cy${run}`, { ...profile(spots.c), notificationSettings: [true, true, true] }),
-    };
-    pages = {
-      a: await openApp(browser(), users.a, spots.a),
-      b: await openApp(browser(), users.b, spots.b),
-      c: await openApp(browser(), users.c, spots.c),
-    };
+      createUser(`Bo${tag}`, profile(spots.b, [false, false, false])),
+      createUser(`Cy${tag}`, profile(spots.c, [true, true, true])),
+    ]);
+    users = { a, b, c };
   });
 
+  /** The person's phone, signed in at their spot, on the public chat. */
+  async function openApp(who: Person): Promise<Page> {
+    const page = await signedIn(users[who], spots[who]);
+    await page.getByTestId('message-field').waitFor({ timeout: 20000 });
+    return page;
+  }
+
   it("opens A's profile from the feed with exactly Send, Block and Report", async () => {
-    const text = `hi from Ada ${run}`;
+    const pageB = await openApp('b');
+    const text = `hi from Ada ${tag}`;
     await addDoc(collection(firestore(), 'chat_messages'), {
       text,
       user: ref(users.a),
@@ -136,40 +135,45 @@ describe('relations between users', () => {
       },
       timestamp: serverTimestamp(),
     });
-    const row = pages.b.getByTestId('feed-row').filter({ hasText: text });
+    const row = pageB.getByTestId('feed-row').filter({ hasText: text });
     await row.waitFor({ timeout: 15000 });
     await row.click();
-    await pages.b.getByTestId('other-user-profile').waitFor({ timeout: 15000 });
-    expect(await pages.b.getByTestId('other-user-profile-name').textContent()).toBe(`Ada${run}`);
-    expect(await pages.b.getByTestId('other-user-profile-description').textContent()).toBe('Walks at dawn');
-    await expectControls(pages.b, ['profile-send', 'profile-block', 'profile-report']);
-    await shoot(pages.b, 'profile-unrelated');
+    await pageB.getByTestId('other-user-profile').waitFor({ timeout: 15000 });
+    expect(await pageB.getByTestId('other-user-profile-name').textContent()).toBe(`Ada${tag}`);
+    expect(await pageB.getByTestId('other-user-profile-description').textContent()).toBe('Walks at dawn');
+    await expectControls(pageB, ['profile-send', 'profile-block', 'profile-report']);
+    await shoot(pageB, 'profile-unrelated');
 
     // The actions are reachable by keyboard, in reading order after the back button.
-    const focused = () => pages.b.evaluate(() => document.activeElement?.getAttribute('data-testid'));
-    await pages.b.getByTestId('other-user-profile-back').focus();
-    await pages.b.keyboard.press('Tab');
+    const focused = () => pageB.evaluate(() => document.activeElement?.getAttribute('data-testid'));
+    await pageB.getByTestId('other-user-profile-back').focus();
+    await pageB.keyboard.press('Tab');
     expect(await focused()).toBe('profile-send');
-    await pages.b.waitForTimeout(300);
-    await screenshot(pages.b, 'user_relations-profile-focus-light');
+    await pageB.waitForTimeout(300);
+    await screenshot(pageB, 'user_relations-profile-focus-light');
   });
 
   it('sends a request: Pending for the sender, the lists of both, a notification only where wanted', async () => {
+    const pageB = await openApp('b');
+    await openProfile(pageB, users.a);
+    await expectControls(pageB, ['profile-send', 'profile-block', 'profile-report']);
+    await pageB.getByTestId('profile-send').focus();
+
     // By keyboard: Enter on the focused button, Enter on the dialog's focused "Ok".
-    await pages.b.keyboard.press('Enter');
-    const dialog = pages.b.getByRole('dialog');
+    await pageB.keyboard.press('Enter');
+    const dialog = pageB.getByRole('dialog');
     await dialog.getByText('Message Request Sent', { exact: true }).waitFor({ timeout: 15000 });
-    await pages.b.keyboard.press('Enter');
+    await pageB.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
-    await expectControls(pages.b, ['profile-pending', 'profile-block', 'profile-report']);
+    await expectControls(pageB, ['profile-pending', 'profile-block', 'profile-report']);
     expect(paths((await userData(users.b.uid)).message_requests_sent)).toEqual([users.a.path]);
     expect(paths((await userData(users.a.uid)).message_requests_received)).toEqual([users.b.path]);
-    await shoot(pages.b, 'profile-pending');
+    await shoot(pageB, 'profile-pending');
 
     // C wants request notifications: its request, filed after the one A must not get, is the marker.
-    await openProfile(pages.b, users.c);
-    await pages.b.getByTestId('profile-send').click();
-    await closeDialog(pages.b, 'Message Request Sent', 'Ok');
+    await openProfile(pageB, users.c);
+    await pageB.getByTestId('profile-send').click();
+    await closeDialog(pageB, 'Message Request Sent', 'Ok');
     const requests = await eventually(
       () => requestsFrom(users.b),
       (found) => found.some((r) => r.user_refs === users.c.path),
@@ -177,7 +181,7 @@ describe('relations between users', () => {
     expect(requests).toHaveLength(1);
     expect(requests[0]).toMatchObject({
       notification_title: 'New Message Request',
-      notification_text: `Bo${run} wants to chat with you! Tap here to accept.`,
+      notification_text: `Bo${tag} wants to chat with you! Tap here to accept.`,
       user_refs: users.c.path,
       initial_page_name: 'OtherUserProfile',
       parameter_data: JSON.stringify({ otherUser: users.b.path }),
@@ -186,24 +190,30 @@ describe('relations between users', () => {
   });
 
   it('accepts from the pending list: one conversation, both lists, the notification, the conversation route', async () => {
-    await pages.a.goto(`${inject('appUrl')}/pendingMessages`);
-    await listRows(pages.a).first().waitFor({ timeout: 15000 });
-    expect(await listRows(pages.a).allTextContents()).toEqual([`Bo${run}`]);
-    await shoot(pages.a, 'pending-list');
+    // B has asked A and C.
+    await new RelationSeed().request(users.b, users.a).request(users.b, users.c).commit();
+    const [pageA, pageB] = await Promise.all([openApp('a'), openApp('b')]);
+    await openProfile(pageB, users.a);
+    await expectControls(pageB, ['profile-pending', 'profile-block', 'profile-report']);
 
-    await listRows(pages.a).first().click();
-    await pages.a.waitForURL((url) => url.pathname === '/otherUserProfile');
-    expect(new URL(pages.a.url()).searchParams.get('otherUser')).toBe(users.b.uid);
-    await expectControls(pages.a, [
+    await pageA.goto(`${inject('appUrl')}/pendingMessages`);
+    await listRows(pageA).first().waitFor({ timeout: 15000 });
+    expect(await listRows(pageA).allTextContents()).toEqual([`Bo${tag}`]);
+    await shoot(pageA, 'pending-list');
+
+    await listRows(pageA).first().click();
+    await pageA.waitForURL((url) => url.pathname === '/otherUserProfile');
+    expect(new URL(pageA.url()).searchParams.get('otherUser')).toBe(users.b.uid);
+    await expectControls(pageA, [
       'profile-accept',
       'profile-block-request',
       'profile-block',
       'profile-report',
     ]);
-    await shoot(pages.a, 'profile-received');
+    await shoot(pageA, 'profile-received');
 
-    await pages.a.getByTestId('profile-accept').click();
-    await pages.a.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
+    await pageA.getByTestId('profile-accept').click();
+    await pageA.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
     const chats = await getDocsFromServer(
       query(collection(firestore(), 'chats'), where('user_a', '==', ref(users.b))),
     );
@@ -212,7 +222,7 @@ describe('relations between users', () => {
     expect(chat.id).toBe([users.a.uid, users.b.uid].sort().join('_'));
     expect(chat.data().user_b.path).toBe(users.a.path);
     expect(paths(chat.data().users)).toEqual([users.a.path, users.b.path]);
-    const params = new URL(pages.a.url()).searchParams;
+    const params = new URL(pageA.url()).searchParams;
     expect(params.get('otherUser')).toBe(users.b.uid);
     expect(params.get('chatRef')).toBe(chat.id);
 
@@ -231,7 +241,7 @@ describe('relations between users', () => {
     expect(accepted).toEqual([
       expect.objectContaining({
         notification_title: 'Message Request Accepted',
-        notification_text: `Ada${run} has accepted your message request. Tap here to start chatting!`,
+        notification_text: `Ada${tag} has accepted your message request. Tap here to start chatting!`,
         notification_image_url: '',
         user_refs: users.b.path,
         initial_page_name: 'ChatPage',
@@ -240,104 +250,115 @@ describe('relations between users', () => {
     ]);
 
     // Back on the profile the request row is gone and Message is offered; the pending list is empty.
-    await pages.a.goBack();
-    await expectControls(pages.a, ['profile-message', 'profile-block', 'profile-report']);
-    await shoot(pages.a, 'profile-accepted');
-    await pages.a.goBack();
-    await pages.a.getByTestId('pending-messages').waitFor();
+    await pageA.goBack();
+    await expectControls(pageA, ['profile-message', 'profile-block', 'profile-report']);
+    await shoot(pageA, 'profile-accepted');
+    await pageA.goBack();
+    await pageA.getByTestId('pending-messages').waitFor();
     await eventually(
-      () => listRows(pages.a).count(),
+      () => listRows(pageA).count(),
       (n) => n === 0,
     );
-    expect(await listRows(pages.a).count()).toBe(0);
-    await shoot(pages.a, 'pending-list-empty');
+    expect(await listRows(pageA).count()).toBe(0);
+    await shoot(pageA, 'pending-list-empty');
 
-    // B, still on A's profile, follows the acceptance live.
-    await openProfile(pages.b, users.a);
-    await expectControls(pages.b, ['profile-message', 'profile-block', 'profile-report']);
+    // B, on A's profile all along, follows the acceptance live.
+    await expectControls(pageB, ['profile-message', 'profile-block', 'profile-report']);
 
     // Message opens the conversation without a chatRef; the screen finds it and sends into it.
-    await pages.b.getByTestId('profile-message').click();
-    await pages.b.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
-    const opened = new URL(pages.b.url()).searchParams;
+    await pageB.getByTestId('profile-message').click();
+    await pageB.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
+    const opened = new URL(pageB.url()).searchParams;
     expect([opened.get('otherUser'), opened.has('chatRef')]).toEqual([users.a.uid, false]);
     // The (empty) message list shows once the lookup has found the conversation.
-    await pages.b.getByTestId('message-list').waitFor({ timeout: 15000 });
-    await pages.b.getByTestId('chat-message-field').fill(`hi from the profile ${run}`);
-    await pages.b.getByTestId('chat-send-button').click();
+    await pageB.getByTestId('message-list').waitFor({ timeout: 15000 });
+    await pageB.getByTestId('chat-message-field').fill(`hi from the profile ${tag}`);
+    await pageB.getByTestId('chat-send-button').click();
     const sent = await eventually(
       () => getDocsFromServer(query(collection(firestore(), 'chat_messages'), where('chat', '==', chat.ref))),
       (found) => found.size > 0,
     );
     expect(sent.docs.map((d) => [d.data().text, d.data().user.path])).toEqual([
-      [`hi from the profile ${run}`, users.b.path],
+      [`hi from the profile ${tag}`, users.b.path],
     ]);
-    // The tests after this one start from B on A's profile.
-    await pages.b.goBack();
-    await expectControls(pages.b, ['profile-message', 'profile-block', 'profile-report']);
+    // Back from the conversation, the profile still offers Message.
+    await pageB.goBack();
+    await expectControls(pageB, ['profile-message', 'profile-block', 'profile-report']);
   });
 
   it('blocks from the lower button to the public chat; the blocked list shows and unblocks', async () => {
-    await openProfile(pages.a, users.b);
-    await pages.a.getByTestId('profile-block').click();
-    await pages.a.waitForURL((url) => url.pathname === '/nearwiseChat', { timeout: 15000 });
+    // B's request was accepted by A.
+    const seed = new RelationSeed();
+    seed.conversation(users.b, users.a);
+    await seed.commit();
+    const [pageA, pageB] = await Promise.all([openApp('a'), openApp('b')]);
+    await openProfile(pageB, users.a);
+    await expectControls(pageB, ['profile-message', 'profile-block', 'profile-report']);
+
+    await openProfile(pageA, users.b);
+    await pageA.getByTestId('profile-block').click();
+    await pageA.waitForURL((url) => url.pathname === '/nearwiseChat', { timeout: 15000 });
     expect(paths((await userData(users.a.uid)).blocked_users)).toEqual([users.b.path]);
     // A user whose document is gone is listed too, without a name.
-    const gone = doc(firestore(), `users/gone-${run}`);
+    const gone = doc(firestore(), `users/gone-${tag}`);
     await updateDoc(ref(users.a), { blocked_users: arrayUnion(gone) });
 
-    await pages.a.goto(`${inject('appUrl')}/myProfile`);
-    await pages.a.getByTestId('my-profile-blocked').click();
-    await pages.a.getByTestId('blocked-users').waitFor({ timeout: 15000 });
+    await pageA.goto(`${inject('appUrl')}/myProfile`);
+    await pageA.getByTestId('my-profile-blocked').click();
+    await pageA.getByTestId('blocked-users').waitFor({ timeout: 15000 });
     await eventually(
-      () => listRows(pages.a).count(),
+      () => listRows(pageA).count(),
       (n) => n === 2,
     );
-    expect(await listRows(pages.a).allTextContents()).toEqual([`Bo${run}`, '']);
-    expect(await pages.a.getByTestId('user-list-row-loading').count()).toBe(0);
-    await shoot(pages.a, 'blocked-list');
+    expect(await listRows(pageA).allTextContents()).toEqual([`Bo${tag}`, '']);
+    expect(await pageA.getByTestId('user-list-row-loading').count()).toBe(0);
+    await shoot(pageA, 'blocked-list');
 
     // B, blocked by A, sees neither Send, Pending nor Message on A's profile.
-    await expectControls(pages.b, ['profile-block', 'profile-report']);
-    await shoot(pages.b, 'profile-blocked-by-other');
+    await expectControls(pageB, ['profile-block', 'profile-report']);
+    await shoot(pageB, 'profile-blocked-by-other');
 
-    await listRows(pages.a).first().click();
-    await expectControls(pages.a, ['profile-unblock', 'profile-report']);
-    await shoot(pages.a, 'profile-reader-blocked');
-    await pages.a.getByTestId('profile-unblock').click();
-    await expectControls(pages.a, ['profile-message', 'profile-block', 'profile-report']);
-    await pages.a.goBack();
-    await pages.a.getByTestId('blocked-users').waitFor();
+    await listRows(pageA).first().click();
+    await expectControls(pageA, ['profile-unblock', 'profile-report']);
+    await shoot(pageA, 'profile-reader-blocked');
+    await pageA.getByTestId('profile-unblock').click();
+    await expectControls(pageA, ['profile-message', 'profile-block', 'profile-report']);
+    await pageA.goBack();
+    await pageA.getByTestId('blocked-users').waitFor();
     await eventually(
-      () => listRows(pages.a).count(),
+      () => listRows(pageA).count(),
       (n) => n === 1,
     );
-    expect(await listRows(pages.a).allTextContents()).toEqual(['']);
-    await expectControls(pages.b, ['profile-message', 'profile-block', 'profile-report']);
+    expect(await listRows(pageA).allTextContents()).toEqual(['']);
+    await expectControls(pageB, ['profile-message', 'profile-block', 'profile-report']);
   });
 
   it('blocks from the received-request row only after confirming, stays, and hides the row', async () => {
-    await openProfile(pages.c, users.b);
-    await expectControls(pages.c, [
+    // B has asked C.
+    await new RelationSeed().request(users.b, users.c).commit();
+    const pageC = await openApp('c');
+
+    await openProfile(pageC, users.b);
+    await expectControls(pageC, [
       'profile-accept',
       'profile-block-request',
       'profile-block',
       'profile-report',
     ]);
-    await pages.c.getByTestId('profile-block-request').click();
-    await closeDialog(pages.c, 'Confirm Block', 'Cancel');
-    await pages.c.getByTestId('profile-block-request').click();
-    const dialog = pages.c.getByRole('dialog');
+    await pageC.getByTestId('profile-block-request').click();
+    await closeDialog(pageC, 'Confirm Block', 'Cancel');
+    await pageC.getByTestId('profile-block-request').click();
+    const dialog = pageC.getByRole('dialog');
     await dialog.getByText('Are you sure you want to block this user?').waitFor();
-    await closeDialog(pages.c, 'Confirm Block', 'Confirm');
-    await expectControls(pages.c, ['profile-unblock', 'profile-report']);
-    expect(new URL(pages.c.url()).pathname).toBe('/otherUserProfile');
+    await closeDialog(pageC, 'Confirm Block', 'Confirm');
+    await expectControls(pageC, ['profile-unblock', 'profile-report']);
+    expect(new URL(pageC.url()).pathname).toBe('/otherUserProfile');
     const c = await userData(users.c.uid);
     expect(paths(c.blocked_users)).toEqual([users.b.path]);
     expect(paths(c.message_requests_received)).toEqual([users.b.path]);
     // Unblocking brings the request back.
-    await pages.c.getByTestId('profile-unblock').click();
-    await expectControls(pages.c, [
+    await pageC.getByTestId('profile-unblock').click();
+    await expectControls(pageC, [
       'profile-accept',
       'profile-block-request',
       'profile-block',
@@ -347,21 +368,25 @@ describe('relations between users', () => {
     // Requests crossed (both sent at once): Pending and the request row together.
     await updateDoc(ref(users.c), { message_requests_sent: arrayUnion(ref(users.b)) });
     await updateDoc(ref(users.b), { message_requests_received: arrayUnion(ref(users.c)) });
-    await expectControls(pages.c, [
+    await expectControls(pageC, [
       'profile-pending',
       'profile-accept',
       'profile-block-request',
       'profile-block',
       'profile-report',
     ]);
-    await shoot(pages.c, 'profile-crossed');
+    await shoot(pageC, 'profile-crossed');
   });
 
   it("reports: the reporter's one report against the user, then the conversation list", async () => {
-    await openProfile(pages.b, users.c);
-    await pages.b.getByTestId('profile-report').click();
-    await closeDialog(pages.b, 'User Reported', 'Ok');
-    await pages.b.waitForURL((url) => url.pathname === '/allChatsPage', { timeout: 15000 });
+    // B and C asked each other at once.
+    await new RelationSeed().request(users.b, users.c).request(users.c, users.b).commit();
+    const pageB = await openApp('b');
+
+    await openProfile(pageB, users.c);
+    await pageB.getByTestId('profile-report').click();
+    await closeDialog(pageB, 'User Reported', 'Ok');
+    await pageB.waitForURL((url) => url.pathname === '/allChatsPage', { timeout: 15000 });
     const reports = await getDocsFromServer(
       query(collection(firestore(), 'reports'), where('uid', '==', users.c.uid)),
     );
