@@ -51,6 +51,7 @@ const kAreaSouthEdge = {
   keyboard_walk: 70,
   offline: 73,
   offline_shell: 76,
+  feed_reader: 79,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;
