@@ -2,7 +2,7 @@
 // the messaging stand-in as the messaging service.
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
 import { collection, doc, getDocsFromServer, setDoc } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { makeCloudCall } from '../../src/backend/cloud_functions/cloud_functions';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { sharedUserPosition } from '../../src/tessel/geo/coarse_position';
@@ -25,10 +25,15 @@ import {
   remotePlace,
 } from './support/dispatcher_fixtures';
 
-const run = Math.random().toString(36).slice(2, 8);
+// Accounts and texts are named per attempt, and every test meets its users
+// at places of its own, so a retried test starts from a clean world.
+let run = '';
 let services: ReturnType<typeof initFirebase>;
 beforeAll(() => {
   services = initFirebase();
+});
+beforeEach(() => {
+  run = Math.random().toString(36).slice(2, 8);
 });
 afterAll(() => signOut(services.auth));
 

@@ -41,12 +41,20 @@ import { asFixture, fixtureFirestore, reachServer } from '../support/fixture_fir
 
 const fixtureChats = () => collection(fixtureFirestore(), 'chats');
 
-const run = Math.random().toString(36).slice(2, 10);
+// Documents, tags and accounts are named per attempt, so a retried test
+// never meets what its earlier attempt wrote.
+let run = '';
 let services: FirebaseServices;
 const userRef = (name: string) => doc(UsersRecord.collection, `queries-${run}-${name}`);
+// Snapshots from the emulator, under the whole suite's load.
+const kEmulatorWait = { timeout: 15000 };
 
 beforeAll(() => {
   services = initFirebase();
+});
+
+beforeEach(() => {
+  run = Math.random().toString(36).slice(2, 10);
 });
 
 /** Signs the app in as a new user (reads need a signed-in user); gives its users reference. */
@@ -125,11 +133,11 @@ describe('queryCollection', () => {
     ).subscribe((users) => lists.push(users));
     const names = () => lists.at(-1)?.map((u) => u.displayName);
     try {
-      await expect.poll(names).toEqual(['a']);
+      await expect.poll(names, kEmulatorWait).toEqual(['a']);
       await setDoc(asFixture(userRef('i3')), { tag, display_name: 'c' });
-      await expect.poll(names).toEqual(['a', 'c']);
+      await expect.poll(names, kEmulatorWait).toEqual(['a', 'c']);
       await updateDoc(asFixture(userRef('i2')), { radius: 4 });
-      await expect.poll(names).toEqual(['a', 'b', 'c']);
+      await expect.poll(names, kEmulatorWait).toEqual(['a', 'b', 'c']);
       const [first, second, third] = lists.slice(-3);
       // The record of the document no snapshot changed is the same object throughout.
       expect(second[0]).toBe(first[0]);
@@ -137,9 +145,9 @@ describe('queryCollection', () => {
       expect(third[2]).toBe(second[1]);
       // A document that moves and one that leaves: the others keep their records and their order.
       await updateDoc(asFixture(userRef('i1')), { display_name: 'd' });
-      await expect.poll(names).toEqual(['b', 'c', 'd']);
+      await expect.poll(names, kEmulatorWait).toEqual(['b', 'c', 'd']);
       await deleteDoc(asFixture(userRef('i3')));
-      await expect.poll(names).toEqual(['b', 'd']);
+      await expect.poll(names, kEmulatorWait).toEqual(['b', 'd']);
       expect(lists.at(-1)?.[0]).toBe(third[1]);
       expect(
         log.lines.filter((l) => l.startsWith(`Error serializing doc ${userRef('i2').path}:`)),

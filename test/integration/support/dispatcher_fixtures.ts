@@ -41,9 +41,12 @@ export async function deliveries(token: string): Promise<Delivered[]> {
   return messages.map(({ notification, data }) => ({ notification, data }));
 }
 
-/** A point of its own for each call, far from every other test's users. */
+/**
+ * A point of its own for each call, in a band of latitudes that only the
+ * dispatcher's tests use, so no other file's users fall within its range.
+ */
 export function remotePlace(): LatLng {
-  return new LatLng(-50 + Math.random() * 100, -170 + Math.random() * 340);
+  return new LatLng(10 + Math.random() * 30, -170 + Math.random() * 340);
 }
 
 /** About 69.09 miles to a degree of latitude. */
