@@ -38,7 +38,12 @@ import { backdateLastSignIn, startRecentLoginProxy } from './support/recent_logi
 import { recordingHost } from './support/recording_host';
 
 const run = Math.random().toString(36).slice(2, 8);
-const email = (name: string) => `${name}-${run}@example.com`;
+// Accounts are named per attempt, so a retried test never meets the accounts
+// its earlier attempt made.
+let attempt = run;
+const email = (name: string) => `${name}-${attempt}@example.com`;
+// The emulator's answers and snapshots, under the whole suite's load.
+const kEmulatorWait = { timeout: 15000 };
 const kCredentialMessage = 'Error: The supplied auth credential is incorrect, malformed or has expired';
 const kRecentLoginMessage = 'Too long since most recent sign in. Sign in again before deleting your account.';
 
@@ -53,17 +58,28 @@ beforeAll(() => {
   services = initFirebase();
 });
 
-afterEach(async () => {
-  await signOut(services.auth);
-  session.currentUser = undefined;
-  session.currentUserRecord = undefined;
+beforeEach(() => {
+  attempt = Math.random().toString(36).slice(2, 8);
 });
 
-// First in the file: the service's first event of a fresh start carries no user.
+function clearSession() {
+  session.currentUser = undefined;
+  session.currentUserRecord = undefined;
+}
+
+afterEach(async () => {
+  await signOut(services.auth);
+  clearSession();
+});
+
 // How long a signed-out start is held back is tested with fake timers next to
 // the stream; against the emulator only the order of events is checked.
 describe('nearwiseFirebaseUserStream', () => {
   it('reports a signed-out cold start after the first event, then a sign-in and a sign-out, in order', async () => {
+    // Wherever the test runs in the file, it starts as the app starts with no
+    // stored session: nobody signed in, no user in the session.
+    await signOut(services.auth);
+    clearSession();
     const events: string[] = [];
     const firstEvent = firstValueFrom(authStateChanges()).then((user) =>
       events.push(`first event: ${user === null ? 'no user' : 'a user'}`),
@@ -74,15 +90,13 @@ describe('nearwiseFirebaseUserStream', () => {
     try {
       await firstEvent;
       // Held back, the signed-out value comes after the event's own listeners have run.
-      await expect
-        .poll(() => events, { timeout: 10000 })
-        .toEqual(['first event: no user', 'loggedIn: false']);
+      await expect.poll(() => events, kEmulatorWait).toEqual(['first event: no user', 'loggedIn: false']);
       expect(session.currentUser?.loggedIn).toBe(false);
 
       await authManager.createAccountWithEmail(recordingHost(), email('stream'), 'secret123');
-      await expect.poll(() => events.at(-1)).toBe('loggedIn: true');
+      await expect.poll(() => events.at(-1), kEmulatorWait).toBe('loggedIn: true');
       await authManager.signOut();
-      await expect.poll(() => events.at(-1)).toBe('loggedIn: false');
+      await expect.poll(() => events.at(-1), kEmulatorWait).toBe('loggedIn: false');
       expect(events).toEqual([
         'first event: no user',
         'loggedIn: false',
@@ -319,7 +333,7 @@ describe('authenticatedUserStream', () => {
     const user = await authManager.createAccountWithEmail(recordingHost(), email('follow'), 'secret123');
     const uid = user?.uid ?? '-';
     session.currentUser = user;
-    await expect.poll(() => currentUserRecord()?.uid).toBe(uid);
+    await expect.poll(() => currentUserRecord()?.uid, kEmulatorWait).toBe(uid);
     expect(currentUserUid()).toBe(uid);
 
     // A display name on the account does not show while the document has none.
@@ -343,7 +357,7 @@ describe('authenticatedUserStream', () => {
     try {
       await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 'far' });
       await updateDoc(asFixture(doc(services.firestore, 'users', uid)), { radius: 5, display_name: 'Later' });
-      await expect.poll(() => after).toContain('Later, radius 5');
+      await expect.poll(() => after, kEmulatorWait).toContain('Later, radius 5');
       expect(after).toEqual(['Doc Name, radius 0', 'Later, radius 5']);
     } finally {
       recording.unsubscribe();
@@ -351,6 +365,6 @@ describe('authenticatedUserStream', () => {
     expect(currentUserRecord()?.displayName).toBe('Later');
 
     await authManager.signOut();
-    await expect.poll(() => currentUserRecord()).toBeUndefined();
+    await expect.poll(() => currentUserRecord(), kEmulatorWait).toBeUndefined();
   });
 });
