@@ -2,15 +2,21 @@
 // the dev page /__dev/auth of the built app against the local cloud.
 import type { Timestamp } from 'firebase/firestore/lite';
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { cloudSettings } from '../src/backend/firebase/config';
 import { committedData } from '../test/support/fixture_firestore';
 import { expectAccessible } from './accessibility';
 import { authOperations, privateData } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser } from './browser';
 
-const run = Math.random().toString(36).slice(2, 8);
+// Accounts are named per attempt, so a retried test signs up afresh.
+let run = '';
+beforeEach(() => {
+  run = Math.random().toString(36).slice(2, 8);
+});
 const appUrl = inject('appUrl');
+// The session's redraws and the emulator's answers, under the whole suite's load.
+const kEmulatorWait = { timeout: 15000 };
 
 const browser = sharedBrowser();
 
@@ -66,7 +72,7 @@ describe('Google sign-in through the local account chooser', () => {
     const before = Date.now();
     const uid = await signInWithGoogle(page, account, 'auth-google-chooser-add');
     expect(uid).not.toBe('');
-    await expect.poll(() => page.getByTestId('session-name').textContent()).toBe('Lin Chen');
+    await expect.poll(() => page.getByTestId('session-name').textContent(), kEmulatorWait).toBe('Lin Chen');
 
     await expect.poll(async () => (await storedUser(uid)) !== undefined, { timeout: 20000 }).toBe(true);
     const data = (await storedUser(uid)) ?? {};
@@ -91,7 +97,7 @@ describe('Google sign-in through the local account chooser', () => {
       .getByRole('dialog')
       .getByRole('button', { name: /Lin Chen/ })
       .click();
-    await expect.poll(() => page.getByTestId('session-uid').textContent()).toBe(uid);
+    await expect.poll(() => page.getByTestId('session-uid').textContent(), kEmulatorWait).toBe(uid);
     await context.close();
   });
 

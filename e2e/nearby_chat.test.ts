@@ -26,6 +26,8 @@ import {
 } from './nearby_chat_support';
 
 const run = Math.random().toString(36).slice(2, 8);
+// Snapshots and redraws under the whole suite's load.
+const kEmulatorWait = { timeout: 15000 };
 const rows = (page: Page) => page.getByTestId('feed-row');
 const rowWithText = (page: Page, text: string) => rows(page).filter({ hasText: text });
 
@@ -100,8 +102,13 @@ describe('nearby chat', () => {
     };
   });
 
+  // Texts are tagged per attempt, so a retried test never meets the rows its
+  // earlier attempt posted.
+  let tag = '';
+
   // Each test starts from the public chat, whatever the test before it did.
   beforeEach(async () => {
+    tag = Math.random().toString(36).slice(2, 8);
     for (const page of Object.values(pages)) await backToChat(page);
   });
 
@@ -122,18 +129,18 @@ describe('nearby chat', () => {
 
   it('shows a message live to a reader 3 miles away, in the author colour, at the end; not 20 miles away', async () => {
     const rowsAtC = await rows(pages.c).count();
-    await send(pages.a, `hello from Ada ${run}`);
+    await send(pages.a, `hello from Ada ${tag}`);
     await expect(pages.a.getByTestId('message-field').inputValue()).resolves.toBe('');
 
-    const row = rowWithText(pages.b, `hello from Ada ${run}`);
+    const row = rowWithText(pages.b, `hello from Ada ${tag}`);
     await row.waitFor({ timeout: 15000 });
     const name = row.getByTestId('feed-row-name');
     expect(await name.textContent()).toBe(`Ada${run}:`);
     expect(await name.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(194, 24, 91)');
     // The newest row is last and scrolled into view.
     const last = rows(pages.b).last();
-    await expect.poll(() => last.textContent()).toContain(`hello from Ada ${run}`);
-    await expect.poll(() => last.isVisible()).toBe(true);
+    await expect.poll(() => last.textContent(), kEmulatorWait).toContain(`hello from Ada ${tag}`);
+    await expect.poll(() => last.isVisible(), kEmulatorWait).toBe(true);
     await screenshot(pages.b, 'nearby_chat-reader-light');
     await expectAccessible(pages.b, 'nearwise_chat');
     await pages.b.emulateMedia({ colorScheme: 'dark' });
@@ -144,15 +151,15 @@ describe('nearby chat', () => {
     // C is 20 miles away: the message never reaches C's feed, not even as an
     // empty row. A message posted at C after it is the marker: once it shows,
     // C's feed holds everything written before it that C would be sent.
-    const marker = `next to Cy ${run}`;
+    const marker = `next to Cy ${tag}`;
     await postAt(spots.c, marker, users.d);
     await rowWithText(pages.c, marker).waitFor({ timeout: 15000 });
     expect(await rows(pages.c).count()).toBe(rowsAtC + 1);
-    expect(await rowWithText(pages.c, `hello from Ada ${run}`).count()).toBe(0);
+    expect(await rowWithText(pages.c, `hello from Ada ${tag}`).count()).toBe(0);
   });
 
   it('files one "Nearby Message" request for the nearby users who want it, the sender included', async () => {
-    const text = `who is near ${run}`;
+    const text = `who is near ${tag}`;
     await send(pages.a, text);
     const requests = await eventually(
       async () =>
@@ -195,36 +202,38 @@ describe('nearby chat', () => {
   });
 
   it('masks listed words for a reader who turned the filter on, and only for that reader', async () => {
-    await send(pages.a, `you Bastard, BASTARD ${run}`);
-    await rowWithText(pages.b, `you Bastard, ******* ${run}`).waitFor({ timeout: 15000 });
-    await rowWithText(pages.a, `you Bastard, BASTARD ${run}`).waitFor({ timeout: 15000 });
+    await send(pages.a, `you Bastard, BASTARD ${tag}`);
+    await rowWithText(pages.b, `you Bastard, ******* ${tag}`).waitFor({ timeout: 15000 });
+    await rowWithText(pages.a, `you Bastard, BASTARD ${tag}`).waitFor({ timeout: 15000 });
   });
 
   it('returns a message 10.1 miles from a 10-mile reader but shows it as an empty row', async () => {
     const before = await rows(pages.b).count();
-    await postAt(milesNorth(spots.b, 10.1), `just outside ${run}`, users.d);
+    await postAt(milesNorth(spots.b, 10.1), `just outside ${tag}`, users.d);
     await eventually(
       () => rows(pages.b).count(),
       (n) => n > before,
     );
     expect(await rows(pages.b).count()).toBe(before + 1);
-    await expect.poll(() => rows(pages.b).last().getAttribute('data-row-state')).toBe('hidden');
-    expect(await rowWithText(pages.b, `just outside ${run}`).count()).toBe(0);
+    await expect
+      .poll(() => rows(pages.b).last().getAttribute('data-row-state'), kEmulatorWait)
+      .toBe('hidden');
+    expect(await rowWithText(pages.b, `just outside ${tag}`).count()).toBe(0);
   });
 
   it('leaves a reader who scrolled up where they are, with a chip that brings the new messages', async () => {
     const feed = pages.b.getByTestId('nearby-feed');
     // Enough rows to scroll.
-    for (let i = 0; i < 25; i++) await postAt(spots.d, `filler ${i} ${run}`, users.d);
-    await rowWithText(pages.b, `filler 24 ${run}`).waitFor({ timeout: 15000 });
+    for (let i = 0; i < 25; i++) await postAt(spots.d, `filler ${i} ${tag}`, users.d);
+    await rowWithText(pages.b, `filler 24 ${tag}`).waitFor({ timeout: 15000 });
     await expect
-      .poll(() => feed.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight))
+      .poll(() => feed.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight), kEmulatorWait)
       .toBeLessThanOrEqual(1);
 
     await feed.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await postAt(spots.d, `while reading ${run}`, users.d);
+    await postAt(spots.d, `while reading ${tag}`, users.d);
     const chip = pages.b.getByTestId('new-messages-chip');
     await chip.waitFor({ timeout: 15000 });
     // The chip is the marker: it comes after the redraws that used to jump.
@@ -233,12 +242,14 @@ describe('nearby chat', () => {
 
     await chip.click();
     await chip.waitFor({ state: 'detached' });
-    await expect.poll(() => rowWithText(pages.b, `while reading ${run}`).isVisible()).toBe(true);
+    await expect
+      .poll(() => rowWithText(pages.b, `while reading ${tag}`).isVisible(), kEmulatorWait)
+      .toBe(true);
   });
 
   it("opens another author's profile on a tap, does nothing for one's own row, and Radius opens editProfile", async () => {
-    const text = `tap me ${run}`;
-    const reply = `tapped ${run}`;
+    const text = `tap me ${tag}`;
+    const reply = `tapped ${tag}`;
     await send(pages.a, text);
     await send(pages.b, reply);
     const own = rowWithText(pages.a, text);

@@ -27,6 +27,9 @@ import {
 } from './nearby_chat_support';
 
 const run = Math.random().toString(36).slice(2, 8);
+// Texts are tagged per attempt, so a retried test never counts the messages
+// of its earlier attempt.
+const attemptTag = () => Math.random().toString(36).slice(2, 8);
 
 /** One screen with a composer, as these tests drive it. */
 interface Screen {
@@ -134,7 +137,7 @@ describe.each(['public chat', 'conversation'] as const)('sending offline in the 
   it('shows each message at once as waiting, keeps what is typed meanwhile, and delivers once, in order', async () => {
     const page = await openScreen(browser());
     const field = page.getByTestId(screen.field);
-    const tag = `t1${screen.name}${run}`;
+    const tag = `t1${screen.name}${attemptTag()}`;
     const first = `first ${tag}`;
     const second = `second ${tag}`;
     await page.context().setOffline(true);
@@ -180,7 +183,7 @@ describe.each(['public chat', 'conversation'] as const)('sending offline in the 
 
   it('keeps a waiting message across a reload offline and delivers it once', async () => {
     const page = await openScreen(browser());
-    const tag = `t2${screen.name}${run}`;
+    const tag = `t2${screen.name}${attemptTag()}`;
     const text = `across a reload ${tag}`;
     await page.context().setOffline(true);
     await page.getByTestId(screen.field).fill(text);
@@ -202,8 +205,13 @@ describe.each(['public chat', 'conversation'] as const)('sending offline in the 
       (found) => found.length > 0,
     );
     expect(delivered.map((m) => m.text)).toEqual([text]);
-    // A request filed before the reload is sent once; none is filed twice.
-    expect((await requestsWithText(text)).length).toBeLessThanOrEqual(1);
+    // The request filed before the reload is sent once: neither lost with the
+    // page nor filed again by the reloaded one.
+    const requests = await eventually(
+      () => requestsWithText(text),
+      (found) => found.length > 0,
+    );
+    expect(requests).toHaveLength(1);
     await page.context().close();
   });
 });

@@ -39,6 +39,12 @@ async function openWithNotifications(
   await page.emulateMedia({ colorScheme });
   const logs: string[] = [];
   page.on('console', (line) => logs.push(line.text()));
+  // Every registration the page asks for, by the users document it names.
+  const registrations: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() !== 'POST' || !new URL(request.url()).pathname.endsWith('/addFcmToken')) return;
+    registrations.push(String(request.postDataJSON()?.data?.userDocPath));
+  });
   await signIn(page, user);
   await page.getByTestId('message-field').waitFor({ timeout: 20000 });
   // The first callable of a run starts the function's worker; under the
@@ -49,7 +55,7 @@ async function openWithNotifications(
     45000,
   );
   expect(tokens).toHaveLength(1);
-  return { page, logs };
+  return { page, logs, registrations };
 }
 
 function fileRequest(sender: TestUser, fields: Record<string, unknown>) {
@@ -183,23 +189,38 @@ describe('push notifications', () => {
     },
   );
 
-  it("changes of B's document register no new token; signing in as another user moves the token to that user", async () => {
-    for (let i = 0; i < 3; i++) await updateDoc(doc(firestore(), b.path), { description: `change ${i}` });
-    const c = await createUser(`Cy${run}`, {
-      ...completedProfile(`Cy${run}`),
+  it("changes of the user's document register no new token; signing in as another user moves the token to that user", async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const flo = await createUser(`Flo${tag}`, {
+      ...completedProfile(`Flo${tag}`),
       user_location: geoPoint(here),
     });
-    await bPage.goto(`${inject('appUrl')}/myProfile`);
-    await bPage.getByRole('button', { name: 'Log Out' }).click();
-    await bPage.waitForURL('**/login');
-    await signIn(bPage, c);
-    const cTokens = await eventually(
-      () => tokensOf(c),
+    const { page, registrations } = await openWithNotifications(browserOf(), flo, here);
+    expect(registrations).toEqual([flo.path]);
+    // Within the app, so that the page is not loaded again.
+    await page.getByTestId('tab-myProfile').click();
+    for (let i = 0; i < 3; i++) {
+      await updateDoc(doc(firestore(), flo.path), { display_name: `Flo${tag} ${i}` });
+    }
+    await page.getByText(`Flo${tag} 2`, { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await page.waitForURL('**/login');
+    const cy = await createUser(`Cy${tag}`, {
+      ...completedProfile(`Cy${tag}`),
+      user_location: geoPoint(here),
+    });
+    await signIn(page, cy);
+    const cyTokens = await eventually(
+      () => tokensOf(cy),
       (t) => t.length > 0,
     );
-    // The same browser holds one token, now registered for C alone.
-    expect(cTokens).toHaveLength(1);
-    expect(await tokensOf(b)).toEqual([]);
+    // The registration for Cy is the marker: one asked for on a change of
+    // Flo's document would have been sent before the sign-out.
+    expect(registrations).toEqual([flo.path, cy.path]);
+    // The same browser holds one token, now registered for Cy alone.
+    expect(cyTokens).toHaveLength(1);
+    expect(await tokensOf(flo)).toEqual([]);
+    await page.context().close();
   });
 
   it('notification settings show the permission state; screenshots of the page and the banner', async () => {
