@@ -74,7 +74,13 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
-    server: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
+    server: {
+      host: '127.0.0.1',
+      port: Number(env.APP_PORT) || 5173,
+      strictPort: true,
+      // Builds of the browser tests and benchmarks land in the project; they are no source of the app.
+      watch: { ignored: ['**/dist-e2e/**', '**/test-results/**', '**/screenshots/**'] },
+    },
     preview: { host: '127.0.0.1', port: Number(env.APP_PORT) || 5173, strictPort: true },
   };
 });
