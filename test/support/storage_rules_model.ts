@@ -192,7 +192,10 @@ class Parser {
     let left = this.unary();
     for (;;) {
       const token = this.peek();
-      const precedence = token && token.kind !== 'str' ? kBinaryPrecedence[token.text] : undefined;
+      const precedence =
+        token && token.kind !== 'str' && Object.hasOwn(kBinaryPrecedence, token.text)
+          ? kBinaryPrecedence[token.text]
+          : undefined;
       if (precedence === undefined || precedence < minPrecedence) return left;
       this.take();
       const right = this.expression(precedence + 1);
