@@ -331,7 +331,9 @@ describe('deleting an account', () => {
 
   it('refuses an upload from a device still signed in', async () => {
     const { response } = await upload(device.uid, device.token);
-    expect(response.status).toBe(403);
+    // The stand-in refuses the token of an account it no longer finds (401), or the marked
+    // uid (403) while it still trusts the token it checked earlier; either way nothing is stored.
+    expect([401, 403]).toContain(response.status);
     expect(await objectsBelow(`users/${uids.d}/`)).toEqual([]);
   });
 });
