@@ -20,6 +20,9 @@ import {
 } from './nearby_chat_support';
 
 const run = Math.random().toString(36).slice(2, 8);
+// Texts, message ids and the users a test makes for itself are named per
+// attempt, so a retried test never meets what its earlier attempt left.
+const attemptTag = () => Math.random().toString(36).slice(2, 8);
 
 async function tokensOf(user: TestUser): Promise<string[]> {
   const docs = await getDocsFromServer(collection(firestore(), user.path, 'fcm_tokens'));
@@ -97,13 +100,14 @@ describe('push notifications', () => {
   });
 
   it("A's nearby message, request, acceptance and private message reach B's page; tapping opens the named page", async () => {
+    const tag = attemptTag();
     // The nearby message is filed by A's app on send.
     const aContext = await contextAt(browserOf(), here);
     const aPage = await aContext.newPage();
     await signIn(aPage, a);
-    await aPage.getByTestId('message-field').fill(`hi from Ada ${run}`);
+    await aPage.getByTestId('message-field').fill(`hi from Ada ${tag}`);
     await aPage.getByTestId('send-button').click();
-    await tapBanner(bPage, `hi from Ada ${run}`);
+    await tapBanner(bPage, `hi from Ada ${tag}`);
     await bPage.waitForURL('**/nearwiseChat');
     await aContext.close();
 
@@ -137,12 +141,12 @@ describe('push notifications', () => {
       },
       {
         title: `Ada${run}`,
-        text: `private hello ${run}`,
+        text: `private hello ${tag}`,
         page: 'ChatPage',
         parameters: { otherUser: a.path, chatRef: chat.path },
         path: '/chatPage',
         heading: `Ada${run}`,
-        before: () => sendPrivate(`private hello ${run}`),
+        before: () => sendPrivate(`private hello ${tag}`),
       },
     ];
     for (const c of cases) {
@@ -170,8 +174,9 @@ describe('push notifications', () => {
   ])(
     'a notification that starts the app with parameter text %j opens %s once',
     async (parameterData, pageName, path, errors) => {
+      const tag = attemptTag();
       const message = {
-        messageId: `start-${pageName}-${run}`,
+        messageId: `start-${pageName}-${tag}`,
         notification: { title: 'T', body: 'B' },
         data: { initialPageName: pageName, parameterData },
       };
@@ -190,7 +195,7 @@ describe('push notifications', () => {
   );
 
   it("changes of the user's document register no new token; signing in as another user moves the token to that user", async () => {
-    const tag = Math.random().toString(36).slice(2, 8);
+    const tag = attemptTag();
     const flo = await createUser(`Flo${tag}`, {
       ...completedProfile(`Flo${tag}`),
       user_location: geoPoint(here),
