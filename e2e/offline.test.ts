@@ -14,6 +14,7 @@ import {
 } from 'firebase/firestore';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { kRequestFiledMark } from '../src/backend/push_notifications/push_notifications_util';
 import { signIn } from './accounts_support';
 import { newPhoneContext, screenshot, sharedBrowser, waitForServiceWorker } from './browser';
 import {
@@ -189,6 +190,8 @@ describe.each(['public chat', 'conversation'] as const)('sending offline in the 
     await page.getByTestId(screen.field).fill(text);
     await pressSend(page);
     await pendingIn(screen.shown(page, text)).waitFor();
+    // The request follows the message once its recipients are read from the cache.
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, kRequestFiledMark);
 
     await page.reload();
     await page.getByTestId(screen.field).waitFor({ timeout: 30000 });

@@ -8,6 +8,13 @@ import { serializeParameterData } from '../serialization_util';
 
 export const kUserPushNotificationsCollectionName = 'ts_user_push_notifications';
 
+/**
+ * Marks each request handed to the database in the page's performance
+ * timeline. A request follows its message only once the recipients are found;
+ * the mark tells when it is in the local write queue, which a reload keeps.
+ */
+export const kRequestFiledMark = 'push:request-filed';
+
 export interface PushNotificationRequest {
   notificationTitle: string;
   notificationText: string;
@@ -48,4 +55,5 @@ export function triggerPushNotification(request: PushNotificationRequest): void 
   const data = pushNotificationRequestData(request, currentUserReference(), new Date());
   const requests = collection(firebaseServices().firestore, kUserPushNotificationsCollectionName);
   addDoc(requests, data).catch(() => {});
+  performance.mark(kRequestFiledMark);
 }
