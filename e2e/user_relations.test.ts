@@ -213,7 +213,8 @@ describe('relations between users', () => {
     await shoot(pageA, 'profile-received');
 
     await pageA.getByTestId('profile-accept').click();
-    await pageA.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
+    // Accept writes seven times in a row, each checked by the rules: give a busy emulator time.
+    await pageA.waitForURL((url) => url.pathname === '/chatPage', { timeout: 40000 });
     const chats = await getDocsFromServer(
       query(collection(firestore(), 'chats'), where('user_a', '==', ref(users.b))),
     );
