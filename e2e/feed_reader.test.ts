@@ -59,7 +59,10 @@ describe('the feed of a reader with a 15-mile radius who blocked an author', () 
     await postAt(milesNorth(here, 2), marker, other);
     await rowWithText(reader, marker).waitFor({ timeout: 15000 });
     await expect.poll(() => rows(reader).count(), { timeout: 15000 }).toBe(before + 2);
+    // A row waits for its author's document before it decides.
+    await expect
+      .poll(() => rows(reader).nth(before).getAttribute('data-row-state'), { timeout: 15000 })
+      .toBe('hidden');
     expect(await rowWithText(reader, hidden).count()).toBe(0);
-    expect(await rows(reader).nth(before).getAttribute('data-row-state')).toBe('hidden');
   });
 });
