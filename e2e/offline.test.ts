@@ -190,8 +190,10 @@ describe.each(['public chat', 'conversation'] as const)('sending offline in the 
     await page.getByTestId(screen.field).fill(text);
     await pressSend(page);
     await pendingIn(screen.shown(page, text)).waitFor();
-    // The request follows the message once its recipients are read from the cache.
+    // The request follows the message once its recipients are read from the cache; the
+    // database then keeps it in IndexedDB, which takes a moment more.
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, kRequestFiledMark);
+    await page.waitForTimeout(1000);
 
     await page.reload();
     await page.getByTestId(screen.field).waitFor({ timeout: 30000 });

@@ -95,6 +95,9 @@ export function killTree(leader: number, tree: ProcessId[]): void {
   for (const p of tree) if (isRunning(p)) signal(p.pid, 'SIGKILL');
 }
 
+/** How long processes killed outright may take to be gone. */
+const kKilledMs = 5000;
+
 async function gone(tree: ProcessId[], timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (tree.some(isRunning)) {
@@ -124,10 +127,14 @@ export async function stopProcessTree(
     signal(-pid, stopSignal);
     const timer = new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), graceMs).unref());
     if ((await Promise.race([exited, timer])) === 'timeout') {
-      killTree(pid, merge(tree, processTree(pid)));
+      const all = merge(tree, processTree(pid));
+      killTree(pid, all);
+      await gone(all, kKilledMs);
       return;
     }
   }
   await gone(tree, followMs);
   killTree(pid, tree);
+  // A killed process lingers for a moment before it has ended.
+  await gone(tree, kKilledMs);
 }
