@@ -1,13 +1,6 @@
 import { createServer } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  chooseTestPortOffset,
-  kFirstTestPortOffset,
-  kTestPortOffsetCount,
-  kTestPortOffsetStep,
-  localCloudSettings,
-  portsFreeOn,
-} from './settings';
+import { chooseTestPortOffset, kTestPortOffsets, localCloudSettings, portsFreeOn } from './settings';
 
 describe('the test port offset', () => {
   // The ports before any offset: this process's environment holds the shifted
@@ -20,10 +13,7 @@ describe('the test port offset', () => {
       vi.unstubAllEnvs();
     }
   })();
-  const offsets = Array.from(
-    { length: kTestPortOffsetCount },
-    (_, i) => kFirstTestPortOffset + i * kTestPortOffsetStep,
-  );
+  const offsets = kTestPortOffsets;
 
   it('gives runs on different offsets (and npm start) no port in common, all below the outgoing ports', () => {
     const taken = new Map<number, number>();
@@ -42,8 +32,9 @@ describe('the test port offset', () => {
   it.each([
     { what: 'all free: the start', busy: [], start: 1, chosen: 10000 },
     { what: 'the start busy: the next', busy: [10000], start: 1, chosen: 15000 },
-    { what: 'past the last: round to the first', busy: [20000], start: 3, chosen: 5000 },
-    { what: 'a start beyond the count wraps', busy: [], start: 12345, chosen: 10000 },
+    { what: 'a busy band: the same band nudged', busy: [20000], start: 3, chosen: 5007 },
+    { what: 'past the last: round to the first', busy: [20014], start: 11, chosen: 5000 },
+    { what: 'a start beyond the count wraps', busy: [], start: 12345, chosen: 10014 },
     { what: 'all busy: the start', busy: offsets, start: 2, chosen: 15000 },
   ])('$what', ({ busy, start, chosen }) => {
     const asked: number[][] = [];

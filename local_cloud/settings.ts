@@ -74,15 +74,26 @@ export function viteEnvFor(settings: LocalCloudSettings): Record<string, string>
 }
 
 // Without TEST_PORT_OFFSET a test run takes the first free one of these
-// offsets. A run's ports lie less than kOffsetStep apart (4400 to 9389 before
-// the offset), so two runs on different offsets never share a port, nor one
-// with `npm start` (no offset). The last offset keeps the highest port below
+// offsets. A run's ports lie less than kTestPortOffsetStep apart (4400 to 9389
+// before the offset), so runs in different bands never share a port, nor one
+// with `npm start` (no offset). Within a band, runs sit kTestPortOffsetNudge
+// apart: no two of the run's own ports are that far (or twice that) apart, so
+// they interleave without meeting. The last band keeps the highest port below
 // the ports the system hands to outgoing connections (from 32768 on Linux):
 // a test's server that starts late could otherwise find its port taken by
 // one of the run's own connections.
 export const kFirstTestPortOffset = 5000;
 export const kTestPortOffsetStep = 5000;
-export const kTestPortOffsetCount = 4;
+const kTestPortOffsetBands = 4;
+const kTestPortOffsetNudge = 7;
+const kTestPortOffsetsPerBand = 3;
+export const kTestPortOffsets: readonly number[] = Array.from(
+  { length: kTestPortOffsetBands * kTestPortOffsetsPerBand },
+  (_, i) =>
+    kFirstTestPortOffset +
+    (i % kTestPortOffsetBands) * kTestPortOffsetStep +
+    Math.floor(i / kTestPortOffsetBands) * kTestPortOffsetNudge,
+);
 
 /**
  * The first offset, trying them in turn from `start`, at which every one of
@@ -94,11 +105,12 @@ export function chooseTestPortOffset(
   portsFree: (ports: number[]) => boolean,
   start: number,
 ): number {
-  for (let i = 0; i < kTestPortOffsetCount; i++) {
-    const offset = kFirstTestPortOffset + ((start + i) % kTestPortOffsetCount) * kTestPortOffsetStep;
+  const count = kTestPortOffsets.length;
+  for (let i = 0; i < count; i++) {
+    const offset = kTestPortOffsets[(start + i) % count];
     if (portsFree(ports.map((port) => port + offset))) return offset;
   }
-  return kFirstTestPortOffset + (start % kTestPortOffsetCount) * kTestPortOffsetStep;
+  return kTestPortOffsets[start % count];
 }
 
 // Settings are read synchronously (the Vitest config needs them when it
