@@ -1,0 +1,5 @@
+export * from './limits.ts';
+export * from './notifications.ts';
+export * from './pair_id.ts';
+export * from './places.ts';
+export * from './stored_names.ts';
