@@ -4,6 +4,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
+import Radar from '@mui/icons-material/Radar';
 import SendRounded from '@mui/icons-material/SendRounded';
 import SettingsBrightnessRounded from '@mui/icons-material/SettingsBrightnessRounded';
 import Box from '@mui/material/Box';
@@ -90,7 +91,7 @@ export function ControlsGallery() {
       ],
     }),
   }));
-  const white = TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Open Sans', color: '#ffffff' });
+  const white = TextStyleHelper.override(theme.titleSmall, { fontFamily: 'Open Sans', color: theme.onFill });
 
   return (
     <Box
@@ -129,8 +130,49 @@ export function ControlsGallery() {
               text={localizations.getText('pjgkr75o')}
               onPressed={() => wait(1500)}
               data-testid="gallery-slow-button"
-              options={{ height: 44, padding: '0 24px', textStyle: white, borderRadius: 12, elevation: 2 }}
+              variant="primary"
+              layout={{ padding: '0 24px' }}
             />
+            <TsButtonWidget
+              text="Block"
+              onPressed={() => wait(800)}
+              variant="danger"
+              layout={{ width: 110 }}
+            />
+          </Row>
+          <Row>
+            <TsButtonWidget text="Log Out" onPressed={() => wait(800)} variant="outlined" />
+            <TsButtonWidget
+              text="Delete Account"
+              onPressed={() => wait(800)}
+              variant="outlined"
+              tone="danger"
+            />
+          </Row>
+          <Row>
+            <TsButtonWidget
+              text="Radius"
+              icon={{ glyph: Radar, size: 18 }}
+              onPressed={() => wait(800)}
+              variant="pill"
+            />
+            <TsButtonWidget
+              text="3"
+              ariaLabel="3"
+              onPressed={() => wait(500)}
+              variant="pill"
+              tone="danger"
+              layout={{ width: 30, height: 30, padding: 0 }}
+            />
+            <TsButtonWidget
+              text="Send Message Request to everybody nearby"
+              onPressed={() => wait(800)}
+              variant="primary"
+              size="small"
+              layout={{ width: 180 }}
+            />
+          </Row>
+          <Row>
             <TsButtonWidget
               text="Upload photo"
               icon={{ glyph: PhotoCameraRounded, size: 20 }}
@@ -139,23 +181,11 @@ export function ControlsGallery() {
                 height: 44,
                 padding: '0 20px',
                 // The orange as a background for white text: the readable variant.
-                color: readableOn(theme.secondary, '#ffffff'),
+                color: readableOn(theme.secondary, theme.onFill),
                 textStyle: white,
                 borderRadius: 12,
                 splashColor: 'rgba(255, 255, 255, 0.25)',
               }}
-            />
-          </Row>
-          <Row>
-            <TsButtonWidget
-              text="Block"
-              onPressed={() => wait(800)}
-              options={{ height: 40, width: 110, color: theme.error, textStyle: white, borderRadius: 8 }}
-            />
-            <TsButtonWidget
-              text="Send Message Request to everybody nearby"
-              onPressed={() => wait(800)}
-              options={{ height: 40, width: 180, textStyle: { ...white, fontSize: 16 }, borderRadius: 8 }}
             />
             <TsButtonWidget
               icon={{ glyph: ArrowBackRounded, size: 24, matchTextDirection: true }}
@@ -170,11 +200,14 @@ export function ControlsGallery() {
               }}
             />
           </Row>
-          <TsButtonWidget
-            text={localizations.getText('kre2cbh7') || 'Save Profile'}
-            onPressed={() => wait(1200)}
-            options={{ height: 50, width: 328, textStyle: white, borderRadius: 25, elevation: 3 }}
-          />
+          <Box sx={{ display: 'flex', '& > *': { flex: 1 } }}>
+            <TsButtonWidget
+              text={localizations.getText('kre2cbh7') || 'Save Profile'}
+              onPressed={() => wait(1200)}
+              variant="primary"
+              size="large"
+            />
+          </Box>
         </Section>
 
         <Section title="Icon buttons">
@@ -182,7 +215,7 @@ export function ControlsGallery() {
             <TesselIconButton
               ariaLabel="Send"
               data-testid="gallery-send-button"
-              icon={{ glyph: SendRounded, size: 24, color: '#ffffff', matchTextDirection: true }}
+              icon={{ glyph: SendRounded, size: 24, color: theme.onFill, matchTextDirection: true }}
               borderRadius={20}
               buttonSize={40}
               fillColor={theme.primary}

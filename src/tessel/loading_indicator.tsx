@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useGetText } from './internationalization';
+import { kAccentBlue } from './tessel_theme';
 
-export const kLoadingColor = '#0c64cb';
+/** The ripple's colour: the accent blue, in both palettes. */
+export const kLoadingColor = kAccentBlue;
 export const kLoadingSize = 50;
 export const kRippleCycleMs = 1800;
 

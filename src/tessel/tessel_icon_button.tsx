@@ -80,7 +80,7 @@ export function TesselIconButton({
           size={iconSize}
           thickness={4}
           aria-label={t('zpi4nw8j')}
-          sx={{ color: iconColor ?? '#ffffff', display: 'block' }}
+          sx={{ color: iconColor ?? palette.onFill, display: 'block' }}
         />
       ) : (
         <TsIconView icon={effectiveIcon} />

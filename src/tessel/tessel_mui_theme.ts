@@ -23,8 +23,11 @@ export function createTesselMuiTheme(brightness: Brightness, options: MuiThemeOp
         mode: brightness,
         // MUI draws its primary colour as text (dialog buttons) and focused outlines:
         // on the dark surfaces the accent blue's readable variant.
-        primary: { main: palette.accentText, contrastText: dark ? palette.primaryBackground : '#ffffff' },
-        secondary: { main: palette.secondary, contrastText: '#ffffff' },
+        primary: {
+          main: palette.accentText,
+          contrastText: dark ? palette.primaryBackground : palette.onFill,
+        },
+        secondary: { main: palette.secondary, contrastText: palette.onFill },
         error: { main: palette.error },
         warning: { main: palette.warning },
         success: { main: palette.alternate },

@@ -8,6 +8,16 @@ export type Brightness = 'light' | 'dark';
 const kThemeModeKey = '__theme_mode__';
 
 /**
+ * The accent blue, the same in both palettes: fills of the main buttons, the
+ * map bars, the default chat colour. Code that draws outside React (bubble
+ * rules, map layers) takes it from here; views take `primary` from the palette.
+ */
+export const kAccentBlue = '#0c64cb';
+
+/** Labels and icons drawn on the accent and error fills: white in both palettes. */
+const kOnFill = '#ffffff';
+
+/**
  * A text style: plain CSS properties, so it can be spread into `sx` or
  * `style`. `lineHeight` is a multiple of the font size (unitless CSS).
  */
@@ -249,6 +259,19 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
     return new ThemeTypography(this);
   }
 
+  /** Labels, icons and spinners on a `primary` or `error` fill. */
+  get onFill(): string {
+    return kOnFill;
+  }
+
+  /**
+   * The background of flat buttons and cards that stand on the page: the grey
+   * band of the light palette, the raised grey of the dark one.
+   */
+  get raisedSurface(): string {
+    return this.brightness === 'dark' ? this.dark900 : this.secondaryBackground;
+  }
+
   /** The backgrounds text is drawn on: the page, the header bands, and sheets, dialogs and raised buttons. */
   get surfaces(): readonly string[] {
     return [this.primaryBackground, this.secondaryBackground, this.dark900];
@@ -314,7 +337,7 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
 
 export class LightModeTheme extends TesselTheme {
   readonly brightness = 'light';
-  readonly primary = '#0c64cb';
+  readonly primary = kAccentBlue;
   readonly secondary = '#ee8b60';
   readonly tertiary = '#ffffff';
   readonly alternate = '#39d2c0';
@@ -332,7 +355,7 @@ export class LightModeTheme extends TesselTheme {
   readonly tertiaryOld = '#39d2c0';
   readonly lineColor = '#e0e3e7';
 
-  readonly accentText = '#0c64cb';
+  readonly accentText = kAccentBlue;
   readonly mutedText = '#63717f';
   readonly mutedIcon = '#818f9c';
   readonly errorText = '#da1b3b';
@@ -340,7 +363,7 @@ export class LightModeTheme extends TesselTheme {
 
 export class DarkModeTheme extends TesselTheme {
   readonly brightness = 'dark';
-  readonly primary = '#0c64cb';
+  readonly primary = kAccentBlue;
   readonly secondary = '#ee8b60';
   readonly tertiary = '#ffffff';
   readonly alternate = '#39d2c0';

@@ -6,6 +6,13 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AutoShrinkText } from './auto_shrink_text';
 import { type PressAction, useBusyState } from './busy_state';
+import {
+  type ButtonLayout,
+  type ButtonSize,
+  type ButtonTone,
+  type ButtonVariant,
+  buttonVariantOptions,
+} from './button_variants';
 import { fontSource, type TextStyle, useTesselTheme } from './tessel_theme';
 import { withoutColor } from './text_measure';
 import { type TsIcon, TsIconView } from './ts_icon';
@@ -38,12 +45,26 @@ export interface TsButtonOptions {
   borderSide?: BorderSide;
 }
 
-export interface TsButtonWidgetProps {
+/**
+ * A button either names one of the app's looks (`variant`, with `tone` and
+ * `size`; the page decides only its `layout`), or, for the few one-off
+ * buttons, spells out its `options`.
+ */
+type TsButtonLookProps =
+  | {
+      variant: ButtonVariant;
+      tone?: ButtonTone;
+      size?: ButtonSize;
+      layout?: ButtonLayout;
+      options?: never;
+    }
+  | { variant?: never; tone?: never; size?: never; layout?: never; options?: TsButtonOptions };
+
+export type TsButtonWidgetProps = TsButtonLookProps & {
   text?: string;
   icon?: TsIcon;
   /** The press action; presses while it runs are ignored. */
   onPressed: PressAction;
-  options?: TsButtonOptions;
   /** The accessible name; needed for an icon-only button. */
   ariaLabel?: string;
   type?: 'button' | 'submit';
@@ -51,7 +72,7 @@ export interface TsButtonWidgetProps {
   lang?: string;
   id?: string;
   'data-testid'?: string;
-}
+};
 
 const kSpinnerSize = 23;
 
@@ -78,7 +99,11 @@ export function TsButtonWidget({
   text,
   icon,
   onPressed,
-  options = {},
+  variant,
+  tone,
+  size,
+  layout,
+  options: ownOptions,
   ariaLabel,
   type = 'button',
   lang,
@@ -88,9 +113,13 @@ export function TsButtonWidget({
   const theme = useTheme();
   const palette = useTesselTheme();
   const { loading, run } = useBusyState();
+  const options =
+    variant === undefined
+      ? (ownOptions ?? {})
+      : buttonVariantOptions(palette, { variant, tone, size }, layout);
   const style = labelStyle(options);
   const label = style.fontSize === 0 ? undefined : text;
-  const foreground = options.textStyle?.color ?? '#ffffff';
+  const foreground = options.textStyle?.color ?? palette.onFill;
   const border = options.borderSide
     ? `${options.borderSide.width ?? 1}px solid ${options.borderSide.color}`
     : 'none';

@@ -10,6 +10,7 @@ import { useState } from 'react';
 import { type HsvaColor, HsvaColorPicker } from 'react-colorful';
 import type { Color } from '../colors';
 import { useOverlayTitleId } from '../page_context';
+import { useTesselTheme } from '../tessel_theme';
 import {
   type ColorFieldMode,
   channelSpecs,
@@ -132,6 +133,7 @@ export function ColorPickerPanel({
   const hex = hsvaToHex(hsva);
   const values = channelValues(hsva, mode);
   const titleId = useOverlayTitleId();
+  const palette = useTesselTheme();
 
   const pick = (next: HsvaColor) => {
     setHsva(next);
@@ -276,8 +278,8 @@ export function ColorPickerPanel({
             onSelect(hsvaToColor(hsva));
           }}
           sx={{
-            bgcolor: '#0c64cb',
-            color: '#ffffff',
+            bgcolor: palette.primary,
+            color: palette.onFill,
             textTransform: 'none',
             fontSize: 15,
             px: 3,

@@ -35,7 +35,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
   const { controller, kind, visible = false } = props;
   const hidden = kind === 'password' && !visible;
   const palette = useTesselTheme();
-  const { primary } = palette;
+  const { primary, onFill } = palette;
   const t = useGetText();
   return (
     <TsFilledTextField
@@ -77,7 +77,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
                   // On the blue field the theme's blue focus indicator would not show: white does.
                   sx={{
                     color: 'rgba(255, 255, 255, 0.85)',
-                    '&.Mui-focusVisible': { outlineColor: '#ffffff' },
+                    '&.Mui-focusVisible': { outlineColor: onFill },
                   }}
                 >
                   {visible ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
@@ -90,7 +90,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
         '& .MuiFilledInput-root': {
           bgcolor: primary,
           borderRadius: '12px',
-          color: '#ffffff',
+          color: onFill,
           fontFamily: '"Open Sans", system-ui, sans-serif',
           fontSize: 15,
           '&:hover, &.Mui-focused': { bgcolor: primary },
@@ -102,7 +102,7 @@ export function AuthTextField(props: AuthTextFieldProps) {
         },
         '& .MuiFilledInput-input:-webkit-autofill': {
           WebkitBoxShadow: `0 0 0 100px ${primary} inset`,
-          WebkitTextFillColor: '#ffffff',
+          WebkitTextFillColor: onFill,
           borderRadius: 'inherit',
         },
         '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused': {

@@ -1,8 +1,6 @@
 import type { ReactNode, RefObject } from 'react';
 import { PageFrame } from '../frames/page_frame';
-import { fontSource } from '../tessel_theme';
-
-const kBarBlue = '#0c64cb';
+import { fontSource, useTesselTheme } from '../tessel_theme';
 
 /**
  * A full-height map page: a blue top bar with a white title over a body that
@@ -19,6 +17,7 @@ export function MapPageFrame({
   testId?: string;
   children: ReactNode;
 }) {
+  const palette = useTesselTheme();
   return (
     <PageFrame
       testId={testId}
@@ -30,8 +29,13 @@ export function MapPageFrame({
           (document.activeElement as HTMLElement | null)?.blur();
         }
       }}
-      barSx={{ bgcolor: kBarBlue, borderBottom: 'none' }}
-      titleSx={{ fontFamily: fontSource('Lexend Deca'), fontSize: 22, fontWeight: 500, color: '#ffffff' }}
+      barSx={{ bgcolor: palette.primary, borderBottom: 'none' }}
+      titleSx={{
+        fontFamily: fontSource('Lexend Deca'),
+        fontSize: 22,
+        fontWeight: 500,
+        color: palette.onFill,
+      }}
       mainSx={{
         pb: 'env(safe-area-inset-bottom)',
         pl: 'env(safe-area-inset-left)',
