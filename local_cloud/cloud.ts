@@ -45,11 +45,9 @@ function wrapperJar(workDir: string): string {
 
 const functionsDir = join(projectRoot, 'functions');
 
-/** The emulator runs the compiled functions, so they are built from source first. */
+/** The emulator runs the bundle a deploy uploads, so it is built from source first, as the predeploy step does. */
 export function buildFunctions(): void {
-  execFileSync(process.execPath, [join(projectRoot, 'node_modules/typescript/bin/tsc'), '-p', functionsDir], {
-    stdio: 'inherit',
-  });
+  execFileSync(process.execPath, [join(functionsDir, 'build.mjs')], { stdio: 'inherit' });
 }
 
 function firebaseJson(settings: LocalCloudSettings, workDir: string): object {

@@ -4,8 +4,8 @@
 // their private messages stay, so the other member can still read them, and
 // so do the reports filed against the account, which live apart from it.
 import type { Bucket } from '@google-cloud/storage';
+import { kCollections } from '@nearwise/contract';
 import { type DocumentReference, FieldValue, type Firestore } from 'firebase-admin/firestore';
-import { kRatesCollection } from './rates';
 
 /**
  * Marks of deleted accounts, one document per uid, written only here. A device
@@ -13,7 +13,7 @@ import { kRatesCollection } from './rates';
  * the deletion; the security rules refuse every write of a marked uid, so such
  * a device cannot bring the account's data back.
  */
-export const kDeletedUsersCollection = 'deleted_users';
+export const kDeletedUsersCollection = kCollections.deletedUsers;
 
 /** The arrays of user references on other users' documents that may list the departed user. */
 export const kRelationFields = [
@@ -67,7 +67,7 @@ async function removeFromRelations(db: Firestore, user: DocumentReference): Prom
 
 // Public messages carry "chat" null; messages with a conversation stay.
 async function deletePublicMessages(db: Firestore, user: DocumentReference): Promise<number> {
-  const messages = await db.collection('chat_messages').where('user', '==', user).get();
+  const messages = await db.collection(kCollections.chatMessages).where('user', '==', user).get();
   const publicOnes = messages.docs.filter((message) => message.get('chat') == null);
   const writer = db.bulkWriter();
   for (const message of publicOnes) void writer.delete(message.ref);
@@ -91,7 +91,7 @@ export async function deleteAccountData(
   bucket: Bucket,
   uid: string,
 ): Promise<AccountDeletionReport> {
-  const user = db.collection('users').doc(checkedUid(uid));
+  const user = db.collection(kCollections.users).doc(checkedUid(uid));
   // First, so that nothing written from now on escapes the clean-up below.
   await markDeleted(db, uid);
   const failures: unknown[] = [];
@@ -108,7 +108,7 @@ export async function deleteAccountData(
     publicMessagesDeleted: await attempt(() => deletePublicMessages(db, user), 0),
     objectsDeleted: await attempt(() => deleteUploads(bucket, uid), 0),
   };
-  await attempt(() => db.collection(kRatesCollection).doc(uid).delete(), undefined);
+  await attempt(() => db.collection(kCollections.notificationRates).doc(uid).delete(), undefined);
   await attempt(() => db.recursiveDelete(user), undefined);
   if (failures.length > 0) throw failures[0];
   return report;

@@ -1,3 +1,4 @@
+import { clampRadiusMiles, kCollections, kNotificationDeliveryField, kTokenFields } from '@nearwise/contract';
 import {
   type DocumentData,
   type DocumentReference,
@@ -5,7 +6,6 @@ import {
   type Firestore,
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
-import { kDeletedUsersCollection } from './account_deletion';
 import { exactPosition, privateProfilePath, usersNear } from './nearby';
 import {
   acceptedContent,
@@ -20,10 +20,9 @@ import {
 import { maskProfanity } from './profanity_mask';
 import { type PushSender, pushSenderFromSettings } from './push_sender';
 import { claimRate, overRate } from './rates';
-import { nearbyRadiusMiles, type Refusal, type RequestKind, refusal, type UserFacts } from './recipients';
+import { type Refusal, type RequestKind, refusal, type UserFacts } from './recipients';
 import { requestFields } from './request_fields';
 import { freshMessageText, readUsers, sharedConversation, userFacts } from './stored_facts';
-import { kTokensCollection } from './tokens';
 
 /** A device token document per device, at most ten per user (the registration keeps it so). */
 const kMaxTokensPerUser = 10;
@@ -92,7 +91,7 @@ async function nearbyPlan(
   if (text === undefined) return 'no recent message';
   if (!exact) return 'out of range';
   if (!(await claimRate(db, uidOf(sender.path), 'nearby', undefined))) return 'rate limited';
-  const near = await usersNear(db, exact, nearbyRadiusMiles(sender.radius));
+  const near = await usersNear(db, exact, clampRadiusMiles(sender.radius));
   const users = await readUsers(db, [...near.keys()], near);
   delivery.record.recipients = near.size;
   const allowed: UserFacts[] = [];
@@ -170,7 +169,7 @@ async function plan(
   // A device of a deleted account may still file requests until its sign-in expires.
   const [senderDoc, deletedMark] = await db.getAll(
     senderRef,
-    db.collection(kDeletedUsersCollection).doc(senderUid),
+    db.collection(kCollections.deletedUsers).doc(senderUid),
   );
   if (!senderDoc.exists || deletedMark.exists) return 'no sender';
   const senderData = senderDoc.data() ?? {};
@@ -187,9 +186,13 @@ async function send(db: Firestore, planned: Plan, delivery: Delivery, pushSender
   const { record } = delivery;
   for (const recipient of planned.allowed) {
     const content = planned.content(recipient);
-    const tokens = await db.doc(recipient.path).collection(kTokensCollection).limit(kMaxTokensPerUser).get();
+    const tokens = await db
+      .doc(recipient.path)
+      .collection(kCollections.fcmTokens)
+      .limit(kMaxTokensPerUser)
+      .get();
     for (const tokenDoc of tokens.docs) {
-      const token = tokenDoc.get('fcm_token');
+      const token = tokenDoc.get(kTokenFields.fcmToken);
       if (typeof token !== 'string' || token === '') continue;
       record.tokens++;
       const outcome = await pushSender.send({
@@ -250,19 +253,23 @@ export async function dispatchRequest(
   const db = ref.firestore;
   const request = await db.runTransaction(async (tx) => {
     const snapshot = await tx.get(ref);
-    if (!snapshot.exists || snapshot.get('delivery') !== undefined) return undefined;
-    tx.update(ref, { delivery: { status: 'sending', started_at: FieldValue.serverTimestamp() } });
+    if (!snapshot.exists || snapshot.get(kNotificationDeliveryField) !== undefined) return undefined;
+    tx.update(ref, {
+      [kNotificationDeliveryField]: { status: 'sending', started_at: FieldValue.serverTimestamp() },
+    });
     return snapshot.data();
   });
   if (!request) return undefined;
   try {
     const record = await deliver(db, request, pushSender, storage);
-    await ref.update({ delivery: { ...record, finished_at: FieldValue.serverTimestamp() } });
+    await ref.update({
+      [kNotificationDeliveryField]: { ...record, finished_at: FieldValue.serverTimestamp() },
+    });
     return record;
   } catch (error) {
     logger.error(`Dispatching ${ref.path} failed`, error);
     await ref.update({
-      delivery: {
+      [kNotificationDeliveryField]: {
         status: 'failed',
         error: String(error).slice(0, 500),
         finished_at: FieldValue.serverTimestamp(),

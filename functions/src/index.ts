@@ -1,6 +1,8 @@
 // Server side of Nearwise: the device-token registration that the app calls,
 // the dispatcher that turns notification requests into pushes, the clean-up
 // after an account's deletion and the check of uploaded bytes.
+
+import { kCollections } from '@nearwise/contract';
 import { initializeApp } from 'firebase-admin/app';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { onCall } from 'firebase-functions/v2/https';
@@ -14,7 +16,7 @@ export const addFcmToken = onCall((request) => registerToken(request.auth?.uid, 
 
 /** One delivery per new request document, however often the trigger fires for it. */
 export const dispatchPushNotification = onDocumentCreated(
-  'ts_user_push_notifications/{requestId}',
+  `${kCollections.notificationRequests}/{requestId}`,
   async (event) => {
     if (event.data) await dispatchRequest(event.data.ref);
   },

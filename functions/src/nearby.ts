@@ -1,12 +1,13 @@
 // The users near a sender, found from the exact positions in the owner-only
 // documents, which only the server side can read.
+import { kCollections, kPrivateProfileDocument, kPrivateProfileFields } from '@nearwise/contract';
 import { type DocumentData, type Firestore, GeoPoint } from 'firebase-admin/firestore';
 import { geohashQueryBounds } from 'geofire-common';
 import { distanceMiles, type LatLngValue } from './recipients';
 
 /** Owner-only documents sit at users/<uid>/private/profile. */
-export const kPrivateCollection = 'private';
-const kPrivateDocument = 'profile';
+export const kPrivateCollection = kCollections.privateProfiles;
+const kPrivateDocument = kPrivateProfileDocument;
 const METRES_PER_MILE = 1609.344;
 
 export function privateProfilePath(userPath: string): string {
@@ -15,7 +16,7 @@ export function privateProfilePath(userPath: string): string {
 
 /** The exact position stored in a private document, if any. */
 export function exactPosition(data: DocumentData | undefined): LatLngValue | undefined {
-  const location = data?.user_location;
+  const location = data?.[kPrivateProfileFields.userLocation];
   return location instanceof GeoPoint
     ? { latitude: location.latitude, longitude: location.longitude }
     : undefined;
@@ -37,7 +38,12 @@ export async function usersNear(
   const bounds = geohashQueryBounds([centre.latitude, centre.longitude], searchMetres);
   const snapshots = await Promise.all(
     bounds.map(([start, end]) =>
-      db.collectionGroup(kPrivateCollection).orderBy('user_location_geohash').startAt(start).endAt(end).get(),
+      db
+        .collectionGroup(kPrivateCollection)
+        .orderBy(kPrivateProfileFields.userLocationGeohash)
+        .startAt(start)
+        .endAt(end)
+        .get(),
     ),
   );
   const near = new Map<string, LatLngValue>();
@@ -45,7 +51,8 @@ export async function usersNear(
     for (const document of snapshot.docs) {
       const user = document.ref.parent.parent;
       const position = exactPosition(document.data());
-      if (document.id !== kPrivateDocument || !user || user.parent.id !== 'users' || !position) continue;
+      if (document.id !== kPrivateDocument || !user || user.parent.id !== kCollections.users || !position)
+        continue;
       if (distanceMiles(centre, position) <= radiusMiles) near.set(user.path, position);
     }
   }

@@ -1,5 +1,6 @@
 // What a notification says, built from stored facts only: the request names
 // the kind and the recipient, never the words, the picture or the page data.
+import { kNotificationKinds, kNotificationParameters } from '@nearwise/contract';
 
 /** Room for title, body, image URL and data well inside the 4 kB payload. */
 export const kMaxTextLength = 180;
@@ -13,8 +14,8 @@ export function clipText(text: string): string {
   return `${text.slice(0, end)}…`;
 }
 
-export const kRequestText = ' wants to chat with you! Tap here to accept.';
-export const kAcceptedText = ' has accepted your message request. Tap here to start chatting!';
+const { nearby, private: privateMessage, request, accepted } = kNotificationKinds;
+const { otherUser, chatRef } = kNotificationParameters;
 
 export interface NotificationContent {
   title: string;
@@ -27,9 +28,9 @@ export interface NotificationContent {
 /** A nearby message: the posted text, masked first for a reader whose filter is on. */
 export function nearbyContent(text: string): NotificationContent {
   return {
-    title: 'Nearby Message',
+    title: nearby.title,
     body: clipText(text),
-    initialPageName: 'nearwiseChat',
+    initialPageName: nearby.page,
     parameterData: '{}',
   };
 }
@@ -43,17 +44,17 @@ export function privateContent(
   return {
     title: clipText(senderName),
     body: clipText(text),
-    initialPageName: 'ChatPage',
-    parameterData: JSON.stringify({ otherUser: senderPath, chatRef: chatPath }),
+    initialPageName: privateMessage.page,
+    parameterData: JSON.stringify({ [otherUser]: senderPath, [chatRef]: chatPath }),
   };
 }
 
 export function requestContent(senderName: string, senderPath: string): NotificationContent {
   return {
-    title: 'New Message Request',
-    body: clipText(`${senderName}${kRequestText}`),
-    initialPageName: 'OtherUserProfile',
-    parameterData: JSON.stringify({ otherUser: senderPath }),
+    title: request.title,
+    body: clipText(`${senderName}${request.textAfterName}`),
+    initialPageName: request.page,
+    parameterData: JSON.stringify({ [otherUser]: senderPath }),
   };
 }
 
@@ -64,11 +65,11 @@ export function acceptedContent(
   chatPath: string | undefined,
 ): NotificationContent {
   return {
-    title: 'Message Request Accepted',
-    body: clipText(`${senderName}${kAcceptedText}`),
-    initialPageName: 'ChatPage',
+    title: accepted.title,
+    body: clipText(`${senderName}${accepted.textAfterName}`),
+    initialPageName: accepted.page,
     parameterData: JSON.stringify(
-      chatPath ? { otherUser: senderPath, chatRef: chatPath } : { otherUser: senderPath },
+      chatPath ? { [otherUser]: senderPath, [chatRef]: chatPath } : { [otherUser]: senderPath },
     ),
   };
 }

@@ -8,10 +8,11 @@
 //   request_at, accepted_at   the message requests and acceptances of the
 //                last day, at most 20 each
 // Entries past their window are dropped on every write, so the document stays small.
+import { kCollections } from '@nearwise/contract';
 import type { Firestore } from 'firebase-admin/firestore';
 import type { RequestKind } from './recipients';
 
-export const kRatesCollection = 'notification_rates';
+export const kRatesCollection = kCollections.notificationRates;
 export const kNearbyWindowMs = 5 * 60 * 1000;
 export const kPrivateWindowMs = 30 * 1000;
 export const kDayMs = 24 * 60 * 60 * 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { nearbyRadiusMiles, type RecipientCheck, refusal, requestKind, type UserFacts } from './recipients';
+import { type RecipientCheck, refusal, requestKind, type UserFacts } from './recipients';
 
 const vienna = { latitude: 48.2082, longitude: 16.3738 };
 // One degree of latitude is about 69.1 miles.
@@ -184,17 +184,5 @@ describe('requestKind', () => {
     ['Free pizza', 'myProfile', 'unknown'],
   ])('%s for %s is %s', (title, page, kind) => {
     expect(requestKind(title, page)).toBe(kind);
-  });
-});
-
-describe('nearbyRadiusMiles', () => {
-  it.each([
-    [10, 10],
-    [13000, 15],
-    [-3, 0],
-    [Number.NaN, 0],
-    [undefined, 0],
-  ])('%s is %s', (radius, miles) => {
-    expect(nearbyRadiusMiles(radius)).toBe(miles);
   });
 });

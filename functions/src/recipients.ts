@@ -1,6 +1,7 @@
 // Which recipients may receive a request. Every one is checked against the
 // stored relation between sender and recipient before anything is sent; a
 // nearby message's recipients are found by the server alone.
+import { clampRadiusMiles, type NotificationKind, notificationKindOf, settingOn } from '@nearwise/contract';
 
 export interface LatLngValue {
   latitude: number;
@@ -22,15 +23,11 @@ export interface UserFacts {
   notificationSettings: boolean[];
 }
 
-export type RequestKind = 'nearby' | 'request' | 'accepted' | 'private' | 'unknown';
+export type RequestKind = NotificationKind | 'unknown';
 
 /** Tells the four notifications the app files apart by title and page. */
 export function requestKind(title: string, pageName: string): RequestKind {
-  if (title === 'Nearby Message' && pageName === 'nearwiseChat') return 'nearby';
-  if (title === 'New Message Request' && pageName === 'OtherUserProfile') return 'request';
-  if (title === 'Message Request Accepted' && pageName === 'ChatPage') return 'accepted';
-  if (pageName === 'ChatPage') return 'private';
-  return 'unknown';
+  return notificationKindOf(title, pageName) ?? 'unknown';
 }
 
 export type Refusal =
@@ -61,25 +58,6 @@ export function distanceMiles(a: LatLngValue, b: LatLngValue): number {
   return (EARTH_RADIUS_M * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))) / METRES_PER_MILE;
 }
 
-/** The largest chat radius; a stored radius beyond it reaches no further. */
-export const kMaxRadiusMiles = 15;
-
-/** The sender's radius clamped to 0–15 miles; anything but a number is 0. */
-export function nearbyRadiusMiles(radius: number | undefined): number {
-  if (typeof radius !== 'number' || Number.isNaN(radius)) return 0;
-  return Math.min(Math.max(radius, 0), kMaxRadiusMiles);
-}
-
-/**
- * Index 0 (nearby messages) counts as on when missing; 1 (private messages)
- * and 2 (message requests and their acceptance) count as off, as the app
- * itself reads them.
- */
-function settingOn(settings: boolean[], index: 0 | 1 | 2): boolean {
-  if (index >= settings.length) return index === 0;
-  return settings[index] === true;
-}
-
 export interface RecipientCheck {
   kind: RequestKind;
   sender: UserFacts;
@@ -99,17 +77,17 @@ export function refusal({ kind, sender, recipient, conversationUsers }: Recipien
   }
   switch (kind) {
     case 'nearby': {
-      if (!settingOn(recipient.notificationSettings, 0)) return 'setting off';
+      if (!settingOn(recipient.notificationSettings, 'nearby')) return 'setting off';
       // The sender is among the users near their own position.
       if (recipient.path === sender.path) return undefined;
       if (!sender.userLocation || !recipient.userLocation) return 'out of range';
       // The radius test of the app: the edge is inside.
       const miles = distanceMiles(sender.userLocation, recipient.userLocation);
-      return miles <= nearbyRadiusMiles(sender.radius) ? undefined : 'out of range';
+      return miles <= clampRadiusMiles(sender.radius) ? undefined : 'out of range';
     }
     case 'request':
       if (!recipient.messageRequestsReceived.includes(sender.path)) return 'no request';
-      return settingOn(recipient.notificationSettings, 2) ? undefined : 'setting off';
+      return settingOn(recipient.notificationSettings, 'request') ? undefined : 'setting off';
     case 'accepted':
       // Accepting puts each user in the other's list.
       if (
@@ -118,13 +96,13 @@ export function refusal({ kind, sender, recipient, conversationUsers }: Recipien
       ) {
         return 'not accepted';
       }
-      return settingOn(recipient.notificationSettings, 2) ? undefined : 'setting off';
+      return settingOn(recipient.notificationSettings, 'accepted') ? undefined : 'setting off';
     case 'private': {
       const users = conversationUsers ?? [];
       if (recipient.path === sender.path || !users.includes(sender.path) || !users.includes(recipient.path)) {
         return 'not in conversation';
       }
-      return settingOn(recipient.notificationSettings, 1) ? undefined : 'setting off';
+      return settingOn(recipient.notificationSettings, 'private') ? undefined : 'setting off';
     }
   }
 }

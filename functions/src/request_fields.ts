@@ -2,14 +2,15 @@
 // sender, the one recipient a kind that names recipients may name, the
 // conversation it points at and whether it asks for a picture. Each is read
 // within a fixed size, whatever the document holds.
+import {
+  kNotificationRequestFields as fields,
+  kNotificationParameters,
+  kNotificationRequestLimits as limits,
+} from '@nearwise/contract';
 import { type RequestKind, requestKind } from './recipients';
 
 /** One "users/<uid>" path with room for spaces; uids have at most 128 characters. */
 export const kMaxUserRefsLength = 300;
-/** The page data of a private message or an acceptance is two short paths. */
-const kMaxParameterDataLength = 2000;
-/** Titles are compared, never shown; the app's longest is a display name. */
-const kMaxTitleLength = 200;
 
 const usersPath = /^users\/[^/\s]{1,128}$/;
 const chatPath = /^chats\/[^/\s]{1,200}$/;
@@ -49,10 +50,10 @@ export function singleRecipient(userRefs: unknown): { path: string } | { problem
 }
 
 export function namedChat(parameterData: unknown): string | undefined {
-  const data = text(parameterData, kMaxParameterDataLength);
+  const data = text(parameterData, limits.parameterData);
   if (data === '') return undefined;
   try {
-    const chatRef = (JSON.parse(data) as Record<string, unknown> | null)?.chatRef;
+    const chatRef = (JSON.parse(data) as Record<string, unknown> | null)?.[kNotificationParameters.chatRef];
     return typeof chatRef === 'string' && chatPath.test(chatRef) ? chatRef : undefined;
   } catch {
     return undefined;
@@ -60,13 +61,16 @@ export function namedChat(parameterData: unknown): string | undefined {
 }
 
 export function requestFields(data: Record<string, unknown>): RequestFields {
-  const kind = requestKind(text(data.notification_title, kMaxTitleLength), text(data.initial_page_name, 100));
-  const image = data.notification_image_url;
+  const kind = requestKind(
+    text(data[fields.title], limits.title),
+    text(data[fields.initialPageName], limits.initialPageName),
+  );
+  const image = data[fields.imageUrl];
   return {
     kind,
-    senderPath: referencePath(data.sender),
-    recipient: kind === 'nearby' ? { problem: 'no recipient' } : singleRecipient(data.user_refs),
-    chatPath: namedChat(data.parameter_data),
+    senderPath: referencePath(data[fields.sender]),
+    recipient: kind === 'nearby' ? { problem: 'no recipient' } : singleRecipient(data[fields.userRefs]),
+    chatPath: namedChat(data[fields.parameterData]),
     wantsImage: typeof image === 'string' && image !== '',
   };
 }

@@ -1,6 +1,7 @@
 // The stored facts a notification is built from: users documents, the
 // sender's newest message, the conversation a pair shares. Every read here
 // is of a known document or a query with a limit.
+import { kChatFields, kChatMessageFields, kCollections, pairId } from '@nearwise/contract';
 import {
   type DocumentData,
   type DocumentReference,
@@ -67,20 +68,15 @@ export async function freshMessageText(
 ): Promise<string | undefined> {
   const since = Timestamp.fromMillis(Date.now() - kFreshMessageMs);
   const newest = await db
-    .collection('chat_messages')
-    .where('user', '==', author)
-    .where('chat', '==', chat)
-    .where('timestamp', '>=', since)
-    .orderBy('timestamp', 'desc')
+    .collection(kCollections.chatMessages)
+    .where(kChatMessageFields.user, '==', author)
+    .where(kChatMessageFields.chat, '==', chat)
+    .where(kChatMessageFields.timestamp, '>=', since)
+    .orderBy(kChatMessageFields.timestamp, 'desc')
     .limit(1)
     .get();
-  const text = newest.docs[0]?.get('text');
+  const text = newest.docs[0]?.get(kChatMessageFields.text);
   return typeof text === 'string' && text !== '' ? text : undefined;
-}
-
-/** The id of a pair's one conversation: the two uids in JavaScript's string order, joined by "_". */
-export function pairConversationId(uidA: string, uidB: string): string {
-  return [uidA, uidB].sort().join('_');
 }
 
 const uidOf = (userPath: string) => userPath.slice('users/'.length);
@@ -97,10 +93,10 @@ export async function sharedConversation(
   named: string | undefined,
 ): Promise<string | undefined> {
   const bothIn = (data: DocumentData | undefined) => {
-    const users = paths(data?.users);
+    const users = paths(data?.[kChatFields.users]);
     return users.includes(sender) && users.includes(recipient);
   };
-  const pairPath = `chats/${pairConversationId(uidOf(sender), uidOf(recipient))}`;
+  const pairPath = `${kCollections.chats}/${pairId(uidOf(sender), uidOf(recipient))}`;
   const candidates = [...new Set([...(named ? [named] : []), pairPath])];
   for (const snapshot of await db.getAll(...candidates.map((path) => db.doc(path)))) {
     if (snapshot.exists && bothIn(snapshot.data())) return snapshot.ref.path;
@@ -109,10 +105,10 @@ export async function sharedConversation(
   const recipientRef = db.doc(recipient);
   const between = (userA: DocumentReference, userB: DocumentReference) =>
     db
-      .collection('chats')
-      .where('users', 'array-contains', senderRef)
-      .where('user_a', '==', userA)
-      .where('user_b', '==', userB)
+      .collection(kCollections.chats)
+      .where(kChatFields.users, 'array-contains', senderRef)
+      .where(kChatFields.userA, '==', userA)
+      .where(kChatFields.userB, '==', userB)
       .limit(1)
       .get();
   const older = await Promise.all([between(recipientRef, senderRef), between(senderRef, recipientRef)]);

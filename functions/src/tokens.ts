@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
+import { kCollections, kTokenFields } from '@nearwise/contract';
 import { FieldValue, getFirestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
-export const kTokensCollection = 'fcm_tokens';
+export const kTokensCollection = kCollections.fcmTokens;
 /** A user's devices; registering an eleventh forgets the oldest. */
 export const kMaxTokensPerUser = 10;
 /**
@@ -39,7 +40,7 @@ export function checkedRegistration(
 }
 
 function createdMillis(doc: QueryDocumentSnapshot): number {
-  const created = doc.get('created_at');
+  const created = doc.get(kTokenFields.createdAt);
   return created && typeof created.toMillis === 'function' ? created.toMillis() : 0;
 }
 
@@ -55,7 +56,7 @@ export async function registerToken(uid: string | undefined, data: unknown): Pro
   const checked = checkedRegistration(data);
   if ('invalid' in checked) throw new HttpsError('invalid-argument', checked.invalid);
   const { userDocPath, fcmToken, deviceType } = checked;
-  if (userDocPath !== `users/${uid}`) {
+  if (userDocPath !== `${kCollections.users}/${uid}`) {
     throw new HttpsError('permission-denied', 'A device can only be registered for the signed-in user.');
   }
   const db = getFirestore();
@@ -64,7 +65,10 @@ export async function registerToken(uid: string | undefined, data: unknown): Pro
   // A device belongs to whoever registered it last: the same token under
   // another user would send that user's notifications to this one. Read
   // outside the transaction, so registrations on other devices never wait on it.
-  const elsewhere = await db.collectionGroup(kTokensCollection).where('fcm_token', '==', fcmToken).get();
+  const elsewhere = await db
+    .collectionGroup(kTokensCollection)
+    .where(kTokenFields.fcmToken, '==', fcmToken)
+    .get();
   const batch = db.batch();
   for (const other of elsewhere.docs) if (other.ref.path !== ref.path) batch.delete(other.ref);
   await batch.commit();
@@ -74,9 +78,9 @@ export async function registerToken(uid: string | undefined, data: unknown): Pro
     const stored = await tx.get(tokens);
     for (const old of oldestBeyondCap(stored.docs)) tx.delete(old.ref);
     tx.create(ref, {
-      fcm_token: fcmToken,
-      device_type: deviceType,
-      created_at: FieldValue.serverTimestamp(),
+      [kTokenFields.fcmToken]: fcmToken,
+      [kTokenFields.deviceType]: deviceType,
+      [kTokenFields.createdAt]: FieldValue.serverTimestamp(),
     });
     return { status: 'stored' };
   });

@@ -3,18 +3,9 @@
 // run (SVG, HTML) or unpack (ZIP) under an image or video label stays out.
 // Shared by the upload check in a real project and the local storage stand-in.
 
-/** The content types an upload may declare, exactly as storage.rules lists them. */
-export const kUploadContentTypes = [
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/gif',
-  'image/heic',
-  'image/heif',
-  'video/mp4',
-] as const;
+import { kUploadContentTypes, type UploadContentType } from '@nearwise/contract';
 
-export type UploadContentType = (typeof kUploadContentTypes)[number];
+export { kUploadContentTypes, type UploadContentType };
 
 /** How many leading bytes the check reads. */
 export const kSniffBytes = 16;

@@ -19,8 +19,8 @@ export interface NotificationKindDefinition {
   /** For a kind whose text is fixed: what follows the sender's display name. */
   textAfterName?: string;
   page: NotificationPage;
-  /** The switch that turns the kind off; none when it is always sent. */
-  setting?: {
+  /** The switch that turns the kind off. */
+  setting: {
     index: NotificationSwitch;
     /** What an entry missing from a shorter list counts as. */
     whenMissing: boolean;
@@ -29,7 +29,7 @@ export interface NotificationKindDefinition {
   withImage: boolean;
 }
 
-export const kNotificationKinds: Readonly<Record<NotificationKind, NotificationKindDefinition>> = {
+export const kNotificationKinds = {
   nearby: {
     title: 'Nearby Message',
     page: 'nearwiseChat',
@@ -48,13 +48,17 @@ export const kNotificationKinds: Readonly<Record<NotificationKind, NotificationK
     setting: { index: kNotificationSwitches.requests, whenMissing: false },
     withImage: false,
   },
+  // The app files every acceptance; the server side delivers it only to a
+  // recipient whose message-request switch is on, so that switching requests
+  // off ends every push about relations.
   accepted: {
     title: 'Message Request Accepted',
     textAfterName: ' has accepted your message request. Tap here to start chatting!',
     page: 'ChatPage',
+    setting: { index: kNotificationSwitches.requests, whenMissing: false },
     withImage: true,
   },
-};
+} as const satisfies Readonly<Record<NotificationKind, NotificationKindDefinition>>;
 
 /** The members of a request's parameter data: the pages' parameters by name. */
 export const kNotificationParameters = { otherUser: 'otherUser', chatRef: 'chatRef' } as const;
@@ -68,11 +72,11 @@ export const kDefaultNotificationSettings: readonly [boolean, boolean, boolean] 
  * entry missing from a shorter list (or a missing list) counts as the kind's
  * `whenMissing`: on for nearby messages, which reach everyone who has not
  * turned them off, off for private messages and requests, whose switches
- * every profile stores from its set-up on. Acceptances are always sent.
+ * every profile stores from its set-up on. Acceptances follow the
+ * message-request switch.
  */
 export function settingOn(settings: readonly unknown[] | undefined, kind: NotificationKind): boolean {
-  const setting = kNotificationKinds[kind].setting;
-  if (!setting) return true;
+  const { setting } = kNotificationKinds[kind];
   const list = settings ?? [];
   if (setting.index >= list.length) return setting.whenMissing;
   return list[setting.index] === true;
@@ -93,7 +97,7 @@ export function switchStartValue(
 /** The kind of a request, told from its stored title and page; undefined for anything the app never files. */
 export function notificationKindOf(title: string, page: string): NotificationKind | undefined {
   for (const kind of kNotificationKindNames) {
-    const definition = kNotificationKinds[kind];
+    const definition: NotificationKindDefinition = kNotificationKinds[kind];
     if (definition.title !== undefined && definition.title === title && definition.page === page) return kind;
   }
   // A private message's title is its sender's name, which may be anything.
