@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskProfanity as appMask, loadListedWords } from '../../src/custom_code/widgets/profanity_filter';
+import { maskProfanity as appMask, loadListedWords } from '../../src/backend/stores/public_feed_profanity';
 import { listedWords, maskProfanity } from './profanity_mask';
 
 describe("the server's profanity mask", () => {
