@@ -1,10 +1,8 @@
 // Collection queries and the users-document bootstrap of a sign-in.
 import type { User } from 'firebase/auth';
 import {
-  addDoc,
   type CollectionReference,
   type DocumentSnapshot,
-  deleteDoc,
   doc,
   getDoc,
   getDocFromCache,
@@ -208,18 +206,9 @@ export function updateDocumentLocally(reference: DocumentReference, data: FieldM
   return acceptedLocally(reference, updateDoc(reference, data));
 }
 
-/** Creates a document with a generated id and yields its reference. */
-export function addDocument(collection: CollectionReference, data: FieldMap): Promise<DocumentReference> {
-  return addDoc(collection, data);
-}
-
 /** A new document's reference with a generated id, nothing written yet. */
 export function newDocumentReference(collection: CollectionReference): DocumentReference {
   return doc(collection);
-}
-
-export function deleteDocument(reference: DocumentReference): Promise<void> {
-  return deleteDoc(reference);
 }
 
 /**

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 
 /** The image shown wherever a user has no photo; a setting (VITE_DEFAULT_AVATAR_URL). */
-export const kDefaultAvatarUrl: string =
+const kDefaultAvatarUrl: string =
   import.meta.env.VITE_DEFAULT_AVATAR_URL || '/assets/images/default_avatar.png';
 
 /** The user's photo, or the default avatar when there is none. */
-export function photoUrlOrDefault(photoUrl: string | null | undefined): string {
+function photoUrlOrDefault(photoUrl: string | null | undefined): string {
   return photoUrl ? photoUrl : kDefaultAvatarUrl;
 }
 

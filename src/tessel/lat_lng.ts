@@ -1,5 +1,5 @@
 /** The shortest decimal text that reads back as the same double, with ".0" on whole numbers. */
-export function doubleText(value: number): string {
+function doubleText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text;

@@ -5,8 +5,8 @@ import { kAccentBlue } from './tessel_theme';
 
 /** The ripple's colour: the accent blue, in both palettes. */
 export const kLoadingColor = kAccentBlue;
-export const kLoadingSize = 50;
-export const kRippleCycleMs = 1800;
+const kLoadingSize = 50;
+const kRippleCycleMs = 1800;
 
 const ripple = keyframes`
   from { transform: scale(0); opacity: 1; }

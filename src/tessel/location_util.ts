@@ -4,17 +4,12 @@ import { LatLng } from './lat_lng';
 import { debugLog } from './logger';
 import { readLocationPermissionState } from './permissions_util';
 
-export const SERVICES_DISABLED = 'Location services are disabled.';
-export const PERMISSION_DENIED = 'Location permissions are denied';
+const SERVICES_DISABLED = 'Location services are disabled.';
+const PERMISSION_DENIED = 'Location permissions are denied';
 
 export const noPosition = new LatLng(0, 0);
 
 let lastKnownPosition: LatLng | undefined;
-
-/** The position of the last successful lookup, if any. */
-export function lastKnownLocation(): LatLng | undefined {
-  return lastKnownPosition;
-}
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;

@@ -40,7 +40,7 @@ export function dateTimeFormat(dateTime: Date, language?: string): string {
 }
 
 /** Screens narrower than this are laid out as phones. */
-export const kMobileWidthLimit = 479;
+const kMobileWidthLimit = 479;
 
 /** True when the screen (by default the window) is narrower than 479 CSS pixels. */
 export function isMobileWidth(width: number = window.innerWidth): boolean {

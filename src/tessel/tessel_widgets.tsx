@@ -14,7 +14,6 @@ import {
   buttonVariantOptions,
 } from './button_variants';
 import { fontSource, type TextStyle, useTesselTheme } from './tessel_theme';
-import { withoutColor } from './text_measure';
 import { type TsIcon, TsIconView } from './ts_icon';
 
 /** CSS padding: a number of pixels on all sides, or a CSS padding text ("0 24px"). */
@@ -75,6 +74,12 @@ export type TsButtonWidgetProps = TsButtonLookProps & {
 };
 
 const kSpinnerSize = 23;
+
+/** The style with every attribute but its colour. */
+function withoutColor(style: TextStyle): Omit<TextStyle, 'color'> {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
 
 function labelStyle(options: TsButtonOptions): TextStyle {
   return {

@@ -19,10 +19,6 @@ export class ChatsRecord extends FirestoreRecord {
   private readonly _userB: DocumentReference | undefined;
   private readonly _lastMessage: string | undefined;
   private readonly _lastMessageTime: Date | undefined;
-  private readonly _lastMessageSeenBy: DocumentReference[] | undefined;
-  private readonly _lastMessageSentBy: DocumentReference | undefined;
-  private readonly _chatPhoto: string | undefined;
-  private readonly _chatName: string | undefined;
 
   private constructor(reference: DocumentReference, data: FieldMap) {
     super(reference, data);
@@ -31,10 +27,6 @@ export class ChatsRecord extends FirestoreRecord {
     this._userB = castToType(data.user_b, 'reference');
     this._lastMessage = castToType(data.last_message, 'string');
     this._lastMessageTime = castToType(data.last_message_time, 'date');
-    this._lastMessageSeenBy = getDataList(data.last_message_seen_by, 'reference');
-    this._lastMessageSentBy = castToType(data.last_message_sent_by, 'reference');
-    this._chatPhoto = castToType(data.chat_photo, 'string');
-    this._chatName = castToType(data.chat_name, 'string');
   }
 
   protected get typeName(): string {
@@ -65,22 +57,6 @@ export class ChatsRecord extends FirestoreRecord {
 
   get lastMessageTime(): Date | undefined {
     return this._lastMessageTime;
-  }
-
-  get lastMessageSeenBy(): DocumentReference[] {
-    return this._lastMessageSeenBy ?? [];
-  }
-
-  get lastMessageSentBy(): DocumentReference | undefined {
-    return this._lastMessageSentBy;
-  }
-
-  get chatPhoto(): string {
-    return this._chatPhoto ?? '';
-  }
-
-  get chatName(): string {
-    return this._chatName ?? '';
   }
 
   static get collection(): CollectionReference {

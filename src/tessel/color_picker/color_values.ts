@@ -88,7 +88,7 @@ export function cssToHsva(css: string): HsvaColor {
  * RGBA (0–255) to HSVA without rounding, so that a colour read from text and
  * written back unchanged gives the same text.
  */
-export function exactHsva({ r, g, b, a }: { r: number; g: number; b: number; a: number }): HsvaColor {
+function exactHsva({ r, g, b, a }: { r: number; g: number; b: number; a: number }): HsvaColor {
   const max = Math.max(r, g, b);
   const delta = max - Math.min(r, g, b);
   let h = 0;

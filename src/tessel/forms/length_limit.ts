@@ -9,7 +9,7 @@ export type LengthState = 'quiet' | 'near' | 'over';
  * limit, at least 10 (a short name gets its warning in time) and at most 100
  * (a long message is not counted for a page of text).
  */
-export function counterMargin(limit: number): number {
+function counterMargin(limit: number): number {
   return Math.min(100, Math.max(10, Math.round(limit / 5)));
 }
 

@@ -1,6 +1,6 @@
 // Geohash arithmetic: encoding, cell bounds and the neighbouring cells of the
 // within-radius query.
-export const GEOHASH_ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
+const GEOHASH_ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
 
 /**
  * Geohash of a position. Bits alternate, longitude first; a coordinate exactly

@@ -9,7 +9,7 @@ export const EARTH_RADIUS_M = 6_371_000;
 export const QUERY_EARTH_RADIUS_M = (6_378_137 + 6_357_852.3) / 2;
 export const METRES_PER_MILE = 1609.344;
 /** Documents up to this many times the radius are kept by the query. */
-export const QUERY_MARGIN = 1.02;
+const QUERY_MARGIN = 1.02;
 
 export interface Point {
   lat: number;

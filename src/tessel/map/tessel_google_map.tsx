@@ -62,7 +62,7 @@ export class TesselMapController {
 }
 
 /** The default marker pin, tinted with a hue. */
-export function markerIcon(color: GoogleMarkerColor): L.DivIcon {
+function markerIcon(color: GoogleMarkerColor): L.DivIcon {
   const hue = googleMarkerColorMap[color];
   const fill = `hsl(${hue}, 90%, 48%)`;
   const stroke = `hsl(${hue}, 90%, 30%)`;

@@ -24,16 +24,8 @@ export class GeoPositionStructStruct {
     return this._geohash ?? '';
   }
 
-  hasGeohash(): boolean {
-    return this._geohash !== undefined;
-  }
-
   get geopoint(): LatLng | undefined {
     return this._geopoint;
-  }
-
-  hasGeopoint(): boolean {
-    return this._geopoint !== undefined;
   }
 
   /** Reads a decoded nested map; a member of the wrong type throws. */
