@@ -54,6 +54,7 @@ export default defineConfig({
             'local_cloud/**/*.test.ts',
             'build/**/*.test.ts',
             'functions/src/**/*.test.ts',
+            'packages/*/test/**/*.test.ts',
             'test/setup/**/*.test.ts',
           ],
           environment: 'jsdom',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type RecipientCheck, refusal, requestKind, type UserFacts } from './recipients';
+import { type RecipientCheck, refusal, type UserFacts } from './recipients';
 
 const vienna = { latitude: 48.2082, longitude: 16.3738 };
 // One degree of latitude is about 69.1 miles.
@@ -171,18 +171,5 @@ describe('refusal', () => {
   ];
   it.each(cases)('%s', (_name, check, expected) => {
     expect(refusal(check)).toBe(expected);
-  });
-});
-
-describe('requestKind', () => {
-  it.each([
-    ['Nearby Message', 'nearwiseChat', 'nearby'],
-    ['New Message Request', 'OtherUserProfile', 'request'],
-    ['Message Request Accepted', 'ChatPage', 'accepted'],
-    ['Ada', 'ChatPage', 'private'],
-    ['Nearby Message', 'ChatPage', 'private'],
-    ['Free pizza', 'myProfile', 'unknown'],
-  ])('%s for %s is %s', (title, page, kind) => {
-    expect(requestKind(title, page)).toBe(kind);
   });
 });

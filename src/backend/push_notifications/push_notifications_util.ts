@@ -1,12 +1,22 @@
 // Notification requests: one document per push in "ts_user_push_notifications",
-// which the server side turns into pushes to the listed users' devices.
+// which the server side turns into pushes to the listed users' devices. The
+// server tells the kind of a request from its title and page, so both come
+// from the contract it shares with the app.
+import {
+  kNotificationRequestFields as fields,
+  kCollections,
+  kNotificationKinds,
+  kNotificationParameters,
+  type NotificationKind,
+} from '@nearwise/contract';
 import { addDoc, collection } from 'firebase/firestore';
 import { currentUserReference } from '../../auth/current_user_reference';
+import { currentUserDisplayName, currentUserPhoto } from '../../auth/session';
 import { firebaseServices } from '../firebase/firebase_config';
 import type { DocumentReference } from '../references';
 import { serializeParameterData } from '../serialization_util';
 
-export const kUserPushNotificationsCollectionName = 'ts_user_push_notifications';
+export const kUserPushNotificationsCollectionName = kCollections.notificationRequests;
 
 /**
  * Marks each request handed to the database in the page's performance
@@ -25,6 +35,74 @@ export interface PushNotificationRequest {
   parameterData: Record<string, unknown>;
 }
 
+/** What each kind of notification names besides its sender, who is always the signed-in user. */
+export interface NotificationRequestParts {
+  /** The users near the sender whose switch is on, the sender among them. */
+  nearby: { recipients: readonly DocumentReference[]; text: string };
+  /** `chat` is the conversation the screen was opened with, if it was. */
+  private: { recipient: DocumentReference; text: string; chat?: DocumentReference };
+  request: { recipient: DocumentReference };
+  accepted: { recipient: DocumentReference; chat: DocumentReference };
+}
+
+export type NotificationRequestInput = {
+  [K in NotificationKind]: { kind: K } & NotificationRequestParts[K];
+}[NotificationKind];
+
+export interface NotificationSender {
+  reference: DocumentReference | undefined;
+  displayName: string;
+  photoUrl: string;
+}
+
+/** The request the app files for one notification of `input.kind` from `sender`. */
+export function notificationRequest(
+  input: NotificationRequestInput,
+  sender: NotificationSender,
+): PushNotificationRequest {
+  const kind = kNotificationKinds[input.kind];
+  const { otherUser, chatRef } = kNotificationParameters;
+  const from = { [otherUser]: sender.reference };
+  const image = kind.withImage ? { notificationImageUrl: sender.photoUrl } : {};
+  const page = { initialPageName: kind.page };
+  switch (input.kind) {
+    case 'nearby':
+      return {
+        notificationTitle: kNotificationKinds.nearby.title,
+        notificationText: input.text,
+        userRefs: input.recipients,
+        ...page,
+        parameterData: {},
+      };
+    case 'private':
+      return {
+        notificationTitle: sender.displayName,
+        notificationText: input.text,
+        ...image,
+        userRefs: [input.recipient],
+        ...page,
+        parameterData: input.chat ? { ...from, [chatRef]: input.chat } : from,
+      };
+    case 'request':
+      return {
+        notificationTitle: kNotificationKinds.request.title,
+        notificationText: `${sender.displayName}${kNotificationKinds.request.textAfterName}`,
+        userRefs: [input.recipient],
+        ...page,
+        parameterData: from,
+      };
+    case 'accepted':
+      return {
+        notificationTitle: kNotificationKinds.accepted.title,
+        notificationText: `${sender.displayName}${kNotificationKinds.accepted.textAfterName}`,
+        ...image,
+        userRefs: [input.recipient],
+        ...page,
+        parameterData: { ...from, [chatRef]: input.chat },
+      };
+  }
+}
+
 /** The request document's fields, in their stored order. */
 export function pushNotificationRequestData(
   request: PushNotificationRequest,
@@ -32,16 +110,16 @@ export function pushNotificationRequestData(
   now: Date,
 ): Record<string, unknown> {
   const data: Record<string, unknown> = {
-    notification_title: request.notificationTitle,
-    notification_text: request.notificationText,
+    [fields.title]: request.notificationTitle,
+    [fields.text]: request.notificationText,
   };
-  if (request.notificationImageUrl !== undefined) data.notification_image_url = request.notificationImageUrl;
-  data.notification_sound = 'default';
-  data.user_refs = request.userRefs.map((ref) => ref.path).join(',');
-  data.initial_page_name = request.initialPageName;
-  data.parameter_data = serializeParameterData(request.parameterData);
-  data.sender = sender ?? null;
-  data.timestamp = now;
+  if (request.notificationImageUrl !== undefined) data[fields.imageUrl] = request.notificationImageUrl;
+  data[fields.sound] = 'default';
+  data[fields.userRefs] = request.userRefs.map((ref) => ref.path).join(',');
+  data[fields.initialPageName] = request.initialPageName;
+  data[fields.parameterData] = serializeParameterData(request.parameterData);
+  data[fields.sender] = sender ?? null;
+  data[fields.timestamp] = now;
   return data;
 }
 
@@ -56,4 +134,23 @@ export function triggerPushNotification(request: PushNotificationRequest): void 
   const requests = collection(firebaseServices().firestore, kUserPushNotificationsCollectionName);
   addDoc(requests, data).catch(() => {});
   performance.mark(kRequestFiledMark);
+}
+
+/**
+ * Files the request of one notification of `kind` from the signed-in user,
+ * whose name and photo the title, text and picture take where the kind has
+ * them. Whether the recipient's switch lets it through is the caller's
+ * question (`settingOn`), asked before this.
+ */
+export function requestNotification<K extends NotificationKind>(
+  kind: K,
+  parts: NotificationRequestParts[K],
+): void {
+  const sender: NotificationSender = {
+    reference: currentUserReference(),
+    displayName: currentUserDisplayName(),
+    photoUrl: currentUserPhoto(),
+  };
+  // `kind` and `parts` agree by the signature; the union cannot see that for a generic K.
+  triggerPushNotification(notificationRequest({ kind, ...parts } as NotificationRequestInput, sender));
 }
