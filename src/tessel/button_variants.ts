@@ -2,7 +2,34 @@
 // names a look instead of assembling colours, radii and fonts itself, and
 // both palettes get the same look from the same roles.
 import { fontSource, type TesselTheme, type TextStyle } from './tessel_theme';
-import type { TsButtonOptions } from './tessel_widgets';
+
+/** CSS padding: a number of pixels on all sides, or a CSS padding text ("0 24px"). */
+export type Spacing = number | string;
+
+/** The border line of a button. */
+export interface BorderSide {
+  color: string;
+  width?: number;
+}
+
+/** How a `TsButtonWidget` looks. Every field is optional. */
+export interface TsButtonOptions {
+  /** The label's style; its colour also colours the icon and spinner (white when absent). Font size 0: no label. */
+  textStyle?: Partial<TextStyle>;
+  elevation?: number;
+  height?: number;
+  /** Without it the button is as wide as its content. */
+  width?: number;
+  padding?: Spacing;
+  /** Background colour; the theme's primary colour when absent. */
+  color?: string;
+  /** Laid over the button while it is pressed; nothing when absent. */
+  splashColor?: string;
+  iconPadding?: Spacing;
+  /** Corner radius: a number of pixels, or a CSS radius text ("12px 12px 0 0"). */
+  borderRadius?: number | string;
+  borderSide?: BorderSide;
+}
 
 /**
  * - `primary`: the accent fill with a white label, the main action of a screen.

@@ -12,37 +12,13 @@ import {
   type ButtonTone,
   type ButtonVariant,
   buttonVariantOptions,
+  type TsButtonOptions,
 } from './button_variants';
 import { fontSource, type TextStyle, useTesselTheme } from './tessel_theme';
 import { type TsIcon, TsIconView } from './ts_icon';
 
-/** CSS padding: a number of pixels on all sides, or a CSS padding text ("0 24px"). */
-export type Spacing = number | string;
-
-/** The border line of a button. */
-export interface BorderSide {
-  color: string;
-  width?: number;
-}
-
-/** How a `TsButtonWidget` looks. Every field is optional. */
-export interface TsButtonOptions {
-  /** The label's style; its colour also colours the icon and spinner (white when absent). Font size 0: no label. */
-  textStyle?: Partial<TextStyle>;
-  elevation?: number;
-  height?: number;
-  /** Without it the button is as wide as its content. */
-  width?: number;
-  padding?: Spacing;
-  /** Background colour; the theme's primary colour when absent. */
-  color?: string;
-  /** Laid over the button while it is pressed; nothing when absent. */
-  splashColor?: string;
-  iconPadding?: Spacing;
-  /** Corner radius: a number of pixels, or a CSS radius text ("12px 12px 0 0"). */
-  borderRadius?: number | string;
-  borderSide?: BorderSide;
-}
+// The options type lives with the looks built from it; importers of the button keep finding it here.
+export type { BorderSide, Spacing, TsButtonOptions } from './button_variants';
 
 /**
  * A button either names one of the app's looks (`variant`, with `tone` and
