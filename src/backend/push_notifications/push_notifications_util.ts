@@ -136,21 +136,26 @@ export function triggerPushNotification(request: PushNotificationRequest): void 
   performance.mark(kRequestFiledMark);
 }
 
-/**
- * Files the request of one notification of `kind` from the signed-in user,
- * whose name and photo the title, text and picture take where the kind has
- * them. Whether the recipient's switch lets it through is the caller's
- * question (`settingOn`), asked before this.
- */
-export function requestNotification<K extends NotificationKind>(
-  kind: K,
-  parts: NotificationRequestParts[K],
-): void {
-  const sender: NotificationSender = {
+/** The signed-in user, as the requests they file name them. */
+export function signedInSender(): NotificationSender {
+  return {
     reference: currentUserReference(),
     displayName: currentUserDisplayName(),
     photoUrl: currentUserPhoto(),
   };
+}
+
+/**
+ * Files the request of one notification of `kind` from `sender` (the
+ * signed-in user), whose name and photo the title, text and picture take
+ * where the kind has them. Whether the recipient's switch lets it through is
+ * the caller's question (`settingOn`), asked before this.
+ */
+export function requestNotification<K extends NotificationKind>(
+  kind: K,
+  parts: NotificationRequestParts[K],
+  sender: NotificationSender = signedInSender(),
+): void {
   // `kind` and `parts` agree by the signature; the union cannot see that for a generic K.
   triggerPushNotification(notificationRequest({ kind, ...parts } as NotificationRequestInput, sender));
 }
