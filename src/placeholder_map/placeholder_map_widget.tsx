@@ -13,15 +13,10 @@ export function PlaceholderMapWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new PlaceholderMapModel());
   const t = useGetText();
-  if (!model.googleMapsCenter) model.googleMapsCenter = kDefaultCenter;
   return (
     <MapPageFrame title={t('rsbr105u')} focusRef={model.unfocusNode} testId="placeholder-map-page">
       <TesselGoogleMap
-        controller={model.googleMapsController}
-        onCameraIdle={(center) => {
-          model.googleMapsCenter = center;
-        }}
-        initialLocation={model.googleMapsCenter}
+        initialLocation={kDefaultCenter}
         markers={[]}
         markerColor="violet"
         mapType="hybrid"

@@ -2,6 +2,7 @@ import { RadiusSelectionWidget } from '../custom_code/widgets/radius_selection_w
 import { useGetText } from '../tessel/internationalization';
 import { MapPageFrame } from '../tessel/map/map_page_frame';
 import { usePageContext } from '../tessel/page_context';
+import { useStore } from '../tessel/store';
 import { useModel } from '../tessel/tessel_model';
 import { RadiusSelectionPageModel } from './radius_selection_page_model';
 
@@ -10,9 +11,10 @@ export function RadiusSelectionPageWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new RadiusSelectionPageModel());
   const t = useGetText();
+  const profile = useStore(model.profile);
   return (
     <MapPageFrame title={t('yql5x35k')} focusRef={model.unfocusNode} testId="radius-selection-page">
-      <RadiusSelectionWidget width={100} height={100} />
+      <RadiusSelectionWidget profile={profile} />
     </MapPageFrame>
   );
 }

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentReference } from '../../backend/references';
 import { onDebugLog } from '../../tessel/logger';
-import {
-  getNotificationBooleans,
-  notificationEnabled,
-  setNotificationSettings,
-} from './notification_settings';
+import { notificationEnabled, setNotificationSettings } from './notification_settings';
 
 // Only the id is read from a reference here.
 const userRef = (id: string) => ({ id, path: `users/${id}` }) as DocumentReference;
@@ -65,9 +61,5 @@ describe('notification setting lists', () => {
     ],
   ] as const)('setNotificationSettings(%j) yields %j', async (args, expected) => {
     expect(await setNotificationSettings(...args)).toEqual(expected);
-  });
-
-  it('starts with everything on', () => {
-    expect(getNotificationBooleans()).toEqual([true, true, true]);
   });
 });

@@ -1,14 +1,7 @@
+import { kNotificationSwitches, settingOn } from '@nearwise/contract';
 import type { DocumentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { debugLog } from '../../tessel/logger';
-
-// "notificationSettings" on a users document: index 0 nearby public messages,
-// 1 private messages, 2 message requests.
-
-/** The settings a new profile starts with: everything on. */
-export function getNotificationBooleans(): boolean[] {
-  return [true, true, true];
-}
 
 /** The list of the three settings in order, an absent one counting as on. */
 export async function setNotificationSettings(
@@ -27,7 +20,7 @@ const readStoredSettings: NotificationSettingsReader = async (userRef) =>
 
 /**
  * The users among `userRefs` who get nearby public-message notifications, in
- * the order given. A user whose list has no first entry counts as on. A
+ * the order given, as the server side decides (a missing entry is logged). A
  * document that cannot be read fails the whole action.
  */
 export async function notificationEnabled(
@@ -39,15 +32,11 @@ export async function notificationEnabled(
     return [];
   }
   const enabled: DocumentReference[] = [];
-  const index = 0;
+  const index = kNotificationSwitches.nearby;
   for (const userRef of userRefs) {
     const settings = await readSettings(userRef);
-    if (settings.length <= index) {
-      debugLog('Index ', index, ' is out of bounds for user: ', userRef.id);
-      enabled.push(userRef);
-    } else if (settings[index]) {
-      enabled.push(userRef);
-    }
+    if (settings.length <= index) debugLog('Index ', index, ' is out of bounds for user: ', userRef.id);
+    if (settingOn(settings, 'nearby')) enabled.push(userRef);
   }
   return enabled;
 }

@@ -2,11 +2,13 @@
 import { createElement } from 'react';
 import { currentUserUid } from '../../auth/session';
 import { uploadData } from '../../backend/firebase_storage/storage';
+import { storagePathFor } from '../../backend/firebase_storage/upload_path';
 import { type MediaSource, pickImageFile, scaledImageBytes } from '../../tessel/media_picker';
 import { MediaSourceSheet } from '../../tessel/media_source_sheet';
 import { kAllowedMimeTypes, mimeTypeOf } from '../../tessel/mime_types';
 import type { PageContext } from '../../tessel/page_context';
 
+export { storagePathFor } from '../../backend/firebase_storage/upload_path';
 export type { MediaSource } from '../../tessel/media_picker';
 
 /** One picked file: where it will be stored, and its bytes. */
@@ -21,24 +23,6 @@ export type UploadMessageHost = Pick<PageContext, 'showSnackBar' | 'hideCurrentS
 const kMaxImageSide = 1000;
 const kMessageMs = 4000;
 const kProgressMessageMs = 86400 * 1000;
-
-/** Now, in microseconds since the epoch. */
-export function nowMicros(): number {
-  return Math.floor((performance.timeOrigin + performance.now()) * 1000);
-}
-
-/**
- * users/<uid>/uploads/<microseconds>.<extension>, the extension being the
- * file name after its last "." (the whole name when it has none), case kept.
- */
-export function storagePathFor(uid: string, fileName: string, micros: number = nowMicros()): string {
-  let folder = `users/${uid}/uploads`;
-  if (folder.endsWith('/')) folder = folder.slice(0, -1);
-  const dot = fileName.lastIndexOf('.');
-  // A picked name never holds a separator; should one come, it must not open another folder.
-  const extension = (dot < 0 ? fileName : fileName.slice(dot + 1)).replace(/[/\\]/g, '');
-  return `${folder}/${micros}.${extension}`;
-}
 
 /** Picks one image from the gallery or the camera; nothing when cancelled or unreadable. */
 export async function selectMedia(source: MediaSource): Promise<SelectedFile | undefined> {

@@ -1,15 +1,19 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import { kMaxRadiusMiles, kMinRadiusMiles } from '@nearwise/contract';
 import { useState } from 'react';
-import { currentUserReference } from '../../auth/current_user_reference';
-import { updateDocument } from '../../backend/backend';
-import { createUsersRecordData } from '../../backend/schema/users_record';
+import type { ProfileSnapshot } from '../../backend/stores/profile';
+import {
+  kDefaultRadiusMiles,
+  kRadiusStepMiles,
+  roundRadius,
+  saveProfile,
+} from '../../backend/stores/profile_operations';
 import { BackButton } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
-import type { MapCircle } from '../../tessel/map/map_types';
-import { TesselGoogleMap, type TesselMapController } from '../../tessel/map/tessel_google_map';
+import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { usePageContext } from '../../tessel/page_context';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
@@ -17,38 +21,37 @@ import { useFirstPosition } from '../../tessel/use_first_position';
 import { radiusCircle, radiusLabel } from './radius_circle';
 
 export interface RadiusSelectionWidgetProps {
-  width?: number;
-  height?: number;
+  /** The signed-in user's profile: the map starts at its radius. */
+  profile: ProfileSnapshot;
 }
 
-const kInitialRadiusMiles = 7.5;
+/** The radius the map starts at: the saved one, the default for a profile without; none while it is read. */
+function startRadius(profile: ProfileSnapshot): number | undefined {
+  if (profile.status === 'loading') return undefined;
+  return (profile.status === 'ready' ? profile.value.radius : undefined) ?? kDefaultRadiusMiles;
+}
 
 /** The user's position on a map with the chat radius around it, a slider and "Set Radius". */
-export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
+export function RadiusSelectionWidget({ profile }: RadiusSelectionWidgetProps) {
   const context = usePageContext();
   const palette = useTesselTheme();
   const t = useGetText();
   const position = useFirstPosition();
-  const [radius, setRadius] = useState(kInitialRadiusMiles);
-  const [circles, setCircles] = useState<MapCircle[]>([]);
-  const [mapController, setMapController] = useState<TesselMapController>();
-
-  const changeRadius = (miles: number) => {
-    setRadius(miles);
-    if (position && mapController) setCircles([radiusCircle(position, miles)]);
-  };
+  const [chosen, setChosen] = useState<number>();
+  const [mapCreated, setMapCreated] = useState(false);
+  const radius = chosen ?? startRadius(profile);
+  const circles = position && mapCreated && radius !== undefined ? [radiusCircle(position, radius)] : [];
 
   const setRadiusAndClose = () => {
-    const reference = currentUserReference();
     // Started, not waited for: the page closes at once.
-    if (reference) void updateDocument(reference, createUsersRecordData({ radius })).catch(() => {});
+    if (radius !== undefined) void saveProfile({ radius }).catch(() => {});
     context.pop();
   };
 
   return (
     <Box
       data-testid="radius-selection"
-      data-radius={radius}
+      data-radius={radius ?? ''}
       data-circle-radius={circles[0]?.radius ?? ''}
       sx={{
         display: 'flex',
@@ -76,7 +79,7 @@ export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {position ? (
+        {position && radius !== undefined ? (
           <TesselGoogleMap
             initialLocation={position}
             initialZoom={12}
@@ -86,10 +89,7 @@ export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
             showZoomControls
             showLocation={false}
             circles={circles}
-            onMapCreated={(controller) => {
-              setMapController(controller);
-              setCircles([radiusCircle(position, radius)]);
-            }}
+            onMapCreated={() => setMapCreated(true)}
           />
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
@@ -97,54 +97,45 @@ export function RadiusSelectionWidget(_props: RadiusSelectionWidgetProps) {
           </Box>
         )}
       </Box>
-      <Box sx={{ flex: 'none', px: 2.5, pt: 2, pb: 3, display: 'grid', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-          <Typography
+      {radius !== undefined && (
+        <Box sx={{ flex: 'none', px: 2.5, pt: 2, pb: 3, display: 'grid', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <Typography
+              lang="en"
+              data-testid="radius-label"
+              sx={{
+                fontFamily: fontSource('Open Sans'),
+                fontSize: 15,
+                fontWeight: 600,
+                color: palette.primaryText,
+                whiteSpace: 'nowrap',
+                minWidth: 128,
+              }}
+            >
+              {radiusLabel(radius)}
+            </Typography>
+            <Slider
+              value={radius}
+              min={kMinRadiusMiles}
+              max={kMaxRadiusMiles}
+              step={kRadiusStepMiles}
+              valueLabelDisplay="auto"
+              onChange={(_event, value) => setChosen(roundRadius(value as number))}
+              slotProps={{
+                input: { 'aria-label': t('5xm49g45'), 'data-testid': 'radius-slider' } as object,
+              }}
+              sx={{ color: palette.primary }}
+            />
+          </Box>
+          <TsButtonWidget
             lang="en"
-            data-testid="radius-label"
-            sx={{
-              fontFamily: fontSource('Open Sans'),
-              fontSize: 15,
-              fontWeight: 600,
-              color: palette.primaryText,
-              whiteSpace: 'nowrap',
-              minWidth: 128,
-            }}
-          >
-            {radiusLabel(radius)}
-          </Typography>
-          <Slider
-            value={radius}
-            min={0}
-            max={15}
-            step={0.1}
-            valueLabelDisplay="auto"
-            onChange={(_event, value) => changeRadius(value as number)}
-            slotProps={{
-              input: { 'aria-label': t('5xm49g45'), 'data-testid': 'radius-slider' } as object,
-            }}
-            sx={{ color: palette.primary }}
+            text="Set Radius"
+            data-testid="set-radius"
+            onPressed={setRadiusAndClose}
+            variant="primary"
           />
         </Box>
-        <TsButtonWidget
-          lang="en"
-          text="Set Radius"
-          data-testid="set-radius"
-          onPressed={setRadiusAndClose}
-          options={{
-            height: 48,
-            color: palette.primary,
-            textStyle: {
-              fontFamily: fontSource('Open Sans'),
-              fontSize: 16,
-              fontWeight: 600,
-              color: '#ffffff',
-            },
-            borderRadius: 12,
-            elevation: 2,
-          }}
-        />
-      </Box>
+      )}
     </Box>
   );
 }

@@ -1,33 +1,47 @@
-import { currentUserReference } from '../../auth/current_user_reference';
-import { updateDocument } from '../../backend/backend';
-import { createUsersRecordData } from '../../backend/schema/users_record';
-import { mapToFirestore } from '../../backend/schema/util/firestore_util';
-import { getNotificationBooleans } from '../../custom_code/actions/notification_settings';
+import { followProfile, newProfileStore, type ProfileSnapshot } from '../../backend/stores/profile';
+import {
+  type CompletedProfile,
+  completeProfile,
+  kDefaultRadiusMiles,
+} from '../../backend/stores/profile_operations';
 import {
   kDefaultChatColor,
   ProfileFormModel,
-  savedDisplayName,
 } from '../../custom_code/widgets/profile_form/profile_form_model';
 import { showAlertDialog } from '../../tessel/alert_dialogs';
 import { type MyAppState, setDarkModeSetting } from '../../tessel/app_settings';
 import type { Color } from '../../tessel/colors';
 import type { PageContext } from '../../tessel/page_context';
-
-export const kDefaultRadiusMiles = 7.5;
+import { readyValue, type Store } from '../../tessel/store';
 
 /** The profile set-up of a new user: fixed defaults, the whole profile written at once. */
 export class CompleteProfileModel extends ProfileFormModel {
   /** Absent until the user picks one; shown and saved as the accent blue meanwhile. */
   chatColor: Color | undefined;
 
-  /** The values the first draw fills in. */
-  applyDefaults(): void {
-    this.radius ??= kDefaultRadiusMiles;
-    this.filtering ??= true;
+  /** The stored profile, for the photo the account may already have. */
+  readonly profile: Store<ProfileSnapshot>;
+
+  constructor(profile: Store<ProfileSnapshot> = newProfileStore()) {
+    super();
+    this.profile = profile;
+    this.own(() => profile.dispose());
+    this.radius = kDefaultRadiusMiles;
+    this.filtering = true;
+  }
+
+  override initState(context: PageContext): void {
+    super.initState(context);
+    followProfile(this.profile);
   }
 
   get shownColor(): Color {
     return this.chatColor ?? kDefaultChatColor;
+  }
+
+  /** The photo the form shows: the one uploaded here, else the stored one. */
+  get shownPhotoUrl(): string {
+    return this.uploadedFileUrl || (readyValue(this.profile.getSnapshot())?.photoUrl ?? '');
   }
 
   setChatColor(color: Color): void {
@@ -35,19 +49,15 @@ export class CompleteProfileModel extends ProfileFormModel {
     this.notify();
   }
 
-  /** The update "Save Profile" writes to the user's document. */
-  saveData(now: Date = new Date()) {
+  /** The profile "Save Profile" writes. */
+  completed(): CompletedProfile {
     return {
-      ...createUsersRecordData({
-        displayName: savedDisplayName(this.displayNameTextController.text),
-        description: this.descriptionTextController?.text ?? '',
-        photoUrl: this.uploadedFileUrl,
-        radius: this.radius ?? kDefaultRadiusMiles,
-        chatColor: this.shownColor,
-        isFiltered: this.filtering ?? true,
-        createdTime: now,
-      }),
-      ...mapToFirestore({ notificationSettings: getNotificationBooleans() }),
+      displayName: this.displayNameTextController.text,
+      description: this.descriptionTextController?.text ?? '',
+      photoUrl: this.shownPhotoUrl,
+      radius: this.radius,
+      chatColor: this.shownColor,
+      isFiltered: this.filtering ?? true,
     };
   }
 
@@ -57,9 +67,8 @@ export class CompleteProfileModel extends ProfileFormModel {
    * or a failed write ends the save there.
    */
   async save(context: PageContext, app: Pick<MyAppState, 'setThemeMode'>): Promise<void> {
-    const reference = currentUserReference();
-    if (!reference || (await this.refusedAsTooLong(context))) return;
-    await updateDocument(reference, this.saveData());
+    if (await this.refusedAsTooLong(context)) return;
+    await completeProfile(this.completed());
     setDarkModeSetting(app, 'system');
     const agreed = await showAlertDialog(context, {
       title: 'End User License Agreement (EULA)',

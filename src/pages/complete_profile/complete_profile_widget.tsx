@@ -1,10 +1,9 @@
-import { useEffect } from 'react';
-import { currentUserPhoto, useSession } from '../../auth/session';
 import { ProfileForm } from '../../custom_code/widgets/profile_form/profile_form';
 import { useMyApp } from '../../tessel/app_settings';
 import { ProfilePageFrame, useChatColorPicker } from '../../tessel/frames/profile_page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
+import { useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { CompleteProfileModel } from './complete_profile_model';
 
@@ -14,10 +13,8 @@ export function CompleteProfileWidget() {
   const model = useModel(context, () => new CompleteProfileModel());
   const app = useMyApp();
   const t = useGetText();
-  useSession();
-  model.applyDefaults();
-  // One redraw after the first frame, as the page's state settles.
-  useEffect(() => model.notify(), [model]);
+  // Redraws when the stored photo arrives.
+  useStore(model.profile);
 
   const pickColor = useChatColorPicker(model.shownColor, (color) => model.setChatColor(color));
 
@@ -36,7 +33,7 @@ export function CompleteProfileWidget() {
           filteringLabel: t('0f59naob'),
           save: t('kre2cbh7'),
         }}
-        photoUrl={currentUserPhoto()}
+        photoUrl={model.shownPhotoUrl}
         onPhotoTap={() => model.uploadPhoto(context)}
         shownColor={model.shownColor}
         onPickColor={pickColor}

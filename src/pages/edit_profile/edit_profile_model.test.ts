@@ -1,24 +1,23 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { session } from '../../auth/session';
+import { describe, expect, it } from 'vitest';
 import { documentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { roundRadius } from '../../custom_code/widgets/profile_form/profile_form_model';
+import { ownProfileOf, type ProfileSnapshot } from '../../backend/stores/profile';
+import { completedProfileData, profileUpdate, roundRadius } from '../../backend/stores/profile_operations';
+import { loading, ready, Store } from '../../tessel/store';
 import { CompleteProfileModel } from '../complete_profile/complete_profile_model';
 import { EditProfileModel } from './edit_profile_model';
 
+/** The profile of a user whose document holds `data`. */
+const profileOf = (data: Record<string, unknown>) =>
+  ownProfileOf(UsersRecord.getDocumentFromData(data, documentReference('users/u1')), '');
+
 /** An edit page model as drawn for a user whose document holds `data`. */
 function editModelFor(data: Record<string, unknown>): EditProfileModel {
-  const record = UsersRecord.getDocumentFromData(data, documentReference('users/u1'));
-  session.currentUserRecord = record;
-  const model = new EditProfileModel();
-  model.userRecord = record;
-  model.firstDrawWith(record);
-  return model;
+  return new EditProfileModel(new Store<ProfileSnapshot>(ready(profileOf(data))));
 }
 
-afterEach(() => {
-  session.currentUserRecord = undefined;
-});
+/** What "Save Changes" writes from the page as it stands. */
+const written = (model: EditProfileModel) => profileUpdate(model.changes());
 
 describe('profile saves', () => {
   it.each([
@@ -39,21 +38,26 @@ describe('profile saves', () => {
       {},
       { display_name: 'User', description: '', photo_url: '', radius: 0, isFiltered: false },
     ],
-  ])('the untouched edit page writes %s back and leaves the colour alone', (_name, stored, written) => {
+  ])('the untouched edit page writes %s back and leaves the colour alone', (_name, stored, writes) => {
     const model = editModelFor(stored);
-    expect(model.saveData()).toEqual(written);
+    expect(written(model)).toEqual(writes);
   });
 
-  it('opened before the session has the document, it takes name and radius from the document', () => {
-    session.currentUserRecord = undefined;
-    const model = new EditProfileModel();
-    const record = UsersRecord.getDocumentFromData(
-      { display_name: 'Ada', radius: 5, description: 'Maps' },
-      documentReference('users/u1'),
-    );
-    model.userRecord = record;
-    model.firstDrawWith(record);
-    expect(model.saveData()).toMatchObject({ display_name: 'Ada', radius: 5, description: 'Maps' });
+  it('opened before the profile is read, it starts from the first one read and keeps its edits after', () => {
+    const store = new Store<ProfileSnapshot>(loading);
+    const model = new EditProfileModel(store);
+    store.set(ready(profileOf({ display_name: 'Ada', radius: 5, description: 'Maps' })));
+    expect(written(model)).toMatchObject({ display_name: 'Ada', radius: 5, description: 'Maps' });
+    model.displayNameTextController.text = 'Ada L.';
+    // A change made elsewhere (another device) does not undo what is being typed here.
+    store.set(ready(profileOf({ display_name: 'Other', radius: 9, description: 'Else' })));
+    expect(written(model)).toMatchObject({ display_name: 'Ada L.', radius: 5, description: 'Maps' });
+  });
+
+  it('a radius stored off the slider grid is shown and saved back on it', () => {
+    const model = editModelFor({ display_name: 'Ada', radius: 7.5 - 0.1 * 25 });
+    expect(model.radius).toBe(5);
+    expect(written(model)).toMatchObject({ radius: 5 });
   });
 
   it('writes a colour chosen on the edit page, the slider value and an emptied name as "User"', () => {
@@ -61,14 +65,13 @@ describe('profile saves', () => {
     model.chooseColor(0xff00ff00);
     model.setRadius(12.345);
     model.displayNameTextController.text = '';
-    expect(model.saveData()).toMatchObject({ chatColor: '#0f0', radius: 12.3, display_name: 'User' });
+    expect(written(model)).toMatchObject({ chatColor: '#0f0', radius: 12.3, display_name: 'User' });
   });
 
   it('the untouched set-up page writes the defaults', () => {
     const model = new CompleteProfileModel();
-    model.applyDefaults();
     const now = new Date(2026, 2, 5, 14, 7);
-    expect(model.saveData(now)).toEqual({
+    expect(completedProfileData(model.completed(), now)).toEqual({
       display_name: 'User',
       description: '',
       photo_url: '',
@@ -85,6 +88,9 @@ describe('profile saves', () => {
     [7.45, 7.5],
     [0.04, 0],
     [15, 15],
+    [7.5 - 0.1 * 25, 5],
+    [16, 15],
+    [-1, 0],
   ])('the slider value %d is kept as %d', (value, kept) => {
     expect(roundRadius(value)).toBe(kept);
   });

@@ -1,87 +1,86 @@
-import { watchCurrentUserDocument } from '../../auth/current_user_document';
-import { currentUserReference } from '../../auth/current_user_reference';
-import { currentUserDisplayName, currentUserPhoto, currentUserRecord } from '../../auth/session';
-import { updateDocument } from '../../backend/backend';
-import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
+import {
+  followProfile,
+  newProfileStore,
+  type OwnProfile,
+  type ProfileSnapshot,
+} from '../../backend/stores/profile';
+import { type ProfileChanges, saveProfile } from '../../backend/stores/profile_operations';
 import {
   kDefaultChatColor,
   ProfileFormModel,
-  savedDisplayName,
 } from '../../custom_code/widgets/profile_form/profile_form_model';
 import type { Color } from '../../tessel/colors';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { PageContext } from '../../tessel/page_context';
+import { readyValue, type Store } from '../../tessel/store';
 
 /** Profile editing: starts from the stored profile and writes only what the page edits. */
 export class EditProfileModel extends ProfileFormModel {
-  /** The signed-in user's document, live; absent until its first snapshot. */
-  userRecord: UsersRecord | undefined;
+  /** The colour chosen on this page; the stored one is kept while there is none. */
   chosenColor: Color | undefined;
-  colorChosen = false;
 
   override descriptionTextController = undefined as ProfileFormModel['descriptionTextController'];
 
-  /** Whether the name came from the users document when the model was created. */
-  private readonly nameFromRecord: boolean;
+  /** The stored profile, followed for as long as the page is shown. */
+  readonly profile: Store<ProfileSnapshot>;
 
-  constructor() {
+  constructor(profile: Store<ProfileSnapshot> = newProfileStore()) {
     super();
-    this.displayNameTextController.text = currentUserDisplayName();
-    this.nameFromRecord = currentUserRecord() !== undefined;
+    this.profile = profile;
+    this.own(() => profile.dispose());
+    const take = () => {
+      const stored = readyValue(profile.getSnapshot());
+      if (stored) this.firstDrawWith(stored);
+    };
+    this.own(profile.subscribe(take));
+    take();
   }
 
-  /** Follows the user's document for as long as the page is shown. */
   override initState(context: PageContext): void {
     super.initState(context);
-    this.own(
-      watchCurrentUserDocument((record) => {
-        this.userRecord = record;
-        this.firstDrawWith(record);
-        this.notify();
-      }),
-    );
+    followProfile(this.profile);
   }
 
-  /** The values the first draw with the document fills in; later snapshots leave them. */
-  firstDrawWith(record: UsersRecord): void {
-    if (this.descriptionTextController === undefined && !this.nameFromRecord) {
-      // Opened before the session had the document (a reload on this page): the
-      // account's name may be empty, and saving it would replace the stored one.
-      this.displayNameTextController.text = record.displayName;
-    }
-    this.descriptionTextController ??= new TextEditingController(record.description);
-    this.radius ??= currentUserRecord()?.radius ?? record.radius;
-    this.filtering ??= record.isFiltered;
+  /** The fields start from the first profile read; later ones leave what the page holds. */
+  firstDrawWith(profile: OwnProfile): void {
+    if (this.descriptionTextController !== undefined) return;
+    this.displayNameTextController.text = profile.displayName;
+    this.descriptionTextController = new TextEditingController(profile.description);
+    this.radius = profile.radius ?? 0;
+    this.filtering = profile.isFiltered;
+    this.notify();
   }
 
   get shownColor(): Color {
-    if (this.colorChosen && this.chosenColor !== undefined) return this.chosenColor;
-    return this.userRecord?.chatColor ?? kDefaultChatColor;
+    return this.chosenColor ?? readyValue(this.profile.getSnapshot())?.chatColor ?? kDefaultChatColor;
+  }
+
+  /** The photo the form shows: the one uploaded here, else the stored one. */
+  get shownPhotoUrl(): string {
+    return this.uploadedFileUrl || (readyValue(this.profile.getSnapshot())?.photoUrl ?? '');
   }
 
   chooseColor(color: Color): void {
     this.chosenColor = color;
-    this.colorChosen = true;
     this.notify();
   }
 
-  /** The update "Save Changes" writes: the chat colour only when one was chosen here. */
-  saveData() {
-    return createUsersRecordData({
-      displayName: savedDisplayName(this.displayNameTextController.text),
+  /** What "Save Changes" writes: the chat colour only when one was chosen here. */
+  changes(): ProfileChanges {
+    return {
+      displayName: this.displayNameTextController.text,
       description: this.descriptionTextController?.text ?? '',
-      photoUrl: this.uploadedFileUrl !== '' ? this.uploadedFileUrl : currentUserPhoto(),
+      photoUrl: this.shownPhotoUrl,
       radius: this.radius ?? 0,
-      chatColor: this.colorChosen ? this.chosenColor : undefined,
+      chatColor: this.chosenColor,
       isFiltered: this.filtering ?? false,
-    });
+    };
   }
 
   /** "Save Changes": update the document, then My profile. An over-long text or a failed write stops here. */
   async save(context: PageContext): Promise<void> {
-    const reference = currentUserReference();
-    if (!reference || (await this.refusedAsTooLong(context))) return;
-    await updateDocument(reference, this.saveData());
+    if (await this.refusedAsTooLong(context)) return;
+    await saveProfile(this.changes());
     if (context.mounted) context.pushNamed('myProfile');
   }
 }

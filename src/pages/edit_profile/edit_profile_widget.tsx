@@ -1,8 +1,8 @@
-import { currentUserPhoto, useSession } from '../../auth/session';
 import { ProfileForm } from '../../custom_code/widgets/profile_form/profile_form';
 import { ProfilePageFrame, useChatColorPicker } from '../../tessel/frames/profile_page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
+import { useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { EditProfileModel } from './edit_profile_model';
 
@@ -11,7 +11,7 @@ export function EditProfileWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new EditProfileModel());
   const t = useGetText();
-  useSession();
+  const profile = useStore(model.profile);
 
   const pickColor = useChatColorPicker(model.shownColor, (color) => model.chooseColor(color));
 
@@ -20,7 +20,7 @@ export function EditProfileWidget() {
       testId="edit-profile"
       title={t('pny4jp7n')}
       onBack={() => context.pop()}
-      loading={model.userRecord === undefined}
+      loading={profile.status !== 'ready'}
     >
       <ProfileForm
         model={model}
@@ -33,7 +33,7 @@ export function EditProfileWidget() {
           filteringLabel: t('jduec84h'),
           save: t('xcfpj6wc'),
         }}
-        photoUrl={currentUserPhoto()}
+        photoUrl={model.shownPhotoUrl}
         onPhotoTap={() => model.uploadPhoto(context)}
         shownColor={model.shownColor}
         onPickColor={pickColor}

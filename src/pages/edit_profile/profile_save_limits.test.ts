@@ -4,9 +4,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
 import { UsersRecord } from '../../backend/schema/users_record';
+import { ownProfileOf, type ProfileSnapshot } from '../../backend/stores/profile';
 import type { ProfileFormModel } from '../../custom_code/widgets/profile_form/profile_form_model';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { PageContext } from '../../tessel/page_context';
+import { ready, Store } from '../../tessel/store';
 import { CompleteProfileModel } from '../complete_profile/complete_profile_model';
 import { EditProfileModel } from './edit_profile_model';
 
@@ -33,10 +35,7 @@ const context = {
 
 function editModel(): EditProfileModel {
   const record = UsersRecord.getDocumentFromData({ display_name: 'Ada' }, documentReference('users/u1'));
-  const model = new EditProfileModel();
-  model.userRecord = record;
-  model.firstDrawWith(record);
-  return model;
+  return new EditProfileModel(new Store<ProfileSnapshot>(ready(ownProfileOf(record, ''))));
 }
 
 /** Fills the two texts and presses the page's save button. */

@@ -1,63 +1,35 @@
-import { watchCurrentUserDocument, watchCurrentUserPrivateProfile } from '../../auth/current_user_document';
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { currentUserEmail } from '../../auth/session';
-import { updateDocument } from '../../backend/backend';
-import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record';
+import { signOut } from '../../auth/session_operations';
+import { followProfile, newProfileStore, type ProfileSnapshot } from '../../backend/stores/profile';
+import { saveProfile } from '../../backend/stores/profile_operations';
 import { uploadPhotoFlow } from '../../custom_code/actions/upload_data';
 import { showAlertDialog } from '../../tessel/alert_dialogs';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
+import type { Store } from '../../tessel/store';
 import { TesselModel } from '../../tessel/tessel_model';
 
 export class MyProfileModel extends TesselModel {
-  /** The photo uploaded on this page; empty until an upload succeeds. */
-  uploadedFileUrl = '';
-  /** The signed-in user's document, live; absent until its first snapshot. */
-  userRecord: UsersRecord | undefined;
-  /** The email kept in the user's owner-only document; empty until it is read. */
-  private storedEmail = '';
+  /** The signed-in user's profile, followed for as long as the page is shown. */
+  readonly profile: Store<ProfileSnapshot> = newProfileStore();
 
-  /** Follows the user's documents for as long as the page is shown. */
+  constructor() {
+    super();
+    this.own(() => this.profile.dispose());
+  }
+
   override initState(): void {
-    this.own(
-      watchCurrentUserDocument((record) => {
-        this.userRecord = record;
-        this.notify();
-      }),
-    );
-    this.own(
-      watchCurrentUserPrivateProfile((record) => {
-        this.storedEmail = record?.email ?? '';
-        this.notify();
-      }),
-    );
+    followProfile(this.profile);
   }
 
-  /** The user's own email: the stored one, else the sign-in account's; empty when neither has one. */
-  get email(): string {
-    return this.storedEmail || currentUserEmail();
-  }
-
-  /** The photo change: the upload flow, then the URL (now or from earlier on this page) is saved. */
+  /** The photo change: the upload flow, then the new photo's URL becomes the only field written. */
   async changePhoto(context: PageContext): Promise<void> {
-    const goOn = await uploadPhotoFlow(context, this);
-    if (goOn) await this.savePhoto();
-  }
-
-  /** After a photo upload (now or earlier on this page), its URL becomes the only field written. */
-  async savePhoto(): Promise<void> {
-    if (this.uploadedFileUrl === '' || !this.userRecord) return;
-    await updateDocument(
-      this.userRecord.reference,
-      createUsersRecordData({ photoUrl: this.uploadedFileUrl }),
-    );
+    const upload = { uploadedFileUrl: '', notify: () => {} };
+    if (!(await uploadPhotoFlow(context, upload)) || upload.uploadedFileUrl === '') return;
+    await saveProfile({ photoUrl: upload.uploadedFileUrl });
   }
 
   async logOut(context: PageContext): Promise<void> {
-    prepareAuthEvent();
-    await authManager.signOut();
-    clearRedirectLocation();
-    goNamedAuth(context, 'Login', context.pageShown);
+    await signOut(context);
   }
 
   /** Only "Yes" deletes the account; after it, Login opens whatever the outcome. */

@@ -13,10 +13,11 @@ import { CenteredLoading } from '../../tessel/loading_indicator';
 import type { RouteName } from '../../tessel/nav/route_locations';
 import { kLogoUrl } from '../../tessel/nav/splash';
 import { usePageContext } from '../../tessel/page_context';
+import { useStore } from '../../tessel/store';
 import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../../tessel/tessel_animations';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { type TsButtonOptions, TsButtonWidget } from '../../tessel/tessel_widgets';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { MyProfileModel } from './my_profile_model';
 import { ThemeSwitchRow } from './theme_switch_row';
 
@@ -60,8 +61,8 @@ export function MyProfileWidget() {
     containerOnActionTriggerAnimation2: knobSlide(-40),
   }));
 
-  const record = model.userRecord;
-  if (!record) {
+  const snapshot = useStore(model.profile);
+  if (snapshot.status !== 'ready') {
     return (
       <PageFrame>
         <CenteredLoading minHeight="100dvh" />
@@ -69,22 +70,9 @@ export function MyProfileWidget() {
     );
   }
 
+  const profile = snapshot.value;
   const dark = palette.brightness === 'dark';
   const rowText = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
-  /** The outlined look of "Log Out" and "Delete Account"; only the text colour differs. */
-  const accountButton = (textColor: string): TsButtonOptions => ({
-    height: 48,
-    color: dark ? palette.dark900 : palette.secondaryBackground,
-    elevation: 0,
-    borderRadius: '12px',
-    borderSide: { color: palette.lineColor, width: 1 },
-    textStyle: TextStyleHelper.override(palette.bodyMedium, {
-      fontFamily: 'Lexend Deca',
-      color: textColor,
-      fontSize: 15,
-      fontWeight: 500,
-    }),
-  });
 
   return (
     <PageFrame testId="my-profile" bottomInset="96px">
@@ -115,17 +103,17 @@ export function MyProfileWidget() {
           onClick={() => void model.changePhoto(context)}
           sx={{ borderRadius: '50%', mt: 0.5 }}
         >
-          <UserAvatar photoUrl={record.photoUrl} size={100} alt="" />
+          <UserAvatar photoUrl={profile.photoUrl} size={100} alt="" />
         </ButtonBase>
         <PageHeading
           data-testid="my-profile-name"
           sx={{ ...palette.displaySmall, ...twoLines, mt: 0.75, textAlign: 'center', maxWidth: '100%' }}
         >
-          {record.displayName}
+          {profile.displayName}
         </PageHeading>
         <Typography
           data-testid="my-profile-email"
-          lang={record.email === '' ? 'en' : undefined}
+          lang={profile.email === '' ? 'en' : undefined}
           sx={{
             ...TextStyleHelper.override(palette.bodyMedium, {
               fontFamily: 'Open Sans',
@@ -139,7 +127,7 @@ export function MyProfileWidget() {
             textAlign: 'center',
           }}
         >
-          {model.email === '' ? 'No Email' : model.email}
+          {profile.email === '' ? 'No Email' : profile.email}
         </Typography>
       </Box>
 
@@ -194,13 +182,14 @@ export function MyProfileWidget() {
             text={t('fnkfe2v1')}
             data-testid="my-profile-log-out"
             onPressed={() => model.logOut(context)}
-            options={accountButton(palette.primaryText)}
+            variant="outlined"
           />
           <TsButtonWidget
             text={t('xqkv73du')}
             data-testid="my-profile-delete"
             onPressed={() => model.deleteAccount(context)}
-            options={accountButton(palette.errorText)}
+            variant="outlined"
+            tone="danger"
           />
         </Box>
       </Box>

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
-import { currentUserRecord } from '../../auth/session';
+import type { NotificationSwitchName } from '../../backend/stores/notification_settings';
 import { NotificationPermissionPanel } from '../../custom_code/widgets/notification_permission_panel';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SettingsSwitch } from '../../tessel/forms/settings_switch';
@@ -9,14 +8,15 @@ import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
+import { useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { NotificationSettingsModel, type SwitchIndex } from './notification_settings_model';
+import { NotificationSettingsModel } from './notification_settings_model';
 
-const rows: { index: SwitchIndex; label: TranslationKey; testId: string }[] = [
-  { index: 0, label: 'b9tjmo5d', testId: 'notify-nearby' },
-  { index: 1, label: 'kf9eq6ld', testId: 'notify-private' },
-  { index: 2, label: 'f8fzwrqz', testId: 'notify-requests' },
+const rows: { name: NotificationSwitchName; label: TranslationKey; testId: string }[] = [
+  { name: 'nearby', label: 'b9tjmo5d', testId: 'notify-nearby' },
+  { name: 'private', label: 'kf9eq6ld', testId: 'notify-private' },
+  { name: 'requests', label: 'f8fzwrqz', testId: 'notify-requests' },
 ];
 
 /** Which kinds of push notification the user receives. */
@@ -26,6 +26,9 @@ export function NotificationSettingsWidget() {
   const t = useGetText();
   const palette = useTesselTheme();
   const labelStyle = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
+  // The switches start from the stored settings, so they wait for them.
+  useStore(model.settings);
+  const switches = model.shownSwitches();
 
   return (
     <PageFrame
@@ -41,47 +44,44 @@ export function NotificationSettingsWidget() {
       }}
     >
       <Box sx={{ maxWidth: 560, width: '100%', mx: 'auto', px: 2, pt: 2, boxSizing: 'border-box' }}>
-        <AuthUserStreamWidget
-          builder={() =>
-            // The switches start from the stored settings, so they wait for the document.
-            currentUserRecord() === undefined ? (
-              <CenteredLoading minHeight={240} />
-            ) : (
-              rows.map((row) => (
-                <Box
-                  key={row.index}
-                  component="label"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'space-between',
-                    gap: 2,
-                    minHeight: 60,
-                    px: 1,
-                    borderBottom: `1px solid ${palette.lineColor}`,
-                    cursor: 'pointer',
-                  }}
-                >
-                  <Typography sx={{ ...labelStyle, minWidth: 0 }}>{t(row.label)}</Typography>
-                  <SettingsSwitch
-                    checked={model.switchValue(row.index, currentUserRecord())}
-                    onChange={(value) => model.setSwitch(row.index, value)}
-                    label={t(row.label)}
-                    testId={row.testId}
-                  />
-                </Box>
-              ))
-            )
-          }
-        />
+        {switches === undefined ? (
+          <CenteredLoading minHeight={240} />
+        ) : (
+          rows.map((row) => (
+            <Box
+              key={row.name}
+              component="label"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                gap: 2,
+                minHeight: 60,
+                px: 1,
+                borderBottom: `1px solid ${palette.lineColor}`,
+                cursor: 'pointer',
+              }}
+            >
+              <Typography sx={{ ...labelStyle, minWidth: 0 }}>{t(row.label)}</Typography>
+              <SettingsSwitch
+                checked={switches[row.name]}
+                onChange={(value) => model.setSwitch(row.name, value)}
+                label={t(row.label)}
+                testId={row.testId}
+              />
+            </Box>
+          ))
+        )}
         <NotificationPermissionPanel />
-        <Box sx={{ mt: 4, px: 1 }}>
-          <PrimaryActionButton
-            text={t('3vgfrgh7')}
-            testId="notification-settings-save"
-            onPressed={() => model.save(context)}
-          />
-        </Box>
+        {switches !== undefined && (
+          <Box sx={{ mt: 4, px: 1 }}>
+            <PrimaryActionButton
+              text={t('3vgfrgh7')}
+              testId="notification-settings-save"
+              onPressed={() => model.save(context)}
+            />
+          </Box>
+        )}
       </Box>
     </PageFrame>
   );

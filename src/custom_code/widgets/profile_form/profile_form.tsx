@@ -3,7 +3,9 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
+import { kMaxRadiusMiles, kMinRadiusMiles } from '@nearwise/contract';
 import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
+import { kRadiusStepMiles } from '../../../backend/stores/profile_operations';
 import type { PressAction } from '../../../tessel/busy_state';
 import { type Color, colorToRgba } from '../../../tessel/colors';
 import { readableOn } from '../../../tessel/contrast';
@@ -154,9 +156,9 @@ export function ProfileForm(props: ProfileFormProps) {
         </Typography>
         <Box sx={{ px: 1.5, pt: 5 }}>
           <Slider
-            min={0}
-            max={15}
-            step={0.1}
+            min={kMinRadiusMiles}
+            max={kMaxRadiusMiles}
+            step={kRadiusStepMiles}
             value={radius}
             onChange={(_event, value) => model.setRadius(value as number)}
             valueLabelDisplay="on"

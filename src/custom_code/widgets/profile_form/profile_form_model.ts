@@ -1,28 +1,20 @@
 import { createRef } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
-import type { Color } from '../../../tessel/colors';
+import { roundRadius } from '../../../backend/stores/profile_operations';
+import { type Color, colorFromCss } from '../../../tessel/colors';
 import { TextEditingController } from '../../../tessel/forms/text_editing_controller';
 import { showTooLongDialog, type TooLongLine } from '../../../tessel/forms/too_long_dialog';
 import type { PageContext } from '../../../tessel/page_context';
 import { TesselModel } from '../../../tessel/tessel_model';
+import { kAccentBlue } from '../../../tessel/tessel_theme';
 import { uploadPhotoFlow } from '../../actions/upload_data';
 
 /** The accent blue, the chat colour of a profile that never chose one. */
-export const kDefaultChatColor: Color = 0xff0c64cb;
+export const kDefaultChatColor: Color = colorFromCss(kAccentBlue) ?? 0;
 
 export const kNameRedrawDelayMs = 200;
 export const kDescriptionRedrawDelayMs = 2000;
-
-/** The slider's value rounded to one decimal, as written and read back. */
-export function roundRadius(value: number): number {
-  return Number(value.toFixed(1));
-}
-
-/** The name that a save writes: "User" for an empty field. */
-export function savedDisplayName(text: string): string {
-  return text === '' ? 'User' : text;
-}
 
 /**
  * What the profile set-up and editing pages share: the two text fields with
@@ -35,7 +27,7 @@ export abstract class ProfileFormModel extends TesselModel {
   descriptionFocusNode = createRef<HTMLTextAreaElement>();
   /** The photo uploaded on this page; empty until an upload succeeds. */
   uploadedFileUrl = '';
-  /** Miles; set on the first draw. */
+  /** Miles, on the slider's grid; set once the page has its starting values. */
   radius: number | undefined;
   filtering: boolean | undefined;
 
@@ -96,7 +88,7 @@ export abstract class ProfileFormModel extends TesselModel {
     return true;
   }
 
-  /** Picks and uploads a photo; on success its URL is kept for the save. */
+  /** Picks and uploads a photo; on success its URL is kept for the save, and shown at once. */
   async uploadPhoto(context: PageContext): Promise<void> {
     await uploadPhotoFlow(context, this);
   }
