@@ -1,6 +1,6 @@
 // What an account leaves behind when it is deleted: its users document with
 // everything below it (device tokens included), its uploads, its public
-// messages, and its place in other users' relation lists. Conversations and
+// messages, and its relations to other users. Conversations and
 // their private messages stay, so the other member can still read them, and
 // so do the reports filed against the account, which live apart from it.
 import type { Bucket } from '@google-cloud/storage';
@@ -15,7 +15,10 @@ import { type DocumentReference, FieldValue, type Firestore } from 'firebase-adm
  */
 export const kDeletedUsersCollection = kCollections.deletedUsers;
 
-/** The arrays of user references on other users' documents that may list the departed user. */
+/** One document per pair of users that are related, readable only by the two. */
+export const kRelationsCollection = 'relations';
+
+/** The arrays of user references on other users' documents that may list the departed user (earlier versions). */
 export const kRelationFields = [
   'message_requests_sent',
   'message_requests_received',
@@ -24,7 +27,7 @@ export const kRelationFields = [
 ] as const;
 
 export interface AccountDeletionReport {
-  /** Other users' documents taken out of a relation list (one count per document and list). */
+  /** Relation documents removed, and other users' documents taken out of a relation list (one count per document and list). */
   relationsRemoved: number;
   publicMessagesDeleted: number;
   objectsDeleted: number;
@@ -52,8 +55,19 @@ function checkedUid(uid: string): string {
   return uid;
 }
 
+/**
+ * Takes the user out of every relation: the pair documents they are in go
+ * (the other one's requests, acceptance and blocks concern only this pair),
+ * and so do their entries in lists that earlier versions kept on the users
+ * documents and the migration has not moved yet.
+ */
 async function removeFromRelations(db: Firestore, user: DocumentReference): Promise<number> {
   let removed = 0;
+  const pairs = await db.collection(kRelationsCollection).where('users', 'array-contains', user.id).get();
+  for (const pair of pairs.docs) {
+    await pair.ref.delete();
+    removed++;
+  }
   for (const field of kRelationFields) {
     const listing = await db.collection('users').where(field, 'array-contains', user).get();
     for (const other of listing.docs) {

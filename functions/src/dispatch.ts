@@ -22,7 +22,15 @@ import { type PushSender, pushSenderFromSettings } from './push_sender';
 import { claimRate, overRate } from './rates';
 import { type Refusal, type RequestKind, refusal, type UserFacts } from './recipients';
 import { requestFields } from './request_fields';
-import { freshMessageText, readUsers, sharedConversation, userFacts } from './stored_facts';
+import {
+  freshMessageText,
+  readUsers,
+  related,
+  relationBetween,
+  relationsOf,
+  sharedConversation,
+  userFacts,
+} from './stored_facts';
 
 /** A device token document per device, at most ten per user (the registration keeps it so). */
 const kMaxTokensPerUser = 10;
@@ -93,11 +101,13 @@ async function nearbyPlan(
   if (!(await claimRate(db, uidOf(sender.path), 'nearby', undefined))) return 'rate limited';
   const near = await usersNear(db, exact, clampRadiusMiles(sender.radius));
   const users = await readUsers(db, [...near.keys()], near);
+  const relations = await relationsOf(db, sender.path);
   delivery.record.recipients = near.size;
   const allowed: UserFacts[] = [];
   for (const path of near.keys()) {
-    const recipient = users.get(path);
-    const reason = refusal({ kind: 'nearby', sender, recipient });
+    const pair = related(sender, users.get(path), relations);
+    const recipient = pair.recipient;
+    const reason = refusal({ kind: 'nearby', sender: pair.sender, recipient });
     if (reason) delivery.refuse(reason);
     else if (recipient) allowed.push(recipient);
   }
@@ -115,9 +125,12 @@ async function namedPlan(
   recipientPath: string,
   namedChat: string | undefined,
 ): Promise<Plan | Refusal> {
-  const sender = userFacts(senderRef.path, senderData);
   const recipientDoc = await db.doc(recipientPath).get();
-  const recipient = recipientDoc.exists ? userFacts(recipientPath, recipientDoc.data() ?? {}) : undefined;
+  const { sender, recipient } = related(
+    userFacts(senderRef.path, senderData),
+    recipientDoc.exists ? userFacts(recipientPath, recipientDoc.data() ?? {}) : undefined,
+    await relationBetween(db, senderRef.path, recipientPath),
+  );
   delivery.record.recipients = 1;
   // The relation and the switch first: a refused request reads no conversation.
   const membersIfShared = [sender.path, recipientPath];

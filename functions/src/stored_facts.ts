@@ -114,3 +114,74 @@ export async function sharedConversation(
   const older = await Promise.all([between(recipientRef, senderRef), between(senderRef, recipientRef)]);
   return older.flatMap((found) => found.docs).find((chat) => bothIn(chat.data()))?.ref.path;
 }
+
+// Relations live in one document per pair, relations/<pairId>: "users" (the
+// two uids), "requests" and "blocks" (maps from a uid to a time) and
+// "accepted_at". Lists that earlier versions kept in the users documents
+// decide the pairs that have no such document yet.
+const kRelations = 'relations';
+
+/** The relation documents of `userPath`'s user, keyed by the other user's path. */
+export async function relationsOf(db: Firestore, userPath: string): Promise<Map<string, DocumentData>> {
+  const uid = uidOf(userPath);
+  const found = new Map<string, DocumentData>();
+  const listing = await db.collection(kRelations).where('users', 'array-contains', uid).get();
+  for (const relation of listing.docs) {
+    const users = relation.get('users');
+    if (!Array.isArray(users)) continue;
+    const other = users.find((member: unknown) => typeof member === 'string' && member !== uid);
+    if (typeof other === 'string') found.set(`users/${other}`, relation.data());
+  }
+  return found;
+}
+
+/** The relation document of one pair, as `relationsOf` keys it (empty when there is none). */
+export async function relationBetween(
+  db: Firestore,
+  userPath: string,
+  otherPath: string,
+): Promise<Map<string, DocumentData>> {
+  const relation = await db
+    .collection(kRelations)
+    .doc(pairId(uidOf(userPath), uidOf(otherPath)))
+    .get();
+  return relation.exists ? new Map([[otherPath, relation.data() ?? {}]]) : new Map();
+}
+
+function keyed(value: unknown): Set<string> {
+  return new Set(value && typeof value === 'object' && !Array.isArray(value) ? Object.keys(value) : []);
+}
+
+/**
+ * The facts of `user` about `other` as the pair's relation document tells
+ * them, when there is one (`relation`); the lists of an earlier version
+ * otherwise.
+ */
+function facing(user: UserFacts, other: string, relation: DocumentData | undefined): UserFacts {
+  if (!relation) return user;
+  const without = (list: string[]) => list.filter((path) => path !== other);
+  const accepted = relation.accepted_at != null;
+  const requests = keyed(relation.requests);
+  const blocks = keyed(relation.blocks);
+  const with_ = (list: string[], holds: boolean) => (holds ? [...without(list), other] : without(list));
+  return {
+    ...user,
+    messageRequestsReceived: with_(user.messageRequestsReceived, !accepted && requests.has(uidOf(other))),
+    messageRequestsAccepted: with_(user.messageRequestsAccepted, accepted),
+    blockedUsers: with_(user.blockedUsers, blocks.has(uidOf(user.path))),
+  };
+}
+
+/** Sender and recipient with the lists of their pair read from the relation documents `relations` of the sender. */
+export function related(
+  sender: UserFacts,
+  recipient: UserFacts | undefined,
+  relations: Map<string, DocumentData>,
+): { sender: UserFacts; recipient: UserFacts | undefined } {
+  if (!recipient) return { sender, recipient };
+  const relation = relations.get(recipient.path);
+  return {
+    sender: facing(sender, recipient.path, relation),
+    recipient: facing(recipient, sender.path, relation),
+  };
+}

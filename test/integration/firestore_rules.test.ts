@@ -11,6 +11,7 @@ import {
   collectionGroup,
   connectFirestoreEmulator,
   deleteDoc,
+  deleteField,
   doc,
   endAt,
   type Firestore,
@@ -31,6 +32,7 @@ import {
 import { describe, it } from 'vitest';
 import { pairId } from '../../src/backend/conversation_id';
 import { cloudSettings } from '../../src/backend/firebase/config';
+import { relationWrites } from '../../src/backend/stores/relation_writes';
 import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../../src/tessel/geo/geohash';
 import { LatLng } from '../../src/tessel/lat_lng';
@@ -57,10 +59,10 @@ interface World {
   privateAC: string;
 }
 
-type Actor = 'a' | 'b' | 'visitor';
+type Actor = 'a' | 'b' | 'c' | 'visitor';
 
-/** The relation lists the row starts from. */
-type Relation = 'none' | 'bRequestedA' | 'aRequestedB' | 'accepted' | 'aBlockedB';
+/** The relation of A and B that the row starts from. */
+type Relation = 'none' | 'bRequestedA' | 'aRequestedB' | 'crossed' | 'accepted' | 'aBlockedB';
 
 interface Row {
   name: string;
@@ -72,8 +74,11 @@ interface Row {
   pairChat?: boolean | 'accepterOnly';
   /** Whose uid is marked deleted. */
   deleted?: 'a' | 'b';
-  /** A's blocked list is full (5000 references). */
-  fullList?: boolean;
+  /**
+   * The relation is kept as earlier versions kept it, in lists on the users
+   * documents, instead of in the pair's relation document.
+   */
+  inLists?: boolean;
   /** A has no users document yet. */
   newUser?: boolean;
   /** A's users document is as the app stored it before emails and exact positions moved out of it. */
@@ -129,23 +134,42 @@ async function seed(row: Row): Promise<World> {
     const db = fixtureFirestore();
     const u = (uid: string) => doc(db, 'users', uid);
     const lists: Record<string, Record<string, unknown>> = { a: {}, b: {} };
-    if (relation === 'bRequestedA') {
-      lists.b = { message_requests_sent: [u(w.a)] };
-      lists.a = { message_requests_received: [u(w.b)] };
-    }
-    if (relation === 'aRequestedB') {
-      lists.a = { message_requests_sent: [u(w.b)] };
-      lists.b = { message_requests_received: [u(w.a)] };
-    }
+    const requests: Record<string, Date> = {};
+    const blocks: Record<string, Date> = {};
+    let accepted = false;
+    const requested = (from: 'a' | 'b', to: 'a' | 'b') => {
+      lists[from].message_requests_sent = [u(w[to])];
+      lists[to].message_requests_received = [u(w[from])];
+      requests[w[from]] = new Date();
+    };
+    const blocked = (blocker: 'a' | 'b', other: 'a' | 'b') => {
+      lists[blocker].blocked_users = [u(w[other])];
+      blocks[w[blocker]] = new Date();
+    };
+    if (relation === 'bRequestedA' || relation === 'crossed') requested('b', 'a');
+    if (relation === 'aRequestedB' || relation === 'crossed') requested('a', 'b');
     if (relation === 'accepted') {
       lists.a = { message_requests_accepted: [u(w.b)] };
       lists.b = { message_requests_accepted: [u(w.a)] };
+      accepted = true;
     }
-    if (relation === 'aBlockedB') lists.a = { blocked_users: [u(w.b)] };
-    if (row.block === 'aBlockedB') lists.a.blocked_users = [u(w.b)];
-    if (row.block === 'bBlockedA') lists.b.blocked_users = [u(w.a)];
-    if (row.fullList) {
-      lists.a.blocked_users = Array.from({ length: 5000 }, (_, i) => u(`filler-${i}`));
+    if (relation === 'aBlockedB' || row.block === 'aBlockedB') blocked('a', 'b');
+    if (row.block === 'bBlockedA') blocked('b', 'a');
+    const pair = doc(db, 'relations', pairId(w.a, w.b));
+    const related = accepted || Object.keys(requests).length > 0 || Object.keys(blocks).length > 0;
+    if (row.inLists || !related) {
+      await deleteDoc(pair);
+    } else {
+      await setDoc(pair, {
+        users: [w.a, w.b].sort(),
+        requests,
+        blocks,
+        ...(accepted ? { accepted_by: w.b, accepted_at: new Date() } : {}),
+      });
+    }
+    if (!row.inLists) {
+      lists.a = {};
+      lists.b = {};
     }
     const mine = (uid: string) => doc(db, 'users', uid, 'private', 'profile');
     if (newUser) {
@@ -259,6 +283,21 @@ function pushRequest(db: Firestore, sender: string, extra: Record<string, unknow
 }
 
 const user = (db: Firestore, uid: string) => doc(db, 'users', uid);
+
+const relations = (db: Firestore) => collection(db, 'relations');
+const relation = (db: Firestore, x: string, y: string) => doc(db, 'relations', pairId(x, y));
+/** A whole relation document of A and B with `fields`. */
+const pairData = (w: World, fields: Record<string, unknown>) => ({ users: [w.a, w.b].sort(), ...fields });
+
+// The relation writes exactly as the profile makes them.
+const sendRequest = (db: Firestore, from: string, to: string) =>
+  relationWrites.sendRequest(user(db, from), user(db, to));
+const acceptRequest = (db: Firestore, accepter: string, requester: string) =>
+  relationWrites.accept(user(db, accepter), user(db, requester));
+const block = (db: Firestore, blocker: string, other: string) =>
+  relationWrites.block(user(db, blocker), user(db, other));
+const unblock = (db: Firestore, blocker: string, other: string) =>
+  relationWrites.unblock(user(db, blocker), user(db, other));
 
 /** What the conversation screen writes for one message. */
 const privateMessage = (db: Firestore, author: string, chatId: string) => ({
@@ -388,68 +427,248 @@ const attacks: Row[] = [
     act: (db, w) => deleteDoc(user(db, w.a)),
   },
   { name: 'a user deletes their own document', actor: 'a', act: (db, w) => deleteDoc(user(db, w.a)) },
+  // Relation documents: only the two read theirs, by no other query.
   {
-    name: 'a stranger adds themselves to the accepted list without a request',
-    actor: 'b',
-    act: (db, w) => updateDoc(user(db, w.a), { message_requests_accepted: arrayUnion(user(db, w.b)) }),
+    name: "a stranger reads another pair's relation document",
+    actor: 'c',
+    relation: 'accepted',
+    act: (db, w) => getDoc(relation(db, w.a, w.b)),
   },
   {
-    name: 'a requester adds themselves to the accepted list of the user they asked',
-    actor: 'b',
-    relation: 'bRequestedA',
-    act: (db, w) => updateDoc(user(db, w.a), { message_requests_accepted: arrayUnion(user(db, w.b)) }),
+    name: 'a stranger asks about a missing relation document of another pair',
+    actor: 'c',
+    act: (db, w) => getDoc(relation(db, w.a, w.b)),
   },
   {
-    name: 'a stranger sends a request without listing it as sent',
-    actor: 'b',
-    act: (db, w) => updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) }),
+    name: 'a visitor reads a relation document',
+    actor: 'visitor',
+    relation: 'accepted',
+    act: (db, w) => getDoc(relation(db, w.a, w.b)),
   },
   {
-    name: 'a blocked user sends a request',
-    actor: 'b',
+    name: "a stranger queries another user's relations by array-contains",
+    actor: 'c',
     relation: 'aBlockedB',
-    act: async (db, w) => {
-      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
-    },
+    act: (db, w) => getDocs(query(relations(db), where('users', 'array-contains', w.a))),
   },
   {
-    name: 'a stranger adds themselves to the received list together with another field',
+    name: 'a stranger asks who blocked a user',
+    actor: 'c',
+    relation: 'aBlockedB',
+    act: (db, w) => getDocs(query(relations(db), where(`blocks.${w.a}`, '!=', null))),
+  },
+  { name: 'a user lists every relation document', actor: 'b', act: (db) => getDocs(relations(db)) },
+  {
+    name: 'a user queries the relation documents as a collection group',
     actor: 'b',
-    act: async (db, w) => {
-      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.a), {
-        message_requests_received: arrayUnion(user(db, w.b)),
-        display_name: 'Renamed',
-      });
-    },
+    relation: 'accepted',
+    act: (db, w) => getDocs(query(collectionGroup(db, 'relations'), where('users', 'array-contains', w.b))),
   },
   {
-    name: 'a stranger replaces the received list with only themselves',
+    name: 'a user queries the relation documents as a collection group without a filter',
     actor: 'b',
-    relation: 'none',
-    act: async (db, w) => {
-      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.a), { message_requests_received: [user(db, w.b), user(db, w.b)] });
-    },
+    act: (db) => getDocs(collectionGroup(db, 'relations')),
+  },
+
+  // Transitions nobody may make.
+  {
+    name: 'a request sent in the name of the other user',
+    actor: 'b',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), pairData(w, { requests: { [w.a]: serverTimestamp() } })),
   },
   {
-    name: "a requester withdraws their entry from another user's received list",
+    name: 'a request with a time of the client',
+    actor: 'b',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), pairData(w, { requests: { [w.b]: new Date() } })),
+  },
+  {
+    name: 'a request that also marks the pair accepted',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        pairData(w, {
+          requests: { [w.b]: serverTimestamp() },
+          accepted_by: w.b,
+          accepted_at: serverTimestamp(),
+        }),
+      ),
+  },
+  {
+    name: 'a request to a user who does not exist',
+    actor: 'b',
+    act: (db, w) => sendRequest(db, w.b, `${w.c}-gone`),
+  },
+  {
+    name: 'a request to oneself',
+    actor: 'b',
+    act: (db, w) => sendRequest(db, w.b, w.b),
+  },
+  {
+    name: 'a request once accepted',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) => sendRequest(db, w.b, w.a),
+  },
+  {
+    name: 'a request under the pair id of two other users',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(relation(db, w.a, w.c), { users: [w.a, w.c].sort(), requests: { [w.b]: serverTimestamp() } }),
+  },
+  {
+    name: 'a request under the ids joined in the wrong order',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(doc(db, 'relations', [w.a, w.b].sort().reverse().join('_')), {
+        users: [w.a, w.b].sort().reverse(),
+        requests: { [w.b]: serverTimestamp() },
+      }),
+  },
+  {
+    name: 'a relation document that names a third user',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(relation(db, w.a, w.b), { users: [w.b, w.c], requests: { [w.b]: serverTimestamp() } }),
+  },
+  {
+    name: 'a relation document with a field of its own',
+    actor: 'b',
+    act: (db, w) =>
+      setDoc(relation(db, w.a, w.b), pairData(w, { requests: { [w.b]: serverTimestamp() }, note: 'hi' })),
+  },
+  {
+    name: 'a requester accepts their own request',
     actor: 'b',
     relation: 'bRequestedA',
-    act: (db, w) => updateDoc(user(db, w.a), { message_requests_received: arrayRemove(user(db, w.b)) }),
+    act: (db, w) => acceptRequest(db, w.b, w.a),
   },
+  { name: 'an acceptance without a request', actor: 'b', act: (db, w) => acceptRequest(db, w.b, w.a) },
   {
-    name: "a stranger clears their entry from a requester's sent list before accepting",
+    name: 'an acceptance in the name of the requester',
     actor: 'b',
     relation: 'aRequestedB',
-    act: (db, w) => updateDoc(user(db, w.a), { message_requests_sent: arrayRemove(user(db, w.b)) }),
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.a]: deleteField() }, accepted_by: w.a, accepted_at: serverTimestamp() },
+        { merge: true },
+      ),
   },
   {
-    name: "a blocked user removes themselves from the blocker's list",
+    name: 'an acceptance with a time of the client',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.a]: deleteField() }, accepted_by: w.b, accepted_at: new Date(0) },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'an acceptance that leaves the request open',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) =>
+      setDoc(relation(db, w.a, w.b), { accepted_by: w.b, accepted_at: serverTimestamp() }, { merge: true }),
+  },
+  {
+    name: 'an acceptance that also blocks',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        {
+          requests: { [w.a]: deleteField() },
+          accepted_by: w.b,
+          accepted_at: serverTimestamp(),
+          blocks: { [w.b]: serverTimestamp() },
+        },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'accepting a second time',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) =>
+      setDoc(relation(db, w.a, w.b), { accepted_by: w.b, accepted_at: serverTimestamp() }, { merge: true }),
+  },
+  {
+    name: 'a requester withdraws the other user from being asked',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), { requests: { [w.a]: deleteField() } }, { merge: true }),
+  },
+  {
+    name: 'a user takes back their open request',
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), { requests: { [w.b]: deleteField() } }, { merge: true }),
+  },
+  {
+    name: 'a user undoes an acceptance',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { accepted_by: deleteField(), accepted_at: deleteField() },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'a block in the name of the other user',
+    actor: 'b',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), pairData(w, { blocks: { [w.a]: serverTimestamp() } })),
+  },
+  {
+    name: 'a block with a time of the client',
+    actor: 'b',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), pairData(w, { blocks: { [w.b]: new Date(0) } })),
+  },
+  { name: 'blocking a second time', actor: 'b', block: 'bBlockedA', act: (db, w) => block(db, w.b, w.a) },
+  {
+    name: 'a block that also clears the other user’s request',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.a]: deleteField() }, blocks: { [w.b]: serverTimestamp() } },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'a blocked user lifts the block',
     actor: 'b',
     relation: 'aBlockedB',
-    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayRemove(user(db, w.b)) }),
+    act: (db, w) => unblock(db, w.b, w.a),
+  },
+  {
+    name: 'unblocking with no block to lift',
+    actor: 'b',
+    act: (db, w) => unblock(db, w.b, w.a),
+  },
+  {
+    name: 'a pair member deletes the relation document',
+    actor: 'b',
+    relation: 'aBlockedB',
+    act: (db, w) => deleteDoc(relation(db, w.a, w.b)),
+  },
+  {
+    name: 'a pair member overwrites the relation document',
+    actor: 'b',
+    relation: 'aBlockedB',
+    act: (db, w) => setDoc(relation(db, w.a, w.b), pairData(w, {})),
+  },
+  {
+    name: 'a stranger writes into the relation of another pair',
+    actor: 'c',
+    relation: 'aRequestedB',
+    act: (db, w) => acceptRequest(db, w.c, w.a),
   },
 
   // The owner, with stored types and fields outside the record.
@@ -927,22 +1146,39 @@ const attacks: Row[] = [
         }),
     },
     {
-      name: `${block}: B joins A's accepted list while A's request stands`,
+      name: `${block}: B accepts A's request`,
       actor: 'b',
       relation: 'aRequestedB',
       block,
-      act: (db, w) => updateDoc(user(db, w.a), { message_requests_accepted: arrayUnion(user(db, w.b)) }),
+      act: (db, w) => acceptRequest(db, w.b, w.a),
     },
+    {
+      name: `${block}: B sends A a request`,
+      actor: 'b',
+      block,
+      act: (db, w) => sendRequest(db, w.b, w.a),
+    },
+    // Blocks kept in the lists of earlier versions hold until the migration moves them.
+    ...(
+      [
+        [
+          'posts a private message',
+          (db, w) => addDoc(collection(db, 'chat_messages'), privateMessage(db, w.b, w.chatAB)),
+        ],
+        ['sends a request', (db, w) => sendRequest(db, w.b, w.a)],
+      ] as [string, Row['act']][]
+    ).map(
+      ([what, act]): Row => ({
+        name: `${block} in the lists of earlier versions: B ${what}`,
+        actor: 'b',
+        relation: what === 'sends a request' ? 'none' : 'accepted',
+        pairChat: true,
+        block,
+        inLists: true,
+        act,
+      }),
+    ),
   ]),
-  {
-    name: 'a user who blocked another sends them a request',
-    actor: 'b',
-    block: 'bBlockedA',
-    act: async (db, w) => {
-      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
-    },
-  },
 
   // One conversation per pair.
   {
@@ -1144,9 +1380,17 @@ const attacks: Row[] = [
       updateDoc(user(db, w.a), { blocked_users: [user(db, w.b), user(db, w.b), user(db, w.b)] }),
   },
   {
-    name: 'the owner adds a 5001st entry to a relation list',
+    name: 'the owner takes an entry out of a relation list of an earlier version',
     actor: 'a',
-    fullList: true,
+    block: 'aBlockedB',
+    inLists: true,
+    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayRemove(user(db, w.b)) }),
+  },
+  {
+    name: 'the owner adds to a relation list of an earlier version',
+    actor: 'a',
+    block: 'aBlockedB',
+    inLists: true,
     act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayUnion(user(db, w.c)) }),
   },
 
@@ -1156,13 +1400,8 @@ const attacks: Row[] = [
       ['changes its users document', (db, w) => updateDoc(user(db, w.b), { display_name: 'Back' })],
       ['writes its position', (db, w) => storePosition(db, w.b, here)],
       ['writes its private document', (db, w) => setDoc(privateDoc(db, w.b), { email: 'b@example.com' })],
-      [
-        "puts itself into another user's received list",
-        async (db, w) => {
-          await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-          await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
-        },
-      ],
+      ['sends a message request', (db, w) => sendRequest(db, w.b, w.c)],
+      ['blocks a user', (db, w) => block(db, w.b, w.a)],
       [
         'posts a public message',
         (db, w) => addDoc(collection(db, 'chat_messages'), publicMessage(user(db, w.b))),
@@ -1325,15 +1564,8 @@ const flows: Row[] = [
         description: 'x'.repeat(300),
         photo_url: '',
         radius: 15,
-        message_requests_sent: [],
         created_time: new Date(),
       }),
-  },
-  {
-    name: 'unblocking from a full blocked list',
-    actor: 'a',
-    fullList: true,
-    act: (db, w) => updateDoc(user(db, w.a), { blocked_users: arrayRemove(user(db, 'filler-0')) }),
   },
   {
     name: 'the radius map stores a whole number',
@@ -1359,8 +1591,9 @@ const flows: Row[] = [
     name: 'sending a message request',
     actor: 'b',
     act: async (db, w) => {
-      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
+      // Missing so far: the profile may learn that.
+      await getDoc(relation(db, w.a, w.b));
+      await sendRequest(db, w.b, w.a);
       await getDoc(user(db, w.a));
       await addDoc(
         pushes(db),
@@ -1375,13 +1608,10 @@ const flows: Row[] = [
     },
   },
   {
-    name: 'sending a request again changes nothing and is allowed',
+    name: 'sending a request to a user who asked too',
     actor: 'b',
-    relation: 'bRequestedA',
-    act: async (db, w) => {
-      await updateDoc(user(db, w.b), { message_requests_sent: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.a), { message_requests_received: arrayUnion(user(db, w.b)) });
-    },
+    relation: 'aRequestedB',
+    act: (db, w) => sendRequest(db, w.b, w.a),
   },
   {
     name: 'accepting a request creates the conversation',
@@ -1390,10 +1620,7 @@ const flows: Row[] = [
     act: async (db, w) => {
       const r = user(db, w.b);
       const o = user(db, w.a);
-      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
-      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
-      await updateDoc(r, { message_requests_received: arrayRemove(o) });
-      await updateDoc(o, { message_requests_sent: arrayRemove(r) });
+      await acceptRequest(db, w.b, w.a);
       const chat = doc(db, 'chats', pairId(w.a, w.b));
       // Missing so far: the accepter may learn that.
       await getDoc(chat);
@@ -1413,67 +1640,68 @@ const flows: Row[] = [
     },
   },
   {
-    name: 'accepting again finds the conversation from before',
+    name: 'accepting crossed requests',
+    actor: 'b',
+    relation: 'crossed',
+    act: (db, w) => acceptRequest(db, w.b, w.a),
+  },
+  {
+    name: 'accepting finds the conversation from before',
     actor: 'b',
     relation: 'aRequestedB',
     pairChat: true,
     act: async (db, w) => {
-      const r = user(db, w.b);
-      const o = user(db, w.a);
-      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
-      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
-      await updateDoc(r, { message_requests_received: arrayRemove(o) });
-      await updateDoc(o, { message_requests_sent: arrayRemove(r) });
+      await acceptRequest(db, w.b, w.a);
       await getDoc(doc(db, 'chats', w.chatAB));
     },
   },
   {
-    name: 'accepting again completes a conversation that an interrupted acceptance left with the accepter alone',
+    name: 'the accepter completes a conversation that an interrupted acceptance left with them alone',
     actor: 'b',
-    relation: 'aRequestedB',
-    pairChat: 'accepterOnly',
-    act: async (db, w) => {
-      const r = user(db, w.b);
-      const o = user(db, w.a);
-      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
-      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
-      const chat = doc(db, 'chats', w.chatAB);
-      await getDoc(chat);
-      await updateDoc(chat, { users: arrayUnion(r, o) });
-    },
-  },
-  {
-    name: 'the requester completes a conversation that the accepter was left alone in',
-    actor: 'a',
     relation: 'accepted',
     pairChat: 'accepterOnly',
     act: async (db, w) => {
       const chat = doc(db, 'chats', w.chatAB);
       await getDoc(chat);
-      await updateDoc(chat, { users: arrayUnion(user(db, w.a), user(db, w.b)) });
+      await updateDoc(chat, { users: arrayUnion(user(db, w.b), user(db, w.a)) });
     },
   },
   {
-    name: 'accepting crossed requests',
+    name: 'a conversation made for a pair accepted in the lists of an earlier version',
     actor: 'b',
-    relation: 'aRequestedB',
+    relation: 'accepted',
+    inLists: true,
+    pairChat: false,
     act: async (db, w) => {
-      const r = user(db, w.b);
-      const o = user(db, w.a);
-      await updateDoc(r, { message_requests_sent: arrayUnion(o) });
-      await updateDoc(r, { message_requests_accepted: arrayUnion(o) });
-      await updateDoc(o, { message_requests_accepted: arrayUnion(r) });
-      await updateDoc(r, { message_requests_received: arrayRemove(o) });
-      await updateDoc(o, { message_requests_sent: arrayRemove(r) });
+      const chat = doc(db, 'chats', w.chatAB);
+      await setDoc(chat, { user_a: user(db, w.a), user_b: user(db, w.b), users: [user(db, w.b)] });
+      await updateDoc(chat, { users: arrayUnion(user(db, w.a)) });
     },
   },
+  ...(['none', 'bRequestedA', 'aRequestedB', 'accepted', 'aBlockedB'] as const).map(
+    (relation): Row => ({
+      name: `blocking and unblocking (${relation})`,
+      actor: 'b',
+      relation,
+      act: async (db, w) => {
+        await block(db, w.b, w.a);
+        await unblock(db, w.b, w.a);
+      },
+    }),
+  ),
   {
-    name: 'blocking and unblocking',
+    name: 'the reader follows their relation documents',
     actor: 'b',
+    relation: 'aBlockedB',
+    act: (db, w) => getDocs(query(relations(db), where('users', 'array-contains', w.b))),
+  },
+  {
+    name: 'each of the pair reads their relation document',
+    actor: 'a',
     relation: 'bRequestedA',
     act: async (db, w) => {
-      await updateDoc(user(db, w.b), { blocked_users: arrayUnion(user(db, w.a)) });
-      await updateDoc(user(db, w.b), { blocked_users: arrayRemove(user(db, w.a)) });
+      await getDoc(relation(db, w.a, w.b));
+      await getDoc(relation(database('b'), w.a, w.b));
     },
   },
   {

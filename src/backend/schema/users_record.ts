@@ -2,10 +2,11 @@ import {
   type CollectionReference,
   collection,
   type DocumentSnapshot,
+  doc,
   getDoc,
   onSnapshot,
 } from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { combineLatest, defer, map, Observable } from 'rxjs';
 import { type Color, colorToCss } from '../../tessel/colors';
 import { encodeGeohash } from '../../tessel/geo/geohash';
 import type { LatLng } from '../../tessel/lat_lng';
@@ -14,6 +15,8 @@ import { firebaseServices } from '../firebase/firebase_config';
 import type { GeoFields } from '../geo_query';
 import { watchDocument } from '../live_read_retry';
 import type { DocumentReference } from '../references';
+import { kLegacyListFields, listsFor, type RelationLists } from '../stores/relation_facts';
+import { type ReaderPairs, readerPairs, signedInUid } from '../stores/relation_source';
 import { FirestoreRecord, snapshotFieldMap } from './util/firestore_record';
 import {
   castToType,
@@ -44,10 +47,18 @@ export class UsersRecord extends FirestoreRecord {
   private readonly _messageRequestsAccepted: DocumentReference[] | undefined;
   private readonly _blockedUsers: DocumentReference[] | undefined;
   private readonly _notificationSettings: boolean[] | undefined;
+  /** The reader's relation documents the lists are read with; none for a record read alone. */
+  private readonly relationView: { reader: string; pairs: ReaderPairs } | undefined;
+  private mergedLists: RelationLists | undefined;
 
   /** Builds the record from a decoded field map; a field of the wrong type throws. */
-  private constructor(reference: DocumentReference, data: FieldMap) {
+  private constructor(
+    reference: DocumentReference,
+    data: FieldMap,
+    relationView?: { reader: string; pairs: ReaderPairs },
+  ) {
     super(reference, data);
+    this.relationView = relationView;
     this._email = castToType(data.email, 'string');
     this._displayName = castToType(data.display_name, 'string');
     this._photoUrl = castToType(data.photo_url, 'string');
@@ -60,10 +71,10 @@ export class UsersRecord extends FirestoreRecord {
     this._radius = castToType(data.radius, 'double');
     this._chatColor = getSchemaColor(data.chatColor);
     this._isFiltered = castToType(data.isFiltered, 'bool');
-    this._messageRequestsSent = getDataList(data.message_requests_sent, 'reference');
-    this._messageRequestsReceived = getDataList(data.message_requests_received, 'reference');
-    this._messageRequestsAccepted = getDataList(data.message_requests_accepted, 'reference');
-    this._blockedUsers = getDataList(data.blocked_users, 'reference');
+    this._messageRequestsSent = getDataList(data[kLegacyListFields.sent], 'reference');
+    this._messageRequestsReceived = getDataList(data[kLegacyListFields.received], 'reference');
+    this._messageRequestsAccepted = getDataList(data[kLegacyListFields.accepted], 'reference');
+    this._blockedUsers = getDataList(data[kLegacyListFields.blocked], 'reference');
     this._notificationSettings = getDataList(data.notificationSettings, 'bool');
   }
 
@@ -144,17 +155,55 @@ export class UsersRecord extends FirestoreRecord {
     return this._isFiltered !== undefined;
   }
 
+  // The relation lists: a record followed with `watch` reads them from the
+  // reader's relation documents, and from lists an earlier version left in
+  // this document for the pairs that have none yet. For another user's
+  // document that is only what concerns the reader (see `listsFor`).
+
+  /** This user's uid: the document id ("uid" may be absent). */
+  private get ownerUid(): string {
+    return this.reference.id;
+  }
+
+  private legacyLists(): RelationLists {
+    const uids = (refs: DocumentReference[] | undefined) => (refs ?? []).map((ref) => ref.id);
+    return {
+      sent: uids(this._messageRequestsSent),
+      received: uids(this._messageRequestsReceived),
+      accepted: uids(this._messageRequestsAccepted),
+      blocked: uids(this._blockedUsers),
+    };
+  }
+
+  /** The four lists as uids, as far as the reader may know them. */
+  get relationLists(): RelationLists {
+    if (!this.relationView) return this.legacyLists();
+    this.mergedLists ??= listsFor(
+      this.ownerUid,
+      this.legacyLists(),
+      this.relationView.reader,
+      this.relationView.pairs,
+    );
+    return this.mergedLists;
+  }
+
+  private references(uids: readonly string[], stored: DocumentReference[] | undefined): DocumentReference[] {
+    if (!this.relationView) return stored ?? [];
+    const users = UsersRecord.collection;
+    return uids.map((uid) => doc(users, uid));
+  }
+
   get messageRequestsSent(): DocumentReference[] {
-    return this._messageRequestsSent ?? [];
+    return this.references(this.relationLists.sent, this._messageRequestsSent);
   }
   get messageRequestsReceived(): DocumentReference[] {
-    return this._messageRequestsReceived ?? [];
+    return this.references(this.relationLists.received, this._messageRequestsReceived);
   }
   get messageRequestsAccepted(): DocumentReference[] {
-    return this._messageRequestsAccepted ?? [];
+    return this.references(this.relationLists.accepted, this._messageRequestsAccepted);
   }
   get blockedUsers(): DocumentReference[] {
-    return this._blockedUsers ?? [];
+    return this.references(this.relationLists.blocked, this._blockedUsers);
   }
 
   /** [nearby public messages, private messages, message requests]; empty when not set. */
@@ -228,7 +277,19 @@ export class UsersRecord extends FirestoreRecord {
    * pause, so a repaired or re-created document is picked up.
    */
   static watch(reference: DocumentReference): Observable<UsersRecord | null> {
-    return watchDocument(reference, UsersRecord.readable);
+    return defer(() => {
+      const records = watchDocument(reference, UsersRecord.readable);
+      const reader = signedInUid();
+      if (!reader) return records;
+      return combineLatest([records, readerPairs(reader)]).pipe(
+        map(([record, pairs]) => (record === null ? null : record.withRelations(reader, pairs))),
+      );
+    });
+  }
+
+  /** The same document with its relation lists read with `reader`'s relation documents. */
+  withRelations(reader: string, pairs: ReaderPairs): UsersRecord {
+    return new UsersRecord(this.reference, this.data as FieldMap, { reader, pairs });
   }
 
   static async getDocumentOnce(reference: DocumentReference): Promise<UsersRecord> {

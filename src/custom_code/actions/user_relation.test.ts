@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
+  legacyRelation,
+  listsFor,
+  type PairRelation,
+  pairRelationFromData,
+} from '../../backend/stores/relation_facts';
+import {
   kNoRelationLists,
   type RelationLists,
   type RelationSections,
@@ -32,7 +38,15 @@ function shown(sections: RelationSections): string {
 }
 
 // Each case gives both users' lists as the writes of the profile leave them.
-const cases: { name: string; reader: Lists; other: Lists; state: RelationState; sections: string }[] = [
+const cases: {
+  name: string;
+  reader: Lists;
+  other: Lists;
+  state: RelationState;
+  sections: string;
+  /** The sections once the migration moved the lists into relation documents, where they differ. */
+  moved?: string;
+}[] = [
   { name: 'unrelated', reader: {}, other: {}, state: 'unrelated', sections: 'SB' },
   {
     name: 'unrelated, with relations to third users only',
@@ -82,6 +96,8 @@ const cases: { name: string; reader: Lists; other: Lists; state: RelationState; 
     other: { accepted: [r], received: [r] },
     state: 'requestSent',
     sections: 'B',
+    // The migration completes an acceptance cut short between its writes.
+    moved: 'MB',
   },
   { name: 'O blocked R', reader: {}, other: { blocked: [r] }, state: 'blockedByOther', sections: 'B' },
   {
@@ -155,5 +171,110 @@ describe('relation between the reader and another user', () => {
     const input = { reader: r, readerLists: lists(reader), other: o, otherLists: lists(other) };
     expect(relationState(input)).toBe(state);
     expect(shown(relationSections(input))).toBe(sections);
+  });
+});
+
+const uid = (path: string) => path.slice('users/'.length);
+const uidLists = (l: Lists): RelationLists => {
+  const all = lists(l);
+  return {
+    sent: all.sent.map(uid),
+    received: all.received.map(uid),
+    accepted: all.accepted.map(uid),
+    blocked: all.blocked.map(uid),
+  };
+};
+
+/** Both users' sections as R sees them through R's relation documents. */
+function sectionsThrough(
+  pairs: ReadonlyMap<string, PairRelation>,
+  legacy: { reader?: Lists; other?: Lists } = {},
+) {
+  const reader = uid(r);
+  const other = uid(o);
+  return shown(
+    relationSections({
+      reader,
+      readerLists: listsFor(reader, uidLists(legacy.reader ?? {}), reader, pairs),
+      other,
+      otherLists: listsFor(other, uidLists(legacy.other ?? {}), reader, pairs),
+    }),
+  );
+}
+
+describe('the same relations kept in relation documents', () => {
+  // The migration makes one relation document per pair that the lists name;
+  // the reader reads their own, and no list of the other user.
+  it.each(cases)('$name: sections $sections', ({ reader, other, sections, moved }) => {
+    const readerLists = uidLists(reader);
+    const otherLists = uidLists(other);
+    const pairs = new Map<string, PairRelation>();
+    const named = new Set(Object.values(readerLists).flat());
+    for (const someone of named) {
+      const theirs = someone === uid(o) ? otherLists : uidLists({});
+      const relation = legacyRelation(uid(r), readerLists, someone, theirs);
+      if (relation) pairs.set(someone, relation);
+    }
+    const between = legacyRelation(uid(r), readerLists, uid(o), otherLists);
+    if (between) pairs.set(uid(o), between);
+    else pairs.delete(uid(o));
+    expect(sectionsThrough(pairs)).toBe(moved ?? sections);
+  });
+
+  const at = (ms: number) => ({ toMillis: () => ms });
+  // The relation document as the profile's writes leave it, seen by R (r) and by O.
+  it.each([
+    { name: 'R sent a request', stored: { requests: { reader: at(1) } }, forR: 'PB', forO: 'RB' },
+    {
+      name: 'R sent one, still pending on the server',
+      stored: { requests: { reader: null } },
+      forR: 'PB',
+      forO: 'RB',
+    },
+    {
+      name: 'O accepted',
+      stored: { requests: {}, accepted_by: 'other', accepted_at: at(2) },
+      forR: 'MB',
+      forO: 'MB',
+    },
+    {
+      name: 'O blocked R',
+      stored: { requests: { reader: at(1) }, blocks: { other: at(3) } },
+      forR: 'B',
+      forO: 'U',
+    },
+    { name: 'R blocked O and unblocked again', stored: { requests: {}, blocks: {} }, forR: 'SB', forO: 'SB' },
+  ])('$name: R sees $forR, O sees $forO', ({ stored, forR, forO }) => {
+    const relation = pairRelationFromData(stored);
+    expect(sectionsThrough(new Map([[uid(o), relation]]))).toBe(forR);
+    // O's view: the same document, from the other side.
+    const reader = uid(o);
+    const other = uid(r);
+    const pairs = new Map([[other, relation]]);
+    const view = relationSections({
+      reader,
+      readerLists: listsFor(reader, kNoRelationLists, reader, pairs),
+      other,
+      otherLists: listsFor(other, kNoRelationLists, reader, pairs),
+    });
+    expect(shown(view)).toBe(forO);
+  });
+
+  it('decides a pair by its relation document once there is one, and by the lists of an earlier version until then', () => {
+    const legacy = { reader: { blocked: [o] }, other: { received: [r] } };
+    expect(sectionsThrough(new Map(), legacy)).toBe('U');
+    // R unblocked after the relation document came: the lists of that pair no longer count.
+    const unblocked = pairRelationFromData({ requests: {}, blocks: {} });
+    expect(sectionsThrough(new Map([[uid(o), unblocked]]), legacy)).toBe('SB');
+  });
+
+  it("lists the reader's entries in the order they happened, after those of an earlier version", () => {
+    const pairs = new Map([
+      ['late', pairRelationFromData({ blocks: { reader: { toMillis: () => 30 } } })],
+      ['early', pairRelationFromData({ blocks: { reader: { toMillis: () => 10 } } })],
+      ['them', pairRelationFromData({ blocks: { them: { toMillis: () => 5 } } })],
+    ]);
+    const mine = listsFor('reader', { ...kNoRelationLists, blocked: ['old', 'early'] }, 'reader', pairs);
+    expect(mine.blocked).toEqual(['old', 'early', 'late']);
   });
 });

@@ -1,84 +1,13 @@
-// Which relation between the signed-in reader and another user holds, and which
-// sections of the other user's profile that relation offers. Pure: it works on
-// the document paths in the four relation lists of the two users documents.
-
-/** The four relation lists of one users document, as document paths. */
-export interface RelationLists {
-  sent: readonly string[];
-  received: readonly string[];
-  accepted: readonly string[];
-  blocked: readonly string[];
-}
-
-export const kNoRelationLists: RelationLists = { sent: [], received: [], accepted: [], blocked: [] };
-
-/** The reader R and the other user O: each one's document path and lists. */
-export interface RelationInput {
-  reader: string;
-  readerLists: RelationLists;
-  other: string;
-  otherLists: RelationLists;
-}
-
-/** R's view of the relation; a block in either direction comes first. */
-export type RelationState =
-  | 'readerBlocked'
-  | 'blockedByOther'
-  | 'accepted'
-  | 'crossed'
-  | 'requestSent'
-  | 'requestReceived'
-  | 'unrelated';
-
-/** The relation sections of the profile, each true when it is shown. */
-export interface RelationSections {
-  pending: boolean;
-  send: boolean;
-  received: boolean;
-  message: boolean;
-  block: boolean;
-  unblock: boolean;
-}
-
-export function relationState({ reader, readerLists, other, otherLists }: RelationInput): RelationState {
-  if (readerLists.blocked.includes(other)) return 'readerBlocked';
-  if (otherLists.blocked.includes(reader)) return 'blockedByOther';
-  if (readerLists.accepted.includes(other)) return 'accepted';
-  const sent = readerLists.sent.includes(other);
-  const received = readerLists.received.includes(other);
-  if (sent && received) return 'crossed';
-  if (sent) return 'requestSent';
-  if (received) return 'requestReceived';
-  return 'unrelated';
-}
-
-/**
- * The sections R sees on O's profile. A block in either direction also hides
- * the received-request row: a blocked or blocking user is not offered Accept.
- * Unblocking brings back whatever the request lists allow.
- */
-export function relationSections({
-  reader,
-  readerLists,
-  other,
-  otherLists,
-}: RelationInput): RelationSections {
-  const readerBlockedOther = readerLists.blocked.includes(other);
-  const otherBlockedReader = otherLists.blocked.includes(reader);
-  const readerSent = readerLists.sent.includes(other);
-  const readerAccepted = readerLists.accepted.includes(other);
-  return {
-    pending: readerSent && !otherLists.accepted.includes(reader) && !otherBlockedReader,
-    send:
-      !otherBlockedReader &&
-      !readerSent &&
-      !otherLists.sent.includes(reader) &&
-      !readerBlockedOther &&
-      !readerAccepted,
-    received:
-      readerLists.received.includes(other) && !readerAccepted && !readerBlockedOther && !otherBlockedReader,
-    message: !readerBlockedOther && !otherBlockedReader && readerAccepted,
-    block: !readerBlockedOther,
-    unblock: readerBlockedOther,
-  };
-}
+// The relation rules of the other user's profile live with the relation store;
+// the feature layer keeps its name for them.
+export {
+  kNoRelationLists,
+  type RelationLists,
+} from '../../backend/stores/relation_facts';
+export {
+  type RelationInput,
+  type RelationSections,
+  type RelationState,
+  relationSections,
+  relationState,
+} from '../../backend/stores/relation_sections';

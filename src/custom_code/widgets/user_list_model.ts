@@ -1,31 +1,29 @@
-import { watchCurrentUserDocument } from '../../auth/current_user_document';
-import { currentUserRecord } from '../../auth/session';
+import { currentUserReference } from '../../auth/current_user_reference';
 import type { DocumentReference } from '../../backend/references';
-import type { UsersRecord } from '../../backend/schema/users_record';
+import { type ReaderRelationLists, readerRelationLists } from '../../backend/stores/relations';
+import { type Loadable, type ReadableStore, readyValue } from '../../tessel/store';
 import { TesselModel } from '../../tessel/tessel_model';
 
 /**
- * The model of a page that lists one of the reader's relation lists: follows
- * the reader's document and gives the list in its stored order.
+ * The model of a page that lists one of the reader's relation lists: it owns
+ * the reader's relation lists store, and the page shows one of them.
  */
 export abstract class UserListModel extends TesselModel {
-  private readerRecord: UsersRecord | undefined = currentUserRecord();
+  readonly lists: ReadableStore<Loadable<ReaderRelationLists>>;
 
-  /** The listed field of the reader's record. */
-  protected abstract listOf(record: UsersRecord): DocumentReference[];
-
-  override initState(): void {
-    this.own(
-      watchCurrentUserDocument((record) => {
-        this.readerRecord = record;
-        this.notify();
-      }),
-    );
+  constructor() {
+    super();
+    const store = readerRelationLists(currentUserReference());
+    this.lists = store;
+    this.own(() => store.dispose());
   }
 
-  /** The listed users; empty without the reader's document. */
-  get users(): DocumentReference[] {
-    const record = this.readerRecord ?? currentUserRecord();
-    return record ? this.listOf(record) : [];
+  /** The listed one of the reader's lists. */
+  protected abstract listOf(lists: ReaderRelationLists): readonly DocumentReference[];
+
+  /** The listed users of a snapshot of `lists`; empty until it is read. */
+  users(snapshot: Loadable<ReaderRelationLists>): readonly DocumentReference[] {
+    const lists = readyValue(snapshot);
+    return lists ? this.listOf(lists) : [];
   }
 }

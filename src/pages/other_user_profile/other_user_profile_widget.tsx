@@ -1,6 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Block from '@mui/icons-material/Block';
 import ChatBubble from '@mui/icons-material/ChatBubble';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
@@ -11,10 +12,11 @@ import { PageFrame, PageHeading, visuallyHidden } from '../../tessel/frames/page
 import { useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, kLoadingColor } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
+import { readyValue, useStore } from '../../tessel/store';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { useModel } from '../../tessel/tessel_model';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
-import { type TsButtonOptions, TsButtonWidget } from '../../tessel/tessel_widgets';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import type { TsIcon } from '../../tessel/ts_icon';
 import { OtherUserProfileModel } from './other_user_profile_model';
 
@@ -24,20 +26,24 @@ export interface OtherUserProfileWidgetProps {
 }
 
 const kAccentBlue = kLoadingColor;
-const kBlockRed = '#e21c3d';
 const kPageBottom = 96; // clear of the floating tab bar
 
 const icon = (glyph: TsIcon['glyph']): TsIcon => ({ glyph, size: 20 });
 
-/** Another user's photo, name and description, and what the reader may do about them. */
+/**
+ * Another user's photo, name and description, and what the reader may do
+ * about them: first what moves the relation on (send, accept, message,
+ * unblock), then, apart and in the danger colour, Block and Report, each
+ * asking first.
+ */
 export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileWidgetProps) {
   const context = usePageContext();
   const model = useModel(context, () => new OtherUserProfileModel(otherUser, chatRef));
   const t = useGetText();
   const palette = useTesselTheme();
+  const relation = useStore(model.relation);
 
-  const record = model.otherRecord;
-  if (record === undefined) {
+  if (relation.status === 'loading') {
     return (
       <PageFrame testId="other-user-profile-loading">
         <CenteredLoading minHeight="100dvh" />
@@ -45,20 +51,10 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
     );
   }
 
-  const sections = model.sections;
+  const view = readyValue(relation);
+  const record = view?.other;
+  const sections = view?.sections;
   const name = record?.displayName ?? '';
-  const button = (color = kAccentBlue): TsButtonOptions => ({
-    height: 48,
-    color,
-    elevation: 1,
-    borderRadius: 12,
-    textStyle: TextStyleHelper.override(palette.titleSmall, {
-      fontFamily: 'Lexend Deca',
-      color: '#ffffff',
-      fontSize: 15,
-      fontWeight: 500,
-    }),
-  });
 
   return (
     <PageFrame
@@ -117,65 +113,72 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
           {sections?.send && (
             <TsButtonWidget
               data-testid="profile-send"
+              variant="primary"
               text={t('7839kn2g')}
               icon={icon(ChatBubble)}
-              options={button()}
               onPressed={() => model.sendRequest(context)}
             />
           )}
           {sections?.received && (
-            <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1, minWidth: 0 } }}>
-              <TsButtonWidget
-                data-testid="profile-accept"
-                text={t('akcigzfi')}
-                options={button()}
-                onPressed={() => model.accept(context)}
-              />
-              <TsButtonWidget
-                data-testid="profile-block-request"
-                text={t('l6qy3015')}
-                options={button(kBlockRed)}
-                onPressed={() => model.blockRequester(context)}
-              />
-            </Box>
+            <TsButtonWidget
+              data-testid="profile-accept"
+              variant="primary"
+              text={t('akcigzfi')}
+              icon={icon(CheckCircleOutline)}
+              onPressed={() => model.accept(context)}
+            />
           )}
           {sections?.message && (
             <TsButtonWidget
               data-testid="profile-message"
+              variant="primary"
               text={t('qirm8y9h')}
               icon={icon(ChatBubble)}
-              options={button()}
               onPressed={() => model.openChat(context)}
-            />
-          )}
-          {sections?.block && (
-            <TsButtonWidget
-              data-testid="profile-block"
-              text={t('zhrpf3zy')}
-              icon={icon(Block)}
-              options={button()}
-              onPressed={() => model.block(context)}
             />
           )}
           {sections?.unblock && (
             <TsButtonWidget
               data-testid="profile-unblock"
+              variant="outlined"
               text={t('a7j46fl4')}
               icon={icon(CircleOutlined)}
-              options={button()}
               onPressed={() => model.unblock()}
             />
           )}
-          {otherUser && (
+        </Box>
+
+        {otherUser && (
+          <Box
+            data-testid="profile-destructive"
+            sx={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1.5,
+              mt: 4,
+              pt: 3,
+              borderTop: `1px solid ${palette.lineColor}`,
+            }}
+          >
+            {sections?.block && (
+              <TsButtonWidget
+                data-testid="profile-block"
+                variant="danger"
+                text={t('zhrpf3zy')}
+                icon={icon(Block)}
+                onPressed={() => model.block(context)}
+              />
+            )}
             <TsButtonWidget
               data-testid="profile-report"
+              variant="outlined"
+              tone="danger"
               text={t('jwyrdq0t')}
               icon={icon(Warning)}
-              options={button()}
               onPressed={() => model.report(context)}
             />
-          )}
-        </Box>
+          </Box>
+        )}
       </Box>
     </PageFrame>
   );

@@ -1,10 +1,10 @@
 import type { DocumentReference } from '../../backend/references';
-import type { UsersRecord } from '../../backend/schema/users_record';
+import type { ReaderRelationLists } from '../../backend/stores/relations';
 import { UserListModel } from '../../custom_code/widgets/user_list_model';
 
 /** The users whose message requests the reader has not accepted yet. */
 export class PendingMessagesModel extends UserListModel {
-  protected listOf(record: UsersRecord): DocumentReference[] {
-    return record.messageRequestsReceived;
+  protected listOf(lists: ReaderRelationLists): readonly DocumentReference[] {
+    return lists.pending;
   }
 }

@@ -1,6 +1,7 @@
 import { UserListPage } from '../../custom_code/widgets/user_list_page';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
+import { useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { PendingMessagesModel } from './pending_messages_model';
 
@@ -9,11 +10,12 @@ export function PendingMessagesWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new PendingMessagesModel());
   const t = useGetText();
+  const lists = useStore(model.lists);
   return (
     <UserListPage
       context={context}
       title={t('0ay1284c')}
-      users={model.users}
+      users={model.users(lists)}
       data-testid="pending-messages"
     />
   );
