@@ -1,13 +1,12 @@
 // Coarse positions: a point moved to the centre of the geohash cell it lies
 // in, so that what other users can read tells the cell and nothing finer.
+// The cell lengths are shared with the security rules, which check them.
+import { kMessageCellLength, kSharedUserCellLength } from '@nearwise/contract';
 import { LatLng } from '../lat_lng';
 import { cellSizeDegrees, decodeGeohash, encodeGeohash } from './geohash';
 import { EARTH_RADIUS_M, haversineMetres, METRES_PER_MILE } from './geometry';
 
-/** Cells of about 610 m by 1.2 km at the equator: the position a users document shares. */
-export const kSharedUserCellLength = 6;
-/** Cells of about 150 m square at the equator: the position a public message carries. */
-export const kMessageCellLength = 7;
+export { kMessageCellLength, kSharedUserCellLength };
 
 /**
  * The centre of the `length`-character geohash cell that holds `point`. A
