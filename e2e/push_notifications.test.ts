@@ -129,6 +129,7 @@ describe('push notifications', () => {
         page: 'OtherUserProfile',
         parameters: { otherUser: a.path },
         path: '/otherUserProfile',
+        query: { otherUser: a.uid },
         heading: `Ada${run}`,
       },
       {
@@ -137,6 +138,7 @@ describe('push notifications', () => {
         page: 'ChatPage',
         parameters: { otherUser: a.path, chatRef: chat.path },
         path: '/chatPage',
+        query: { otherUser: a.uid, chatRef: chat.id },
         heading: `Ada${run}`,
       },
       {
@@ -145,6 +147,7 @@ describe('push notifications', () => {
         page: 'ChatPage',
         parameters: { otherUser: a.path, chatRef: chat.path },
         path: '/chatPage',
+        query: { otherUser: a.uid, chatRef: chat.id },
         heading: `Ada${run}`,
         before: () => sendPrivate(`private hello ${tag}`),
       },
@@ -159,7 +162,9 @@ describe('push notifications', () => {
         parameter_data: JSON.stringify(c.parameters),
       });
       await tapBanner(bPage, c.text);
-      await bPage.waitForURL(`**${c.path}`);
+      // The page's parameters are in its URL, as ids of the documents the notification names.
+      await bPage.waitForURL((url) => url.pathname === c.path);
+      expect(Object.fromEntries(new URL(bPage.url()).searchParams)).toEqual(c.query);
       // The opened page draws the sender from the parameters it was given.
       await bPage.getByRole('heading', { name: c.heading }).waitFor();
       // Opened on top of the page before it.

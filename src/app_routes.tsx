@@ -1,12 +1,9 @@
 import { type ReactNode, Suspense } from 'react';
 import { PushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
-import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { lazyComponent, PrefetchWhenIdle } from './tessel/lazy_component';
 import { loadMessengerViews } from './tessel/messenger_provider';
 import type { AppStateNotifier } from './tessel/nav/app_state_notifier';
-import { createRouter, type ExtraRoute, route, signedInRoute, type TsRoute } from './tessel/nav/nav';
-import type { RouteName } from './tessel/nav/route_locations';
-import type { TsParameters } from './tessel/nav/ts_parameters';
+import { createRouter, type ExtraRoute, type RouteTable, route, signedInRoute } from './tessel/nav/nav';
 
 // Every page is fetched when it is first shown, or ahead of it: Login by
 // start-up while the splash is up, Register and the tab shell while the
@@ -26,17 +23,15 @@ const ChangePasswordWidget = lazyComponent(() =>
 );
 const loadNavBarPage = () => import('./nav_bar_page').then((m) => m.NavBarPage);
 const NavBarPage = lazyComponent(loadNavBarPage);
-const ChatPageWidget = lazyComponent(() =>
-  import('./pages/chat_page/chat_page_widget').then((m) => m.ChatPageWidget),
-);
+const ChatRoute = lazyComponent(() => import('./conversation_routes').then((m) => m.ChatRoute));
 const CompleteProfileWidget = lazyComponent(() =>
   import('./pages/complete_profile/complete_profile_widget').then((m) => m.CompleteProfileWidget),
 );
 const EditProfileWidget = lazyComponent(() =>
   import('./pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget),
 );
-const OtherUserProfileWidget = lazyComponent(() =>
-  import('./pages/other_user_profile/other_user_profile_widget').then((m) => m.OtherUserProfileWidget),
+const OtherUserProfileRoute = lazyComponent(() =>
+  import('./conversation_routes').then((m) => m.OtherUserProfileRoute),
 );
 const BlockedUsersWidget = lazyComponent(() =>
   import('./pages/blocked_users/blocked_users_widget').then((m) => m.BlockedUsersWidget),
@@ -68,64 +63,32 @@ function signInPage(page: ReactNode, loadNext: () => Promise<unknown>): ReactNod
   return <PrefetchWhenIdle load={loadNext}>{page}</PrefetchWhenIdle>;
 }
 
-/**
- * A route whose "otherUser" and "chatRef" texts are document references:
- * read before the page is built, by the codec that comes with the database SDK.
- */
-function withReferenceParams(entry: TsRoute): TsRoute {
-  const reference = (collectionPath: string[]) => async (text: string) =>
-    (await import('./backend/serialization_util')).deserializeParam(text, collectionPath);
-  return { ...entry, paramLoaders: { otherUser: reference(['users']), chatRef: reference(['chats']) } };
-}
-
 /** Signed in: the tab shell on its default tab; otherwise Login. */
 function homePage(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <NavBarPage /> : signInPage(<LoginWidget />, loadAfterLogin);
+  return notifier.loggedIn ? <NavBarPage tab="nearwiseChat" /> : signInPage(<LoginWidget />, loadAfterLogin);
 }
 
-/** The three tab routes open the shell when called without parameters. */
-function tabOrPage(tab: RouteName, page: ReactNode) {
-  return (params: TsParameters) => (params.isEmpty ? <NavBarPage startTab={tab} /> : page);
-}
-
-export const routeTable: TsRoute[] = [
-  route('_initialize', (_params, notifier) => homePage(notifier)),
-  route('Login', () => signInPage(<LoginWidget />, loadAfterLogin)),
-  route('Register', () => signInPage(<RegisterWidget />, loadAfterRegister)),
-  signedInRoute('completeProfile', () => <CompleteProfileWidget />),
-  route('forgotPassword', () => <ForgotPasswordWidget />),
-  withReferenceParams(
-    signedInRoute('ChatPage', (params) => (
-      <ChatPageWidget
-        otherUser={params.getParam('otherUser', ['users'])}
-        chatRef={params.getParam('chatRef', ['chats'])}
-      />
-    )),
-  ),
-  route('changePassword', () => <ChangePasswordWidget />),
-  signedInRoute('myProfile', (params) => tabOrPage('myProfile', <MyProfileWidget />)(params)),
-  signedInRoute('editProfile', () => <EditProfileWidget />),
-  signedInRoute('nearwiseChat', (params) => tabOrPage('nearwiseChat', <NearwiseChatWidget />)(params)),
-  signedInRoute('AllChatsPage', (params) => tabOrPage('AllChatsPage', <AllChatsPageWidget />)(params)),
-  withReferenceParams(
-    signedInRoute('OtherUserProfile', (params) => (
-      <NavBarPage
-        startTab=""
-        bodyPage={
-          <OtherUserProfileWidget
-            otherUser={params.getParam('otherUser', ['users'])}
-            chatRef={params.getParam('chatRef', ['chats'])}
-          />
-        }
-      />
-    )),
-  ),
-  signedInRoute('blockedUsers', () => <NavBarPage startTab="" bodyPage={<BlockedUsersWidget />} />),
-  signedInRoute('notificationSettings', () => <NotificationSettingsWidget />),
-  signedInRoute('radiusSelectionPage', () => <RadiusSelectionPageWidget />),
-  route('placeholderMap', () => <PlaceholderMapWidget />),
-  signedInRoute('pendingMessages', () => <NavBarPage startTab="" bodyPage={<PendingMessagesWidget />} />),
-];
+export const routeTable: RouteTable = {
+  _initialize: route((_params, notifier) => homePage(notifier)),
+  Login: route(() => signInPage(<LoginWidget />, loadAfterLogin)),
+  Register: route(() => signInPage(<RegisterWidget />, loadAfterRegister)),
+  completeProfile: signedInRoute(() => <CompleteProfileWidget />),
+  forgotPassword: route(() => <ForgotPasswordWidget />),
+  ChatPage: signedInRoute((params) => <ChatRoute route={params} />),
+  changePassword: route(() => <ChangePasswordWidget />),
+  myProfile: signedInRoute(() => <NavBarPage tab="myProfile" />),
+  editProfile: signedInRoute(() => <EditProfileWidget />),
+  nearwiseChat: signedInRoute(() => <NavBarPage tab="nearwiseChat" />),
+  AllChatsPage: signedInRoute(() => <NavBarPage tab="AllChatsPage" />),
+  OtherUserProfile: signedInRoute((params) => (
+    <NavBarPage bodyPage={<OtherUserProfileRoute route={params} />} />
+  )),
+  blockedUsers: signedInRoute(() => <NavBarPage bodyPage={<BlockedUsersWidget />} />),
+  notificationSettings: signedInRoute(() => <NotificationSettingsWidget />),
+  radiusSelectionPage: signedInRoute(() => <RadiusSelectionPageWidget />),
+  placeholderMap: route(() => <PlaceholderMapWidget />),
+  pendingMessages: signedInRoute(() => <NavBarPage bodyPage={<PendingMessagesWidget />} />),
+};
 
 /**
  * Pages for checks by hand, linked from nowhere: the shared controls, and the

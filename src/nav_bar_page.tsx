@@ -4,7 +4,7 @@ import ChatBubble from '@mui/icons-material/ChatBubble';
 import Radar from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect } from 'react';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { colorToRgba } from './tessel/colors';
 import { kGraphicContrast, readableOn } from './tessel/contrast';
@@ -13,13 +13,17 @@ import { type TranslationKey, useGetText } from './tessel/internationalization';
 import { whenIdle } from './tessel/lazy_component';
 import { CenteredLoading } from './tessel/loading_indicator';
 import { loadMessengerViews } from './tessel/messenger_provider';
+import { usePageContext } from './tessel/page_context';
 import { useTesselTheme } from './tessel/tessel_theme';
 
 /** The unselected tabs' grey, about 60 % opaque. */
 export const kUnselectedTabColor = colorToRgba(0x98939393);
 
+/** The routes of the three tabs: each tab is its own URL, so a reload or Back lands on it. */
+export type TabRoute = 'nearwiseChat' | 'AllChatsPage' | 'myProfile';
+
 interface Tab {
-  name: string;
+  name: TabRoute;
   label: TranslationKey;
   page: () => ReactNode;
   /** Fetches the page's code ahead of its first showing. */
@@ -27,7 +31,7 @@ interface Tab {
   icon: (selected: boolean) => ReactNode;
 }
 
-export const navBarTabs: Tab[] = [
+export const navBarTabs: readonly Tab[] = [
   {
     name: 'nearwiseChat',
     label: 'zgqdrus9',
@@ -66,27 +70,30 @@ function PrefetchTabs() {
   return null;
 }
 
-export interface NavBarPageProps {
-  /** The tab to open on; the empty text means no tab. */
-  startTab?: string;
-  /** A page shown in the body instead of a tab's page. */
-  bodyPage?: ReactNode;
-}
+export type NavBarPageProps =
+  /** The tab whose page the body shows. */
+  | { tab: TabRoute; bodyPage?: undefined }
+  /** A page of its own in the body, with no tab selected. */
+  | { tab?: undefined; bodyPage: ReactNode };
 
-/** The frame of the three main tabs, with the bar floating over the bottom edge. */
-export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
-  const [currentTab, setCurrentTab] = useState(startTab ?? 'nearwiseChat');
-  const [override, setOverride] = useState<ReactNode | undefined>(bodyPage);
+/**
+ * The frame of the three main tabs, with the bar floating over the bottom
+ * edge. A tab is chosen by its URL; choosing another one changes the URL of
+ * the entry in force, so the frame stays and Back leaves the tabs as it
+ * would leave one page.
+ */
+export function NavBarPage({ tab: current, bodyPage }: NavBarPageProps) {
+  const context = usePageContext();
   const palette = useTesselTheme();
   const t = useGetText();
   // Icons need 3:1 on the bar: the grey as specified where it has it, else a little darker or lighter.
   const unselectedColor = readableOn(kUnselectedTabColor, palette.primaryBackground, kGraphicContrast);
-  const selected = navBarTabs.findIndex((tab) => tab.name === currentTab);
-  const body = override ?? navBarTabs[selected]?.page() ?? null;
+  const selected = navBarTabs.findIndex((tab) => tab.name === current);
+  const body = bodyPage ?? navBarTabs[selected]?.page() ?? null;
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
-      <Box key={override ? 'override' : currentTab} sx={{ minHeight: '100dvh' }}>
+      <Box key={current ?? 'body'} sx={{ minHeight: '100dvh' }}>
         <Suspense fallback={<CenteredLoading minHeight="100dvh" />}>
           {body}
           <PrefetchTabs />
@@ -116,10 +123,7 @@ export function NavBarPage({ startTab, bodyPage }: NavBarPageProps) {
             aria-current={index === selected ? 'page' : undefined}
             data-testid={`tab-${tab.name}`}
             className={kFocusInsetClass}
-            onClick={() => {
-              setOverride(undefined);
-              setCurrentTab(tab.name);
-            }}
+            onClick={() => context.navigate(tab.name, {}, { replace: true, inPlace: true })}
             sx={{
               flex: 1,
               borderRadius: 0,

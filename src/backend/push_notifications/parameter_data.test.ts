@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDebugLog } from '../../tessel/logger';
-import { getInitialParameterData, parametersBuilderMap } from './parameter_data';
+import { getInitialParameterData, notificationLocation } from './parameter_data';
 
 let lines: string[];
 let stop: () => void;
@@ -25,24 +25,60 @@ describe('getInitialParameterData', () => {
   });
 });
 
-describe('parametersBuilderMap', () => {
-  it.each(['ChatPage', 'OtherUserProfile'])(
-    '%s takes both references and leaves out an unreadable one',
-    async (page) => {
-      const built = await parametersBuilderMap[page]({ otherUser: 'users/u1', chatRef: 'chats' });
-      expect(built.pathParameters).toEqual({});
-      expect(Object.keys(built.extra)).toEqual(['otherUser']);
-      expect((built.extra.otherUser as { path: string }).path).toBe('users/u1');
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Error parsing parameter "chatRef": /);
-    },
-  );
+const data = (page: string, parameters: Record<string, unknown>) => ({
+  initialPageName: page,
+  parameterData: JSON.stringify(parameters),
+});
 
-  it('builds no parameters for the other pages, whatever the data', async () => {
-    expect(await parametersBuilderMap.nearwiseChat({ otherUser: 'users/u1' })).toEqual({
-      pathParameters: {},
-      extra: {},
-    });
-    expect(parametersBuilderMap.unknownPage).toBeUndefined();
+describe('notificationLocation', () => {
+  it.each<[string, Record<string, unknown>, string | undefined, string[]]>([
+    [
+      'a conversation by its two documents',
+      data('ChatPage', { otherUser: 'users/u1', chatRef: 'chats/u1_u2' }),
+      '/chatPage?otherUser=u1&chatRef=u1_u2',
+      [],
+    ],
+    [
+      'a profile, whose page takes no chat',
+      data('OtherUserProfile', { otherUser: 'users/u1' }),
+      '/otherUserProfile?otherUser=u1',
+      [],
+    ],
+    [
+      'a page without parameters ignores any',
+      data('nearwiseChat', { otherUser: 'users/u1' }),
+      '/nearwiseChat',
+      [],
+    ],
+    [
+      'a chat path for the user is left out, for the page to report',
+      data('ChatPage', { otherUser: 'chats/c1', chatRef: 'chats/c1' }),
+      '/chatPage?chatRef=c1',
+      ['otherUser'],
+    ],
+    [
+      'a nested path and a bare collection are left out',
+      data('ChatPage', { otherUser: 'users/u1/private/profile', chatRef: 'chats' }),
+      '/chatPage',
+      ['otherUser', 'chatRef'],
+    ],
+    [
+      'a value that is no text',
+      data('OtherUserProfile', { otherUser: 7 }),
+      '/otherUserProfile',
+      ['otherUser'],
+    ],
+    ['unreadable parameter text', { initialPageName: 'ChatPage', parameterData: 'nope' }, '/chatPage', []],
+    ['a page the app does not have', data('nowhere', {}), undefined, []],
+  ])('%s', (_name, message, location, badNames) => {
+    expect(notificationLocation(message)).toBe(location);
+    const named = lines
+      .map((line) => /^Error parsing parameter "(\w+)": /.exec(line)?.[1])
+      .filter((name) => name !== undefined);
+    expect(named).toEqual(badNames);
+  });
+
+  it('a message without a page name is an error', () => {
+    expect(() => notificationLocation({ parameterData: '{}' })).toThrow('The message names no page');
   });
 });

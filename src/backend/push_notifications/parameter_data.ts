@@ -1,15 +1,8 @@
-// Turning an opened notification's data into the parameters of the page it names.
+// An opened notification names a page and its parameters; the app opens the
+// page's URL with them, the same URL a navigation inside the app gives it.
 
 import { debugLog } from '../../tessel/logger';
-import { getParameter } from '../serialization_util';
-
-/** The parameters for one page: path parameters (none in this app) and the present extra values. */
-export interface ParameterData {
-  pathParameters: Record<string, string>;
-  extra: Record<string, unknown>;
-}
-
-const emptyParameterData = async (): Promise<ParameterData> => ({ pathParameters: {}, extra: {} });
+import { hrefWithQuery, isRouteName, routeSpecs } from '../../tessel/nav/routes';
 
 /** Decoded parameter object of a notification's data; an empty map when there is none or it is unreadable. */
 export function getInitialParameterData(data: Record<string, unknown>): Record<string, unknown> {
@@ -27,32 +20,37 @@ export function getInitialParameterData(data: Record<string, unknown>): Record<s
   }
 }
 
-/** "otherUser" and "chatRef" as document references, each only when present and readable. */
-async function conversationParameters(data: Record<string, unknown>): Promise<ParameterData> {
-  const extra: Record<string, unknown> = {};
-  for (const name of ['otherUser', 'chatRef']) {
-    const value = getParameter(data, name, 'documentReference');
-    if (value !== undefined) extra[name] = value;
-  }
-  return { pathParameters: {}, extra };
+/** The id of the document at `path` when it lies directly in `collection`. */
+function idIn(collection: string, path: string): string | undefined {
+  const segments = path.split('/');
+  return segments.length === 2 && segments[0] === collection && segments[1] !== '' ? segments[1] : undefined;
 }
 
-export const parametersBuilderMap: Record<string, (data: Record<string, unknown>) => Promise<ParameterData>> =
-  {
-    Login: emptyParameterData,
-    Register: emptyParameterData,
-    completeProfile: emptyParameterData,
-    forgotPassword: emptyParameterData,
-    ChatPage: conversationParameters,
-    changePassword: emptyParameterData,
-    myProfile: emptyParameterData,
-    editProfile: emptyParameterData,
-    nearwiseChat: emptyParameterData,
-    AllChatsPage: emptyParameterData,
-    OtherUserProfile: conversationParameters,
-    blockedUsers: emptyParameterData,
-    notificationSettings: emptyParameterData,
-    radiusSelectionPage: emptyParameterData,
-    placeholderMap: emptyParameterData,
-    pendingMessages: emptyParameterData,
-  };
+/**
+ * The URL of the page a notification's data names, with the parameters it
+ * gives (document paths, written into the URL as the ids the page takes); a
+ * parameter that is no document of its collection is left out, and the page
+ * tells what it lacks. Undefined for a page the app does not have.
+ */
+export function notificationLocation(data: Record<string, unknown>): string | undefined {
+  const pageName = data.initialPageName;
+  if (typeof pageName !== 'string' || pageName === '') throw new Error('The message names no page');
+  if (!isRouteName(pageName)) return undefined;
+  const parameters = getInitialParameterData(data);
+  const texts: Record<string, string> = {};
+  const fields: Record<string, { collection?: string }> = routeSpecs[pageName].fields;
+  for (const [name, field] of Object.entries(fields)) {
+    const value = parameters[name];
+    if (value === undefined || value === null || field.collection === undefined) continue;
+    const id = typeof value === 'string' ? idIn(field.collection, value) : undefined;
+    if (id === undefined) {
+      debugLog(
+        `Error parsing parameter "${name}": `,
+        new Error(`Not a document of ${field.collection}: ${JSON.stringify(value)}`),
+      );
+      continue;
+    }
+    texts[name] = id;
+  }
+  return hrefWithQuery(pageName, texts);
+}

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { onDebugLog } from '../../tessel/logger';
-import type { ParameterData } from './parameter_data';
 import { type HandlerView, handlePushMessage } from './push_notifications_handler';
 import type { RemoteMessage } from './remote_message';
 
 function recordingView(shown = true) {
-  const opened: [string, ParameterData][] = [];
+  const opened: string[] = [];
   const loading: boolean[] = [];
   const view: HandlerView = {
     shown: () => shown,
     setLoading: (value) => loading.push(value),
-    open: (page, parameters) => opened.push([page, parameters]),
+    open: (location) => opened.push(location),
   };
   return { view, opened, loading };
 }
@@ -21,7 +20,7 @@ function message(data: Record<string, unknown>): RemoteMessage {
 }
 
 describe('handlePushMessage', () => {
-  it('acts once on a message that two handlers see at the same time', async () => {
+  it('opens the URL once for a message that two handlers see at the same time', async () => {
     const first = recordingView();
     const second = recordingView();
     const m = message({
@@ -30,15 +29,7 @@ describe('handlePushMessage', () => {
     });
     await Promise.all([handlePushMessage(m, first.view), handlePushMessage(m, second.view)]);
     await handlePushMessage(m, first.view);
-    expect([...first.opened, ...second.opened]).toHaveLength(1);
-    const [page, parameters] = first.opened[0];
-    expect(page).toBe('ChatPage');
-    expect(
-      Object.fromEntries(Object.entries(parameters.extra).map(([k, v]) => [k, (v as { path: string }).path])),
-    ).toEqual({
-      otherUser: 'users/u1',
-      chatRef: 'chats/c1',
-    });
+    expect([...first.opened, ...second.opened]).toEqual(['/chatPage?otherUser=u1&chatRef=c1']);
     expect(first.loading).toEqual([true, false]);
     expect(second.loading).toEqual([]);
   });
@@ -55,12 +46,6 @@ describe('handlePushMessage', () => {
     expect(opened).toEqual([]);
     expect(loading).toEqual([true, false]);
     expect(lines).toEqual(logged);
-  });
-
-  it('opens the page with no parameters when the parameter text is not JSON', async () => {
-    const { view, opened } = recordingView();
-    await handlePushMessage(message({ initialPageName: 'OtherUserProfile', parameterData: 'nope' }), view);
-    expect(opened).toEqual([['OtherUserProfile', { pathParameters: {}, extra: {} }]]);
   });
 
   it('leaves the loading flag alone for a page that is gone', async () => {

@@ -1,10 +1,10 @@
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { lazyComponent } from '../../tessel/lazy_component';
 import { debugLog } from '../../tessel/logger';
+import { useNavigate } from '../../tessel/nav/history_entry';
 import { Splash } from '../../tessel/nav/splash';
-import { usePageContext } from '../../tessel/page_context';
 import { foregroundMessages, getInitialMessage, openedMessages, openMessage } from './message_sinks';
-import type { ParameterData } from './parameter_data';
+import { notificationLocation } from './parameter_data';
 import type { RemoteMessage } from './remote_message';
 
 // Fetched with the first notification that arrives while a page is shown.
@@ -20,8 +20,8 @@ export interface HandlerView {
   /** Whether the handler's page is still there. */
   shown(): boolean;
   setLoading(loading: boolean): void;
-  /** Opens `pageName` on top of the current page. */
-  open(pageName: string, parameters: ParameterData): void;
+  /** Opens `location` (a page's path and query) on top of the current page. */
+  open(location: string): void;
 }
 
 /** Handles one opened message: once per message id, whichever handler sees it first. */
@@ -31,14 +31,8 @@ export async function handlePushMessage(message: RemoteMessage, view: HandlerVie
   handledMessageIds.add(message.messageId);
   if (view.shown()) view.setLoading(true);
   try {
-    const pageName = message.data.initialPageName;
-    if (typeof pageName !== 'string' || pageName === '') throw new Error('The message names no page');
-    // The parameter codec reads document references, so it comes with the
-    // database SDK, when a message is first handled.
-    const { getInitialParameterData, parametersBuilderMap } = await import('./parameter_data');
-    const parameters = getInitialParameterData(message.data);
-    const builder = parametersBuilderMap[pageName];
-    if (builder) view.open(pageName, await builder(parameters));
+    const location = notificationLocation(message.data);
+    if (location !== undefined) view.open(location);
   } catch (error) {
     debugLog('Error: ', error);
   } finally {
@@ -52,7 +46,7 @@ export async function handlePushMessage(message: RemoteMessage, view: HandlerVie
  * arrive while the page is on screen as a banner that opens them.
  */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
-  const context = usePageContext();
+  const navigate = useNavigate();
   const [loading, setLoading] = useState(false);
   const [banner, setBanner] = useState<{ message: RemoteMessage; open: boolean } | undefined>();
   const mounted = useRef(true);
@@ -62,7 +56,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
     const view: HandlerView = {
       shown: () => mounted.current,
       setLoading,
-      open: (pageName, parameters) => context.pushNamed(pageName, { extra: parameters.extra }),
+      open: (location) => navigate(location),
     };
     let opened: { unsubscribe(): void } | undefined;
     void (async () => {
@@ -77,7 +71,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
       opened?.unsubscribe();
       arriving.unsubscribe();
     };
-  }, [context]);
+  }, [navigate]);
 
   const bannerId = banner?.open ? banner.message.messageId : undefined;
   useEffect(() => {

@@ -7,6 +7,7 @@ import {
   useLayoutEffect,
   useState,
 } from 'react';
+import { Store } from '../store';
 
 /**
  * The browser's current history entry as the router sees it. Each entry
@@ -52,14 +53,46 @@ const newKey = () => Math.random().toString(36).substring(2, 10);
 export interface NavigateOptions {
   /** Replaces the current entry instead of adding one. */
   replace?: boolean;
+  /**
+   * Changes the current entry's URL and nothing else: it stays the same
+   * entry (its key, state and position), so the page drawn for it stays
+   * drawn, as between the tabs of one frame.
+   */
+  inPlace?: boolean;
   state?: unknown;
 }
 
 /** Goes to `to` (a path with its query), or `delta` entries through the history. */
 export type NavigateFunction = (to: string | number, options?: NavigateOptions) => void;
 
-type Listener = () => void;
-const listeners = new Set<Listener>();
+// Made at first use, so that a module loaded outside a browser reads no location.
+let entries: Store<HistoryEntry> | undefined;
+
+/** The entry in force: replaced on every navigation of the app and every move through the history. */
+function historyEntries(): Store<HistoryEntry> {
+  if (!entries) {
+    const store = new Store(currentEntry());
+    window.addEventListener('popstate', () => refresh(store));
+    entries = store;
+  }
+  return entries;
+}
+
+function sameEntry(a: HistoryEntry, b: HistoryEntry): boolean {
+  return (
+    a.pathname === b.pathname &&
+    a.search === b.search &&
+    a.key === b.key &&
+    a.idx === b.idx &&
+    Object.is(a.state, b.state)
+  );
+}
+
+/** Takes the browser's current entry into `store` when it differs from the one there. */
+function refresh(store: Store<HistoryEntry>): void {
+  const next = currentEntry();
+  if (!sameEntry(store.getSnapshot(), next)) store.set(next);
+}
 
 const navigate: NavigateFunction = (to, options = {}) => {
   if (typeof to === 'number') {
@@ -67,10 +100,12 @@ const navigate: NavigateFunction = (to, options = {}) => {
     return;
   }
   const idx = currentEntry().idx;
-  const entry: StoredEntry = { usr: options.state ?? null, key: newKey() };
-  if (options.replace) {
-    window.history.replaceState({ ...entry, idx }, '', to);
+  if (options.inPlace) {
+    window.history.replaceState(stored(), '', to);
+  } else if (options.replace) {
+    window.history.replaceState({ usr: options.state ?? null, key: newKey(), idx }, '', to);
   } else {
+    const entry: StoredEntry = { usr: options.state ?? null, key: newKey() };
     try {
       window.history.pushState({ ...entry, idx: idx + 1 }, '', to);
     } catch {
@@ -79,7 +114,7 @@ const navigate: NavigateFunction = (to, options = {}) => {
       return;
     }
   }
-  for (const listener of listeners) listener();
+  refresh(historyEntries());
 };
 
 const EntryContext = createContext<HistoryEntry | undefined>(undefined);
@@ -108,19 +143,19 @@ export function Navigate({ to, replace }: { to: string; replace?: boolean }) {
  * one can draw.
  */
 export function HistoryEntryProvider({ children }: { children: ReactNode }) {
-  const [entry, setEntry] = useState(() => {
+  const [entry, setEntry] = useState(currentEntry);
+  // Followed through state rather than `useStore`: a store's change draws at
+  // once, and a page that is still being fetched would blank the screen.
+  useLayoutEffect(() => {
     // The visit's first entry counts from 0.
     if (stored()?.idx == null) window.history.replaceState({ ...stored(), idx: 0 }, '');
-    return currentEntry();
-  });
-  useLayoutEffect(() => {
-    const update = () => startTransition(() => setEntry(currentEntry()));
-    listeners.add(update);
-    window.addEventListener('popstate', update);
-    return () => {
-      listeners.delete(update);
-      window.removeEventListener('popstate', update);
-    };
+    const store = historyEntries();
+    const stop = store.subscribe(() => startTransition(() => setEntry(store.getSnapshot())));
+    // The location as it is now, also after a change that no navigation of the app made.
+    refresh(store);
+    const now = store.getSnapshot();
+    setEntry((drawn) => (sameEntry(drawn, now) ? drawn : now));
+    return stop;
   }, []);
   return <EntryContext.Provider value={entry}>{children}</EntryContext.Provider>;
 }
