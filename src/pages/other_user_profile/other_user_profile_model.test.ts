@@ -42,6 +42,8 @@ function page(answer: boolean | undefined): PageContext {
   return {
     mounted: true,
     pageShown: true,
+    navigate: (name: string, _params?: unknown, options?: { replace?: boolean }) =>
+      log.push(`${options?.replace ? 'go' : 'push'} ${name}`),
     goNamed: (name: string) => log.push(`go ${name}`),
     pushNamed: (name: string) => log.push(`push ${name}`),
     pop: () => {},
