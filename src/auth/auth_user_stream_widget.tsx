@@ -1,16 +1,12 @@
-import { type ReactNode, useEffect, useReducer } from 'react';
-import { authenticatedUserStream } from './firebase_auth/auth_util';
+import type { ReactNode } from 'react';
+import { useSession } from './session';
 
 /**
- * Redraws `builder`'s content whenever the signed-in user's users document
- * delivers a value, whatever the value. Wrap the parts of a page that show
- * `currentUserRecord` in it.
+ * Redraws `builder`'s content whenever the session changes (its user or their
+ * users document). A view that draws the session can as well call
+ * `useSession()` itself and use what it returns.
  */
 export function AuthUserStreamWidget({ builder }: { builder: () => ReactNode }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const subscription = authenticatedUserStream.subscribe(() => redraw());
-    return () => subscription.unsubscribe();
-  }, []);
+  useSession();
   return <>{builder()}</>;
 }

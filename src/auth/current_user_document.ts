@@ -1,21 +1,24 @@
-import { filter } from 'rxjs';
 import { PrivateProfileRecord } from '../backend/schema/private_profile_record';
-import { UsersRecord } from '../backend/schema/users_record';
+import type { UsersRecord } from '../backend/schema/users_record';
 import { currentUserReference } from './current_user_reference';
+import { authenticatedUserStream } from './firebase_auth/auth_util';
+import { onSessionRecord } from './session';
 
 /**
- * Follows the signed-in user's document, handing every readable snapshot to
- * `onRecord`; returns the stop function. Without a signed-in user nothing is
- * followed. While the document is missing nothing is handed on; a malformed
- * field reads as its default, and a failed listener is opened again.
+ * Follows the signed-in user's document, handing the session's record now
+ * (when it is loaded) and every later one to `onRecord`; returns the stop
+ * function. There is one follow of that document for the whole app (the
+ * session's): this keeps it running while someone listens. Without a signed-in
+ * user nothing is followed; while the document is missing nothing is handed on.
  */
 export function watchCurrentUserDocument(onRecord: (record: UsersRecord) => void): () => void {
-  const reference = currentUserReference();
-  if (!reference) return () => {};
-  const subscription = UsersRecord.watch(reference)
-    .pipe(filter((record): record is UsersRecord => record !== null))
-    .subscribe(onRecord);
-  return () => subscription.unsubscribe();
+  if (!currentUserReference()) return () => {};
+  const follow = authenticatedUserStream.subscribe();
+  const stop = onSessionRecord(onRecord);
+  return () => {
+    stop();
+    follow.unsubscribe();
+  };
 }
 
 /**

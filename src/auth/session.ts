@@ -1,93 +1,130 @@
-import { useSyncExternalStore } from 'react';
+import { distinctUntilChanged, Observable } from 'rxjs';
 import type { UsersRecord } from '../backend/schema/users_record';
 import type { BaseAuthUser } from '../tessel/nav/base_auth_user_provider';
+import { type Loadable, loading, missing, ready, readyValue, Store, useStore } from '../tessel/store';
 
-type Listener = () => void;
+/**
+ * Who is signed in, and their users document. `user` is absent until the
+ * sign-in service's first answer. `record` is loading while a signed-in
+ * user's document has not been read yet, ready once it has, and missing while
+ * nobody is signed in or the document does not exist.
+ */
+export interface SessionSnapshot {
+  readonly user: BaseAuthUser | undefined;
+  readonly record: Loadable<UsersRecord>;
+}
 
-const listeners = new Set<Listener>();
-let version = 0;
-let user: BaseAuthUser | undefined;
-let userRecord: UsersRecord | undefined;
+const kStart: SessionSnapshot = Object.freeze({ user: undefined, record: missing });
 
-function changed(): void {
-  version++;
-  for (const listener of [...listeners]) listener();
+/**
+ * The app's one session store. It is written only by the session streams (the
+ * sign-in state and the follow of the users document) and by the sign-in steps.
+ */
+export const sessionStore = new Store<SessionSnapshot>(kStart);
+
+function replace(change: Partial<SessionSnapshot>): void {
+  sessionStore.set((current) => Object.freeze({ ...current, ...change }));
+}
+
+/** The sign-in service's latest user. */
+export function setSessionUser(user: BaseAuthUser | undefined): void {
+  replace({ user });
+}
+
+/** The signed-in user's users document, as loaded, created or delivered; undefined for none. */
+export function setSessionRecord(record: UsersRecord | undefined): void {
+  replace({ record: record ? ready(record) : missing });
+}
+
+/** The signed-in user's document is being read (a new user signed in). */
+export function setSessionRecordLoading(): void {
+  if (sessionStore.getSnapshot().record.status !== 'loading') replace({ record: loading });
 }
 
 /**
- * The app's session globals. They are written only by the session streams and
- * the sign-in steps; every write tells the views that use `useSession()`.
+ * Reads and writes of the session by field, for the sign-in streams' tests and
+ * for code that reads the session outside a view; every write replaces the
+ * store's snapshot.
  */
 export const session = {
-  /** The last value of the user stream; absent until its first value. */
   get currentUser(): BaseAuthUser | undefined {
-    return user;
+    return sessionStore.getSnapshot().user;
   },
   set currentUser(value: BaseAuthUser | undefined) {
-    user = value;
-    changed();
+    setSessionUser(value);
   },
 
-  /** The signed-in user's users document, as last loaded, created or delivered. */
   get currentUserRecord(): UsersRecord | undefined {
-    return userRecord;
+    return readyValue(sessionStore.getSnapshot().record);
   },
   set currentUserRecord(value: UsersRecord | undefined) {
-    userRecord = value;
-    changed();
+    setSessionRecord(value);
   },
 
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-
-  /** Changes on every write (for useSyncExternalStore). */
-  getVersion(): number {
-    return version;
-  },
+  subscribe: sessionStore.subscribe,
 };
 
 export function currentUser(): BaseAuthUser | undefined {
-  return session.currentUser;
+  return sessionStore.getSnapshot().user;
 }
 
 export function currentUserRecord(): UsersRecord | undefined {
-  return session.currentUserRecord;
+  return readyValue(sessionStore.getSnapshot().record);
 }
 
 /** True while a Firebase user is signed in. */
 export function loggedIn(): boolean {
-  return session.currentUser?.loggedIn ?? false;
+  return currentUser()?.loggedIn ?? false;
 }
 
 /** The signed-in user's uid, or the empty text. */
 export function currentUserUid(): string {
-  return session.currentUser?.uid ?? '';
+  return currentUser()?.uid ?? '';
 }
 
 /** The users document's display name when the document is loaded, else the account's. */
 export function currentUserDisplayName(): string {
-  const record = session.currentUserRecord;
+  const record = currentUserRecord();
   if (record) return record.displayName;
-  return session.currentUser?.displayName ?? '';
+  return currentUser()?.displayName ?? '';
 }
 
 /** The users document's photo URL when the document is loaded, else the account's. */
 export function currentUserPhoto(): string {
-  const record = session.currentUserRecord;
+  const record = currentUserRecord();
   if (record) return record.photoUrl;
-  return session.currentUser?.photoUrl ?? '';
+  return currentUser()?.photoUrl ?? '';
 }
 
 /** The sign-in account's email, or the empty text. */
 export function currentUserEmail(): string {
-  return session.currentUser?.email ?? '';
+  return currentUser()?.email ?? '';
 }
 
-/** Redraws the calling view whenever `currentUser` or `currentUserRecord` is written. */
-export function useSession(): void {
-  useSyncExternalStore(session.subscribe, session.getVersion, session.getVersion);
+/** The session as the calling view draws it; the view redraws whenever it changes. */
+export function useSession(): SessionSnapshot {
+  return useStore(sessionStore);
+}
+
+/**
+ * Calls `onRecord` with the session's users document now (when it is ready)
+ * and with every later one; returns the stop function.
+ */
+export function onSessionRecord(onRecord: (record: UsersRecord) => void): () => void {
+  let last = currentUserRecord();
+  if (last) onRecord(last);
+  return sessionStore.subscribe(() => {
+    const record = currentUserRecord();
+    if (!record || record === last) return;
+    last = record;
+    onRecord(record);
+  });
+}
+
+/** The session's users document now and on every change (undefined while there is none). */
+export function sessionRecordChanges(): Observable<UsersRecord | undefined> {
+  return new Observable<UsersRecord | undefined>((subscriber) => {
+    subscriber.next(currentUserRecord());
+    return sessionStore.subscribe(() => subscriber.next(currentUserRecord()));
+  }).pipe(distinctUntilChanged());
 }

@@ -1,35 +1,32 @@
-import { Suspense, useState, useSyncExternalStore } from 'react';
+import { Suspense, useState } from 'react';
 import { lazyComponent } from './lazy_component';
+import { Store, useStore } from './store';
 
 // The bottom message's view comes with the first offer of a new version.
 const AppUpdateView = lazyComponent(() => import('./app_update_view').then((m) => m.AppUpdateView));
 
-type Listener = () => void;
+type Reload = () => Promise<void>;
 
-let reloadToUpdate: (() => Promise<void>) | undefined;
-const listeners = new Set<Listener>();
+// Boxed: the store's snapshot is the offer, and a function given to `set` would be called.
+const offered = new Store<{ readonly reload: Reload } | undefined>(undefined);
 
 /**
  * The waiting new version of the app, offered by the service worker's
  * registration: `offer` gives the action that switches to it and reloads.
  */
 export const appUpdate = {
-  offer(reload: () => Promise<void>): void {
-    reloadToUpdate = reload;
-    for (const listener of [...listeners]) listener();
+  offer(reload: Reload): void {
+    offered.set({ reload });
   },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  getSnapshot(): (() => Promise<void>) | undefined {
-    return reloadToUpdate;
+  subscribe: offered.subscribe,
+  getSnapshot(): Reload | undefined {
+    return offered.getSnapshot()?.reload;
   },
 };
 
 /** The bottom message that offers a new version of the app, once one is ready. */
 export function AppUpdateNotice() {
-  const reload = useSyncExternalStore(appUpdate.subscribe, appUpdate.getSnapshot, appUpdate.getSnapshot);
+  const reload = useStore(offered)?.reload;
   const [dismissed, setDismissed] = useState<typeof reload>(undefined);
   const [reloading, setReloading] = useState(false);
   if (reload === undefined) return null;

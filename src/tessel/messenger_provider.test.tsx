@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useContext } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { showAlertDialog } from './alert_dialogs';
 import { loadMessengerViews, MessengerProvider } from './messenger_provider';
 import { type Messenger, MessengerContext, useOverlayTitleId } from './page_context';
@@ -129,5 +129,58 @@ describe('MessengerProvider', () => {
     });
     await screen.findByText('Success!');
     expect(screen.queryByText('Uploading file...')).toBeNull();
+  });
+
+  describe("a page's bottom messages", () => {
+    const enter = (key: string) => window.history.replaceState({ key }, '');
+    afterEach(() => window.history.replaceState(null, ''));
+
+    it.each([
+      { what: 'go with the page, the waiting ones too', left: true, outlives: false, stays: [] },
+      {
+        what: 'stay while the page is still the current entry',
+        left: false,
+        outlives: false,
+        stays: ['Error: one', 'Error: two'],
+      },
+      {
+        what: 'stay when told as the page is left',
+        left: true,
+        outlives: true,
+        stays: ['Error: one', 'Error: two'],
+      },
+    ])('$what', async ({ left, outlives, stays }) => {
+      const messenger = renderMessenger();
+      enter('register');
+      act(() => {
+        messenger.showSnackBar('Error: one', { page: 'register', outlivesPage: outlives });
+        messenger.showSnackBar('Error: two', { page: 'register', outlivesPage: outlives });
+      });
+      await screen.findByText('Error: one');
+      if (left) enter('completeProfile');
+      act(() => messenger.pageGone?.('register'));
+      const seen: string[] = [];
+      if (stays.length === 0) {
+        await waitFor(() => expect(screen.queryByText('Error: one')).toBeNull());
+        // The one waiting behind it never comes up.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(screen.queryByText('Error: two')).toBeNull();
+      } else {
+        seen.push((await screen.findByText('Error: one')).textContent ?? '');
+        act(() => messenger.hideCurrentSnackBar());
+        seen.push((await screen.findByText('Error: two')).textContent ?? '');
+      }
+      expect(seen).toEqual(stays);
+    });
+
+    it("leaves another page's messages be", async () => {
+      const messenger = renderMessenger();
+      enter('login');
+      act(() => messenger.showSnackBar('Password reset email sent', { page: 'forgotPassword' }));
+      await screen.findByText('Password reset email sent');
+      act(() => messenger.pageGone?.('register'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.getByText('Password reset email sent')).toBeTruthy();
+    });
   });
 });

@@ -13,12 +13,19 @@ export const loadMessengerViews = MessengerViews.load;
 export const kSnackBarDurationMs = 4000;
 
 interface SnackState {
-  queue: SnackBarEntry[];
+  queue: QueuedSnack[];
   /** Whether the first entry of the queue is showing (false while it leaves). */
   open: boolean;
 }
 
-type SnackAction = { type: 'show'; entry: SnackBarEntry } | { type: 'hide' } | { type: 'exited' };
+/** A queued bottom message and the page (history entry key) that showed it. */
+type QueuedSnack = SnackBarEntry & { page?: string; outlivesPage: boolean };
+
+type SnackAction =
+  | { type: 'show'; entry: QueuedSnack }
+  | { type: 'hide' }
+  | { type: 'exited' }
+  | { type: 'pageGone'; page: string };
 
 function snackReducer(state: SnackState, action: SnackAction): SnackState {
   switch (action.type) {
@@ -33,13 +40,28 @@ function snackReducer(state: SnackState, action: SnackAction): SnackState {
       return { queue: [state.queue[0], ...state.queue.slice(2)], open: false };
     case 'exited':
       return { queue: state.queue.slice(1), open: state.queue.length > 1 };
+    case 'pageGone': {
+      const [first, ...rest] = state.queue;
+      if (!first) return state;
+      const gone = (entry: QueuedSnack) => entry.page === action.page && !entry.outlivesPage;
+      const waiting = rest.filter((entry) => !gone(entry));
+      // The one on screen leaves as when hidden; the ones waiting go at once.
+      if (gone(first)) return { queue: [first, ...waiting], open: false };
+      return waiting.length === rest.length ? state : { queue: [first, ...waiting], open: state.open };
+    }
   }
+}
+
+/** The key of the browser's current history entry, as the router keeps it. */
+function currentPage(): string {
+  return (window.history.state as { key?: string } | null)?.key ?? 'default';
 }
 
 /**
  * The app's bottom messages, dialogs and bottom sheets: the `Messenger` that
  * every page reaches through `usePageContext()`. Bottom messages queue: a new
  * one waits until the current one has gone (`hideCurrentSnackBar` ends it early).
+ * A page's messages go when the page does, but for one told as it is left.
  */
 export function MessengerProvider({ children }: { children: ReactNode }) {
   const nextId = useRef(1);
@@ -77,15 +99,21 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const messenger = useMemo<Messenger>(
     () => ({
       showSnackBar: (text, options) => {
-        const entry: SnackBarEntry = {
+        const entry: QueuedSnack = {
           id: nextId.current++,
           text,
           durationMs: options?.durationMs ?? kSnackBarDurationMs,
           showProgress: options?.showProgress ?? false,
+          page: options?.page,
+          outlivesPage: options?.outlivesPage ?? false,
         };
         dispatchSnack({ type: 'show', entry });
       },
       hideCurrentSnackBar: hideSnack,
+      // A part of a page that goes while its page stays leaves the messages be.
+      pageGone: (page) => {
+        if (currentPage() !== page) dispatchSnack({ type: 'pageGone', page });
+      },
       showDialog: (render) => open('dialog', render),
       showBottomSheet: (render) => open('sheet', render),
     }),

@@ -2,7 +2,8 @@
 // animated child through `animateOnActionTrigger`, and starts an animation
 // from one of its actions.
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Store, useStore } from './store';
 
 export type AnimationTrigger = 'onActionTrigger' | 'onPageLoad';
 
@@ -77,9 +78,8 @@ function prefersReducedMotion(): boolean {
 
 /** Runs a value from 0 to 1 over `duration` ms on a frame clock. */
 export class AnimationController {
-  private current = 0;
+  private readonly store = new Store(0);
   private frame: number | undefined;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly duration: number,
@@ -87,7 +87,7 @@ export class AnimationController {
   ) {}
 
   get value(): number {
-    return this.current;
+    return this.store.getSnapshot();
   }
 
   get isAnimating(): boolean {
@@ -97,16 +97,16 @@ export class AnimationController {
   /** Runs forward to 1, starting from `from` (the current value when absent). */
   forward(options: { from?: number } = {}): void {
     this.stop();
-    this.set(options.from ?? this.current);
+    this.store.set(options.from ?? this.value);
     if (this.duration <= 0 || prefersReducedMotion()) {
-      this.set(1);
+      this.store.set(1);
       return;
     }
-    const startValue = this.current;
+    const startValue = this.value;
     const startTime = this.clock.now();
     const tick = (time: number) => {
       const value = Math.min(1, startValue + (time - startTime) / this.duration);
-      this.set(value);
+      this.store.set(value);
       this.frame = value < 1 ? this.clock.requestFrame(tick) : undefined;
     };
     this.frame = this.clock.requestFrame(tick);
@@ -119,18 +119,12 @@ export class AnimationController {
 
   dispose(): void {
     this.stop();
-    this.listeners.clear();
+    this.store.dispose();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  private set(value: number): void {
-    this.current = value;
-    for (const listener of [...this.listeners]) listener();
-  }
+  readonly getSnapshot = (): number => this.store.getSnapshot();
 }
 
 /** One animation of a page: its trigger, its effects (built once) and its controller. */
@@ -189,12 +183,7 @@ export function effectsTransform(effects: readonly Effect[], elapsed: number): s
 }
 
 function Animator({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const controller = info.controller;
-  const value = useSyncExternalStore(
-    controller.subscribe,
-    () => controller.value,
-    () => controller.value,
-  );
+  const value = useStore(info.controller);
   return (
     <Box style={{ transform: effectsTransform(info.effects, value * info.totalDuration) }}>{children}</Box>
   );

@@ -1,3 +1,6 @@
+import type { TranslationKey } from '../../tessel/internationalization';
+import type { MessageTexts } from './sign_in_host';
+
 /** An error raised by Firebase Authentication: its code is "auth/…". */
 export interface AuthError {
   code: string;
@@ -30,8 +33,8 @@ export async function serviceMessage(error: AuthError): Promise<string> {
   return known || `The request failed (${code}). Please try again.`;
 }
 
-/** The bottom message for a failed sign-in or account creation. */
-export async function signInErrorMessage(error: AuthError): Promise<string> {
+/** The English bottom message for a failed sign-in or account creation. */
+async function englishSignInErrorMessage(error: AuthError): Promise<string> {
   switch (error.code) {
     case 'auth/email-already-in-use':
       return 'Error: The email is already in use by a different account';
@@ -43,4 +46,31 @@ export async function signInErrorMessage(error: AuthError): Promise<string> {
     default:
       return `Error: ${await serviceMessage(error)}`;
   }
+}
+
+// The messages a person can meet on the sign-in pages, in every language;
+// any other code reads as a failed request.
+const kTranslatedMessages: Record<string, TranslationKey> = {
+  'auth/invalid-credential': 'ixsl6hm3',
+  'auth/invalid-login-credentials': 'ixsl6hm3',
+  'auth/email-already-in-use': '27x9ehu9',
+  'auth/invalid-email': 'fsx6767v',
+  'auth/weak-password': 'u624nbq9',
+  'auth/missing-password': 's0vrn23m',
+  'auth/user-disabled': '688sh8ll',
+  'auth/too-many-requests': 'tlbowr10',
+  'auth/network-request-failed': '2wftjxlq',
+  'auth/missing-email': '1ijdvh1w',
+};
+const kRequestFailed: TranslationKey = '5h0t49ir';
+
+/**
+ * The bottom message for a failed sign-in, account creation or reset mail, in
+ * the language of `texts`. In English (and without texts) it is the service's
+ * own text, or the app's exact text for the codes it names.
+ */
+export async function signInErrorMessage(error: AuthError, texts?: MessageTexts): Promise<string> {
+  const english = await englishSignInErrorMessage(error);
+  if (!texts || texts.languageCode === 'en') return english;
+  return texts.getText(kTranslatedMessages[error.code] ?? kRequestFailed) || english;
 }

@@ -1,8 +1,20 @@
 import { onIdTokenChanged, type User } from 'firebase/auth';
-import { catchError, EMPTY, filter, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import {
+  catchError,
+  distinctUntilChanged,
+  EMPTY,
+  filter,
+  from,
+  map,
+  Observable,
+  of,
+  share,
+  switchMap,
+  tap,
+} from 'rxjs';
 import { firebaseAuth } from '../../backend/firebase/firebase_app';
 import type { UsersRecord } from '../../backend/schema/users_record';
-import { session } from '../session';
+import { currentUserRecord, setSessionRecord, setSessionRecordLoading } from '../session';
 import type { AppleSignInClient } from './apple_auth';
 import { FirebaseAuthManager } from './firebase_auth_manager';
 import { authStateChanges } from './firebase_user_provider';
@@ -57,20 +69,28 @@ function userDocument(uid: string): Observable<UsersRecord> {
     switchMap(([records, references]) =>
       records.UsersRecord.watch(references.documentReference(`users/${uid}`)),
     ),
+    tap((record) => {
+      // A document not there (yet) while nothing was read for this user.
+      if (record === null && currentUserRecord()?.reference.id !== uid) setSessionRecord(undefined);
+    }),
     filter((record): record is UsersRecord => record !== null),
   );
 }
 
 /**
- * The signed-in user's users document, or absent while signed out; every
- * value becomes `currentUserRecord`. Shared by all its listeners.
+ * The signed-in user's users document, or absent while signed out: the one
+ * follow of that document, which keeps the session's record current. Shared
+ * by all its listeners; a listener that comes later hears the next value only
+ * (the session store holds the current one).
  */
 export const authenticatedUserStream: Observable<UsersRecord | undefined> = authStateChanges().pipe(
   map((user) => user?.uid ?? ''),
-  switchMap((uid) => (uid === '' ? of(undefined) : userDocument(uid))),
-  tap((record) => {
-    session.currentUserRecord = record;
+  distinctUntilChanged(),
+  tap((uid) => {
+    if (uid !== '' && currentUserRecord()?.reference.id !== uid) setSessionRecordLoading();
   }),
+  switchMap((uid) => (uid === '' ? of(undefined) : userDocument(uid))),
+  tap((record) => setSessionRecord(record)),
   share(),
 );
 

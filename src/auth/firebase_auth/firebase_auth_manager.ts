@@ -1,9 +1,10 @@
 import { type Auth, sendPasswordResetEmail, signOut, type UserCredential } from 'firebase/auth';
+import type { TranslationKey } from '../../tessel/internationalization';
 import { debugLog } from '../../tessel/logger';
 import type { BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
-import { currentUser, loggedIn, session } from '../session';
+import { currentUser, loggedIn, setSessionRecord } from '../session';
 import { type AppleSignInClient, appleSignIn } from './apple_auth';
-import { isAuthError, serviceMessage, signInErrorMessage } from './auth_errors';
+import { isAuthError, signInErrorMessage } from './auth_errors';
 import { emailCreateAccount, emailSignIn } from './email_auth';
 import { NearwiseFirebaseUser } from './firebase_user_provider';
 import { type GoogleSignInClient, googleSignIn } from './google_auth';
@@ -11,9 +12,14 @@ import type { SignInHost } from './sign_in_host';
 
 const kMessageMs = 4000;
 
-function showMessage(context: SignInHost, text: string, hideCurrent = true): void {
+function showMessage(context: SignInHost, text: string, hideCurrent = true, outlivesPage = false): void {
   if (hideCurrent) context.hideCurrentSnackBar();
-  context.showSnackBar(text, { durationMs: kMessageMs });
+  context.showSnackBar(text, { durationMs: kMessageMs, ...(outlivesPage ? { outlivesPage } : {}) });
+}
+
+/** The text of `key` in the page's language; `english` without texts. */
+function localized(context: SignInHost, key: TranslationKey, english: string): string {
+  return context.texts?.getText(key) || english;
 }
 
 export interface FirebaseAuthManagerOptions {
@@ -90,10 +96,11 @@ export class FirebaseAuthManager {
       await sendPasswordResetEmail(this.auth, email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showMessage(context, `Error: ${await serviceMessage(error)}`);
+      showMessage(context, await signInErrorMessage(error, context.texts));
       return;
     }
-    showMessage(context, 'Password reset email sent', false);
+    // Told as the page is left: the message goes on showing on the page before.
+    showMessage(context, localized(context, 'zx1v0ded', 'Password reset email sent'), false, true);
   }
 
   /** The sign-in wrapper: run the method's steps, then make sure of the users document. */
@@ -106,12 +113,12 @@ export class FirebaseAuthManager {
       if (credential?.user) {
         // The database SDK comes with the first sign-in, not with the sign-in page.
         const { maybeCreateUser } = await import('../../backend/backend');
-        session.currentUserRecord = await maybeCreateUser(credential.user);
+        setSessionRecord(await maybeCreateUser(credential.user));
       }
       return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showMessage(context, await signInErrorMessage(error));
+      showMessage(context, await signInErrorMessage(error, context.texts));
       return undefined;
     }
   }

@@ -2,7 +2,7 @@ import { onAuthStateChanged, type User, type UserCredential } from 'firebase/aut
 import { debounce, map, Observable, of, timer } from 'rxjs';
 import { firebaseAuth } from '../../backend/firebase/firebase_app';
 import type { AuthUserInfo, BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
-import { session } from '../session';
+import { loggedIn, setSessionUser } from '../session';
 
 /** The app's user over an optional Firebase Authentication user. */
 export class NearwiseFirebaseUser implements BaseAuthUser {
@@ -70,12 +70,10 @@ export const kSignedOutHoldBackMs = 1000;
  */
 export function nearwiseFirebaseUserStream(): Observable<BaseAuthUser> {
   return authStateChanges().pipe(
-    debounce((user) =>
-      user === null && !(session.currentUser?.loggedIn ?? false) ? timer(kSignedOutHoldBackMs) : of(0),
-    ),
+    debounce((user) => (user === null && !loggedIn() ? timer(kSignedOutHoldBackMs) : of(0))),
     map((user) => {
       const appUser = NearwiseFirebaseUser.fromFirebaseUser(user);
-      session.currentUser = appUser;
+      setSessionUser(appUser);
       return appUser;
     }),
   );

@@ -49,6 +49,27 @@ describe('registerTokens', () => {
     ]);
     expect(cancelled).toEqual(['users/a', 'users/b']);
   });
+
+  it('registers the same user again after a sign-out, and nothing while signed out', async () => {
+    const records = new Subject<UsersRecord | undefined>();
+    const opened: string[] = [];
+    const tokens = (path: string) =>
+      new Observable<UserTokenInfo>((subscriber) => {
+        opened.push(path);
+        subscriber.next({ userPath: path, fcmToken: 't1' });
+      });
+    const calls: unknown[] = [];
+    const subscription = registerTokens(records, tokens, async (input) => {
+      calls.push(input.userDocPath);
+      return {};
+    }).subscribe();
+    records.next(record('a'));
+    records.next(undefined);
+    records.next(record('a'));
+    subscription.unsubscribe();
+    expect(opened).toEqual(['users/a', 'users/a']);
+    expect(calls).toEqual(['users/a', 'users/a']);
+  });
 });
 
 describe('tokenStreamFor', () => {

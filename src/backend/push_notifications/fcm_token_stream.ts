@@ -1,8 +1,9 @@
 // Registration of the device token for the signed-in user.
 import { concat, defer, distinctUntilChanged, EMPTY, filter, map, type Observable, switchMap } from 'rxjs';
-import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
+import { sessionRecordChanges } from '../../auth/session';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import type { UsersRecord } from '../schema/users_record';
+import { rememberRegistration } from './device_token_removal';
 import { type AuthorizationStatus, type MessagingClient, messagingClient } from './messaging_client';
 import { notificationPermission } from './notification_permission';
 
@@ -45,7 +46,7 @@ export function getFcmTokenStream(userDocPath: string): Observable<UserTokenInfo
 
 /**
  * For each new signed-in user's path, registers every token of that path's
- * token stream, the previous path's stream cancelled. Each value is the
+ * token stream, the previous path's stream cancelled (also by a sign-out). Each value is the
  * pending result of one call.
  */
 export function registerTokens(
@@ -54,16 +55,22 @@ export function registerTokens(
   call: (input: Record<string, unknown>) => Promise<Record<string, unknown>>,
 ): Observable<Promise<Record<string, unknown>>> {
   return records.pipe(
-    filter((record): record is UsersRecord => record !== undefined),
-    map((record) => record.reference.path),
+    // Nobody signed in ends the last user's stream, so the same user signing
+    // in again registers again.
+    map((record) => record?.reference.path ?? ''),
     distinctUntilChanged(),
-    switchMap((path) => tokens(path)),
+    switchMap((path) => (path === '' ? EMPTY : tokens(path))),
     map((info) => call({ userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: kDeviceType })),
   );
 }
 
+// The session's record, not the document's own stream: this starts after
+// sign-in, when the document may have been read already.
 export const fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> = registerTokens(
-  authenticatedUserStream,
+  sessionRecordChanges(),
   getFcmTokenStream,
-  makeCloudCall,
+  (input) => {
+    rememberRegistration(String(input.userDocPath), String(input.fcmToken));
+    return makeCloudCall(input);
+  },
 );

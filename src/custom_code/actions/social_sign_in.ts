@@ -1,6 +1,6 @@
-import { authManager } from '../../auth/firebase_auth/auth_util';
+import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
 import { currentUserRecord } from '../../auth/session';
-import { prepareAuthEvent, pushNamedAuth } from '../../tessel/nav/auth_navigation';
+import { signIn } from '../../auth/session_operations';
 import type { RouteName } from '../../tessel/nav/route_locations';
 import type { PageContext } from '../../tessel/page_context';
 
@@ -22,14 +22,9 @@ export type SocialProvider = 'google' | 'apple';
  */
 export async function signInWithProvider(
   context: PageContext,
+  texts: MessageTexts,
   provider: SocialProvider,
   route: () => RouteName,
 ): Promise<void> {
-  prepareAuthEvent();
-  const user =
-    provider === 'google'
-      ? await authManager.signInWithGoogle(context)
-      : await authManager.signInWithApple(context);
-  if (!user) return;
-  pushNamedAuth(context, route(), context.pageShown);
+  await signIn(context, texts, provider, { next: route });
 }

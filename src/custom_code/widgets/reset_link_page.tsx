@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { FormTextField } from '../../tessel/forms/form_text_field';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
+import { useTsLocalizations } from '../../tessel/internationalization';
 import type { PageContext } from '../../tessel/page_context';
 import type { ResetLinkModel } from './reset_link_model';
 
@@ -24,6 +25,7 @@ export function ResetLinkPage({
   texts: ResetLinkPageTexts;
   testId: string;
 }) {
+  const localizations = useTsLocalizations();
   return (
     <PageFrame
       testId={testId}
@@ -56,7 +58,7 @@ export function ResetLinkPage({
         <PrimaryActionButton
           text={texts.button}
           testId={`${testId}-submit`}
-          onPressed={() => model.sendResetLink(context)}
+          onPressed={() => model.sendResetLink(context, localizations)}
         />
       </Box>
     </PageFrame>

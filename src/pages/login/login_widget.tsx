@@ -4,7 +4,7 @@ import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
 import { AuthLinkButton, AuthLinkRow } from '../../tessel/frames/auth_link_row';
 import { AuthForm, AuthPageFrame } from '../../tessel/frames/auth_page_frame';
-import { useGetText } from '../../tessel/internationalization';
+import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
 import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
@@ -16,7 +16,8 @@ export function LoginWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new LoginModel());
   const t = useGetText();
-  const signIn = () => model.signInWithEmail(context);
+  const texts = useTsLocalizations();
+  const signIn = () => model.signInWithEmail(context, texts);
 
   return (
     <AuthPageFrame heading={t('4ij1l58n')} testId="login-page">
@@ -28,16 +29,18 @@ export function LoginWidget() {
           kind="email"
           autoComplete="email"
           testId="login-email"
+          onSubmit={signIn}
         />
         <AuthTextField
           controller={model.passwordTextController}
           focusNode={model.passwordFocusNode}
           hint={t('e0ppo3d6')}
           kind="password"
-          visible={model.passwordVisibility}
+          visible={model.snapshot.passwordVisible}
           onToggleVisibility={() => model.togglePasswordVisibility()}
           autoComplete="current-password"
           testId="login-password"
+          onSubmit={signIn}
         />
       </AuthForm>
       <Box sx={{ mt: 3 }}>
@@ -45,8 +48,8 @@ export function LoginWidget() {
       </Box>
       <Box sx={{ mt: 3.5 }}>
         <SocialSignInButtons
-          onGoogle={() => model.signInWithGoogle(context)}
-          onApple={() => model.signInWithApple(context)}
+          onGoogle={() => model.signInWithGoogle(context, texts)}
+          onApple={() => model.signInWithApple(context, texts)}
         />
       </Box>
       <AuthLinkRow

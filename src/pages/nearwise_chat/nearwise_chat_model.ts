@@ -1,6 +1,6 @@
 import { createRef } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
-import { authManager } from '../../auth/firebase_auth/auth_util';
+import { signOut } from '../../auth/session_operations';
 import { currentUserRecord, session } from '../../auth/session';
 import {
   newDocumentReference,
@@ -29,7 +29,6 @@ import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
 import { debugLog } from '../../tessel/logger';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
@@ -95,10 +94,7 @@ export class NearwiseChatModel extends TesselModel {
   }
 
   private async signOutToLogin(context: PageContext): Promise<void> {
-    prepareAuthEvent();
-    await authManager.signOut();
-    clearRedirectLocation();
-    goNamedAuth(context, 'Login', context.pageShown);
+    await signOut(context);
   }
 
   /**

@@ -1,36 +1,46 @@
 import { createRef } from 'react';
-import { authManager } from '../../auth/firebase_auth/auth_util';
+import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
+import { signIn } from '../../auth/session_operations';
 import { signInWithProvider } from '../../custom_code/actions/social_sign_in';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
-import { goNamedAuth, prepareAuthEvent } from '../../tessel/nav/auth_navigation';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
 
 const kMessageMs = 4000;
 
-export class RegisterModel extends TesselModel {
+export interface RegisterState {
+  readonly passwordVisible: boolean;
+  readonly confirmPasswordVisible: boolean;
+}
+
+export class RegisterModel extends TesselModel<RegisterState> {
   emailAddressTextController: TextEditingController = new TextEditingController();
   emailAddressFocusNode = createRef<HTMLInputElement>();
   passwordTextController: TextEditingController = new TextEditingController();
   passwordFocusNode = createRef<HTMLInputElement>();
   confirmPasswordTextController: TextEditingController = new TextEditingController();
   confirmPasswordFocusNode = createRef<HTMLInputElement>();
-  passwordVisibility = true;
-  confirmPasswordVisibility = true;
+
+  constructor() {
+    super({ passwordVisible: false, confirmPasswordVisible: false });
+  }
 
   override initState(): void {
-    this.passwordVisibility = false;
-    this.confirmPasswordVisibility = false;
+    for (const controller of [
+      this.emailAddressTextController,
+      this.passwordTextController,
+      this.confirmPasswordTextController,
+    ]) {
+      this.own(() => controller.dispose());
+    }
   }
 
   togglePasswordVisibility(): void {
-    this.passwordVisibility = !this.passwordVisibility;
-    this.notify();
+    this.setState({ passwordVisible: !this.snapshot.passwordVisible });
   }
 
   toggleConfirmPasswordVisibility(): void {
-    this.confirmPasswordVisibility = !this.confirmPasswordVisibility;
-    this.notify();
+    this.setState({ confirmPasswordVisible: !this.snapshot.confirmPasswordVisible });
   }
 
   get passwordsMatch(): boolean {
@@ -38,27 +48,26 @@ export class RegisterModel extends TesselModel {
   }
 
   /** "Create Account": the two passwords must be equal; a new account completes its profile. */
-  async createAccount(context: PageContext): Promise<void> {
+  async createAccount(context: PageContext, texts: MessageTexts): Promise<void> {
     if (!this.passwordsMatch) {
-      context.showSnackBar("Passwords don't match!", { durationMs: kMessageMs });
+      context.showSnackBar(texts.getText('nh9hcoq2') || "Passwords don't match!", { durationMs: kMessageMs });
       return;
     }
-    prepareAuthEvent();
-    const user = await authManager.createAccountWithEmail(
+    await signIn(
       context,
-      this.emailAddressTextController.text,
-      this.passwordTextController.text,
+      texts,
+      'newEmailAccount',
+      { next: () => 'completeProfile', replace: true },
+      { email: this.emailAddressTextController.text, password: this.passwordTextController.text },
     );
-    if (!user) return;
-    goNamedAuth(context, 'completeProfile', context.pageShown);
   }
 
   /** Google and Apple from this page always go on to the profile set-up. */
-  signInWithGoogle(context: PageContext): Promise<void> {
-    return signInWithProvider(context, 'google', () => 'completeProfile');
+  signInWithGoogle(context: PageContext, texts: MessageTexts): Promise<void> {
+    return signInWithProvider(context, texts, 'google', () => 'completeProfile');
   }
 
-  signInWithApple(context: PageContext): Promise<void> {
-    return signInWithProvider(context, 'apple', () => 'completeProfile');
+  signInWithApple(context: PageContext, texts: MessageTexts): Promise<void> {
+    return signInWithProvider(context, texts, 'apple', () => 'completeProfile');
   }
 }

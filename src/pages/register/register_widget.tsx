@@ -5,7 +5,7 @@ import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
 import { AuthLinkRow, useAuthCaptionStyle } from '../../tessel/frames/auth_link_row';
 import { AuthForm, AuthPageFrame } from '../../tessel/frames/auth_page_frame';
-import { useGetText } from '../../tessel/internationalization';
+import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
 import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
@@ -17,7 +17,9 @@ export function RegisterWidget() {
   const context = usePageContext();
   const model = useModel(context, () => new RegisterModel());
   const t = useGetText();
+  const texts = useTsLocalizations();
   const caption = useAuthCaptionStyle();
+  const createAccount = () => model.createAccount(context, texts);
 
   return (
     <AuthPageFrame heading={t('gnrbtns6')} testId="register-page">
@@ -30,6 +32,7 @@ export function RegisterWidget() {
           kind="email"
           autoComplete="email"
           testId="register-email"
+          onSubmit={createAccount}
         />
         <AuthTextField
           controller={model.passwordTextController}
@@ -37,10 +40,11 @@ export function RegisterWidget() {
           label={t('p3j6dnoy')}
           hint={t('g7lvpuzn')}
           kind="password"
-          visible={model.passwordVisibility}
+          visible={model.snapshot.passwordVisible}
           onToggleVisibility={() => model.togglePasswordVisibility()}
           autoComplete="new-password"
           testId="register-password"
+          onSubmit={createAccount}
         />
         <AuthTextField
           controller={model.confirmPasswordTextController}
@@ -48,23 +52,20 @@ export function RegisterWidget() {
           label={t('fvquv7em')}
           hint={t('t0p4z8mj')}
           kind="password"
-          visible={model.confirmPasswordVisibility}
+          visible={model.snapshot.confirmPasswordVisible}
           onToggleVisibility={() => model.toggleConfirmPasswordVisibility()}
           autoComplete="new-password"
           testId="register-confirm-password"
+          onSubmit={createAccount}
         />
       </AuthForm>
       <Box sx={{ mt: 3 }}>
-        <PrimaryActionButton
-          text={t('uuu3w62z')}
-          testId="register-submit"
-          onPressed={() => model.createAccount(context)}
-        />
+        <PrimaryActionButton text={t('uuu3w62z')} testId="register-submit" onPressed={createAccount} />
       </Box>
       <Typography sx={{ ...caption, textAlign: 'center', mt: 3.5, mb: 1.5 }}>{t('s8eli61q')}</Typography>
       <SocialSignInButtons
-        onGoogle={() => model.signInWithGoogle(context)}
-        onApple={() => model.signInWithApple(context)}
+        onGoogle={() => model.signInWithGoogle(context, texts)}
+        onApple={() => model.signInWithApple(context, texts)}
       />
       <AuthLinkRow
         caption={t('9hddtasa')}

@@ -1,25 +1,22 @@
-type Listener = () => void;
+import { Store } from '../store';
 
 /**
  * The text of one field, kept outside the view: the field redraws on its own
  * when the text changes, without redrawing the page around it.
  */
 export class TextEditingController {
-  private value: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly store: Store<string>;
 
   constructor(text = '') {
-    this.value = text;
+    this.store = new Store(text);
   }
 
   get text(): string {
-    return this.value;
+    return this.store.getSnapshot();
   }
 
   set text(value: string) {
-    if (value === this.value) return;
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
+    this.store.set(value);
   }
 
   clear(): void {
@@ -31,17 +28,14 @@ export class TextEditingController {
    * while the send ran, stays. A field changed in some other way is left as it is.
    */
   removeSent(sent: string): void {
-    if (this.value.startsWith(sent)) this.text = this.value.slice(sent.length);
+    if (this.text.startsWith(sent)) this.text = this.text.slice(sent.length);
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  getSnapshot = (): string => this.value;
+  readonly getSnapshot = (): string => this.store.getSnapshot();
 
   dispose(): void {
-    this.listeners.clear();
+    this.store.dispose();
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier';
-import { prepareAuthEvent } from './auth_navigation';
+import { withAuthChangesHeld } from './auth_navigation';
 import type { BaseAuthUser } from './base_auth_user_provider';
 
 function user(uid: string | undefined): BaseAuthUser {
@@ -30,24 +30,54 @@ describe('AppStateNotifier.update', () => {
   ])('$name', ({ values, notifications }) => {
     const notifier = AppStateNotifier.instance;
     const listener = vi.fn();
-    notifier.addListener(listener);
+    notifier.subscribe(listener);
     for (const value of values) notifier.update(value);
     expect(listener).toHaveBeenCalledTimes(notifications);
     expect(notifier.user).toBe(values.at(-1));
   });
 
-  it('prepareAuthEvent suppresses exactly the next change', () => {
+  it('draws no sign-in change while a step holds them, and what changed once it ends', async () => {
     const notifier = AppStateNotifier.instance;
-    const listener = vi.fn();
-    notifier.addListener(listener);
     notifier.update(user(undefined));
-    expect(listener).toHaveBeenCalledTimes(1);
-    prepareAuthEvent();
+    const drawn: boolean[] = [];
+    notifier.subscribe(() => drawn.push(notifier.getSnapshot().loggedIn));
+    await withAuthChangesHeld(async () => {
+      notifier.update(user('a'));
+      expect(notifier.loggedIn).toBe(false);
+      expect(notifier.user?.loggedIn).toBe(true);
+    });
+    expect(drawn).toEqual([true]);
+    // Nothing is held any more: the next change draws at once.
+    notifier.update(user('b'));
+    expect(drawn).toEqual([true, true]);
+  });
+
+  it('a failed step leaves nothing held', async () => {
+    const notifier = AppStateNotifier.instance;
+    notifier.update(user(undefined));
+    await expect(
+      withAuthChangesHeld(async () => {
+        throw new Error('sign-in refused');
+      }),
+    ).rejects.toThrow('sign-in refused');
+    const listener = vi.fn();
+    notifier.subscribe(listener);
     notifier.update(user('a'));
     expect(listener).toHaveBeenCalledTimes(1);
     expect(notifier.loggedIn).toBe(true);
-    notifier.update(user('b'));
-    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('a due return is drawn when the hold ends, even with no change held', async () => {
+    const notifier = AppStateNotifier.instance;
+    notifier.update(user('a'));
+    notifier.saveLocation('/myProfile');
+    const listener = vi.fn();
+    notifier.subscribe(listener);
+    await withAuthChangesHeld(async () => {
+      expect(notifier.redirectDue).toBe(true);
+    });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(notifier.shouldRedirect).toBe(true);
   });
 
   it('is loading until both a user value and the end of the splash have come', () => {
@@ -58,5 +88,15 @@ describe('AppStateNotifier.update', () => {
     notifier.update(user(undefined));
     expect(notifier.loading).toBe(false);
     expect(notifier.loggedIn).toBe(false);
+  });
+
+  it('replaces its snapshot on every change and never changes one in place', () => {
+    const notifier = AppStateNotifier.instance;
+    const first = notifier.getSnapshot();
+    notifier.saveLocation('/chatPage');
+    const second = notifier.getSnapshot();
+    expect(second).not.toBe(first);
+    expect(first.savedLocation).toBeUndefined();
+    expect(Object.isFrozen(second)).toBe(true);
   });
 });

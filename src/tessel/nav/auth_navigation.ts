@@ -2,9 +2,18 @@ import type { PageContext } from '../page_context';
 import { AppStateNotifier } from './app_state_notifier';
 import type { NavigationTarget, RouteName } from './route_locations';
 
-/** Announces that the next change of signed-in user must not refresh the router. */
-export function prepareAuthEvent(): void {
-  AppStateNotifier.instance.updateNotifyOnAuthChange(false);
+/**
+ * Runs a sign-in or sign-out step with the router held on the sign-in state
+ * from before it, so the step's own navigation comes first; whatever the
+ * outcome (a failed sign-in included), the hold ends with the step.
+ */
+export async function withAuthChangesHeld<T>(step: () => Promise<T>): Promise<T> {
+  const release = AppStateNotifier.instance.holdAuthChanges();
+  try {
+    return await step();
+  } finally {
+    release();
+  }
 }
 
 export function clearRedirectLocation(): void {
@@ -13,13 +22,11 @@ export function clearRedirectLocation(): void {
 
 /**
  * Whether a page may still navigate after a sign-in event: it is shown and no
- * redirect is due. A due redirect (to the page a signed-out visit was sent
- * away from) is made instead; the sign-in event itself did not redraw the router.
+ * return to a saved location is due (the router makes that one when the
+ * step's hold ends).
  */
 function mayNavigateAfterAuth(pageShown: boolean): boolean {
-  const notifier = AppStateNotifier.instance;
-  if (pageShown && notifier.shouldRedirect) notifier.redirectIfDue();
-  return pageShown && !notifier.shouldRedirect;
+  return pageShown && !AppStateNotifier.instance.redirectDue;
 }
 
 /** Goes to `name` (replacing the stack) unless the page has gone or a redirect is due. */
