@@ -8,6 +8,7 @@
 // not, here the upload is refused.
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { kMaxUploadBytes } from '@nearwise/contract';
 import { checkUpload, isUploadContentType, kUploadContentTypes } from '../../functions/src/upload_types';
 import { HttpError, header } from './http_util';
 import type { IdTokenVerifier } from './id_tokens';
@@ -25,7 +26,7 @@ export async function signedInUid(req: IncomingMessage, verifier: IdTokenVerifie
 }
 
 /** The largest object a user may store. */
-export const kMaxUploadBytes = 10 * 1024 * 1024;
+export { kMaxUploadBytes };
 
 /** The user's own folder, users/<uid>/, or undefined for a uid that could reach into another's. */
 function ownFolder(uid: string): string | undefined {

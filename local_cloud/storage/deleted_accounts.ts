@@ -1,10 +1,11 @@
 // The deleted-account marks that storage.rules reads with firestore.exists():
 // the stand-in asks the Firestore emulator with the emulator's admin
 // credential, which no rules apply to.
+import { kCollections } from '@nearwise/contract';
 import { HttpError } from './http_util';
 
 /** The server-only collection of marks, one document per deleted uid. */
-const kDeletedUsers = 'deleted_users';
+const kDeletedUsers = kCollections.deletedUsers;
 
 export class DeletedAccounts {
   private readonly documents: string;
