@@ -1,57 +1,49 @@
 import Fade from '@mui/material/Fade';
-import {
-  type ComponentType,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
-import { Route, Router, Switch, useParams } from 'wouter';
+import { type ComponentType, type ReactNode, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Route, Router, Switch } from 'wouter';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
 import {
   HistoryEntryProvider,
+  Navigate,
   type NavigateFunction,
   useHistoryEntry,
   useNavigate,
 } from './history_entry';
 import { useFocusAfterNavigation } from './navigation_focus';
 import { RouteErrorBoundary } from './route_error_boundary';
-import { type AppStateSnapshot, guardRoute } from './route_guard';
-import { extraFor, type RouteName, routePaths } from './route_locations';
+import { RouteParamsProvider } from './route_params_context';
+import { type RouteName, type RouteParamsResult, readRouteParams, routeNames, routePath } from './routes';
 import { Splash } from './splash';
-import { type ParamLoader, type ParamTextReader, TsParameters } from './ts_parameters';
+import { transitionOf } from './transition_info';
 
-/** One entry of the route table. */
-export interface TsRoute {
-  name: RouteName;
-  path: string;
-  requiresSignIn: boolean;
-  paramLoaders: Record<string, ParamLoader>;
-  buildPage: (params: TsParameters, notifier: AppStateNotifier) => ReactNode;
+/** The page of one route. */
+export interface RouteEntry<R extends RouteName> {
+  readonly requiresSignIn: boolean;
+  // A method, so that the entry of one route stands where any route's is expected.
+  buildPage(params: RouteParamsResult<R>, notifier: AppStateNotifier): ReactNode;
 }
 
-export function route(name: RouteName, buildPage: TsRoute['buildPage']): TsRoute {
-  return { name, path: routePaths[name], requiresSignIn: false, paramLoaders: {}, buildPage };
+/** A page for every route: a route without one does not compile. */
+export type RouteTable = { readonly [R in RouteName]: RouteEntry<R> };
+
+export function route<R extends RouteName>(buildPage: RouteEntry<R>['buildPage']): RouteEntry<R> {
+  return { requiresSignIn: false, buildPage };
 }
 
 /** A route whose page shows a signed-in user's data: signed-out visits go to Login and come back. */
-export function signedInRoute(name: RouteName, buildPage: TsRoute['buildPage']): TsRoute {
-  return { ...route(name, buildPage), requiresSignIn: true };
+export function signedInRoute<R extends RouteName>(buildPage: RouteEntry<R>['buildPage']): RouteEntry<R> {
+  return { requiresSignIn: true, buildPage };
 }
 
 /** What the app gives the router: its pages and the pieces every routed page shares. */
 export interface RouterConfig {
-  routes: TsRoute[];
+  /** The app's table; a test's router may draw some routes only. */
+  routes: Partial<RouteTable>;
   /** The page of an unknown path: the same choice as "/". */
   homePage: (notifier: AppStateNotifier) => ReactNode;
   /** Wraps every routed page (the notification handler). */
   pageWrapper: ComponentType<{ children: ReactNode }>;
-  /** Reads a route-parameter text as a document reference into `collectionPath` (none by default). */
-  readParamText?: ParamTextReader;
   /** Routes outside the table (development pages), before the catch-all. */
   extraRoutes?: ExtraRoute[];
 }
@@ -62,94 +54,47 @@ export interface ExtraRoute {
   element: ReactNode;
 }
 
-/** The app state the router draws from; redraws whenever it is replaced. */
-function useAppState(notifier: AppStateNotifier): AppStateSnapshot {
-  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
-}
-
-/**
- * Leaves for `to` once drawn, after `before` (which writes the app state, so it
- * runs as an effect, never while drawing).
- */
-function GuardNavigate({ to, before }: { to: string; before: () => void }) {
-  const navigate = useNavigate();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per destination
-  useEffect(() => {
-    before();
-    navigate(to, { replace: true });
-  }, [to]);
-  return null;
-}
-
-function useTsParameters(entry: TsRoute, readParamText: ParamTextReader | undefined): TsParameters {
-  const location = useHistoryEntry();
-  const pathParameters = useParams() as Record<string, string>;
-  // One set per navigation: the values its loaders produced stay with the page
-  // when the router draws it again (a change of the app state).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a navigation is what makes new parameters
-  return useMemo(
-    () =>
-      new TsParameters(
-        {
-          pathParameters,
-          queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
-          extra: extraFor(location.state),
-        },
-        entry.paramLoaders,
-        readParamText,
-      ),
-    [location.key, entry, readParamText],
-  );
-}
-
-/** Builds the page once its asynchronous parameters have loaded, whatever the outcome. */
-function AfterFutures({ params, build }: { params: TsParameters; build: () => ReactNode }) {
-  const [done, setDone] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void params.completeFutures().then(() => live && setDone(true));
-    return () => {
-      live = false;
-    };
-  }, [params]);
-  return done ? build() : null;
+/** Redraws on every notification of the app state. */
+function useAppState(notifier: AppStateNotifier): void {
+  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
 }
 
 interface RoutedPageProps {
-  entry: TsRoute;
+  name: RouteName;
+  entry: RouteEntry<RouteName>;
   notifier: AppStateNotifier;
   config: RouterConfig;
 }
 
-function RoutedPage({ entry, notifier, config }: RoutedPageProps) {
-  const state = useAppState(notifier);
+function RoutedPage({ name, entry, notifier, config }: RoutedPageProps) {
+  useAppState(notifier);
   const location = useHistoryEntry();
-  const params = useTsParameters(entry, config.readParamText);
+  // Read once per URL: a change of the app state draws the page again with the same parameters.
+  const params = useMemo(() => readRouteParams(name, location.search), [name, location.search]);
   const pageRoot = useRef<HTMLDivElement>(null);
-  const decision = guardRoute(state, entry, `${location.pathname}${location.search}`);
-  useFocusAfterNavigation(location.key, pageRoot, decision.kind !== 'splash');
-  switch (decision.kind) {
-    case 'return':
-      return <GuardNavigate to={decision.to} before={() => notifier.clearRedirectLocation()} />;
-    case 'splash':
-      return <Splash />;
-    case 'signIn':
-      // Login returns here once someone signs in.
-      return <GuardNavigate to={routePaths.Login} before={() => notifier.saveLocation(decision.from)} />;
-    case 'page':
-      break;
+  useFocusAfterNavigation(location.key, pageRoot, !notifier.loading);
+  if (notifier.shouldRedirect) {
+    const saved = notifier.savedLocation as string;
+    notifier.clearRedirectLocation();
+    return <Navigate to={saved} replace />;
+  }
+  if (notifier.loading) return <Splash />;
+  if (entry.requiresSignIn && !notifier.loggedIn) {
+    // Login returns here once someone signs in (see shouldRedirect above).
+    notifier.savedLocation = `${location.pathname}${location.search}`;
+    return <Navigate to={routePath('Login')} replace />;
   }
   const build = () => entry.buildPage(params, notifier);
   const Wrapper = config.pageWrapper;
   // A page fetched on first use shows the loading animation until it is here.
   const page = (
     <Wrapper>
-      <Suspense fallback={<CenteredLoading minHeight="100dvh" />}>
-        {params.hasFutures ? <AfterFutures params={params} build={build} /> : build()}
-      </Suspense>
+      <RouteParamsProvider name={name} params={params}>
+        <Suspense fallback={<CenteredLoading minHeight="100dvh" />}>{build()}</Suspense>
+      </RouteParamsProvider>
     </Wrapper>
   );
-  const transition = params.transitionInfo;
+  const transition = transitionOf(location.state);
   if (!transition.animated) {
     return (
       <div key={location.key} ref={pageRoot}>
@@ -184,12 +129,17 @@ interface RouterRoute {
 }
 
 /** The router route of a table entry; a page that throws shows the route error page. */
-export function toRoute(entry: TsRoute, notifier: AppStateNotifier, config: RouterConfig): RouterRoute {
+function toRoute(
+  name: RouteName,
+  entry: RouteEntry<RouteName>,
+  notifier: AppStateNotifier,
+  config: RouterConfig,
+): RouterRoute {
   return {
-    path: entry.path,
+    path: routePath(name),
     element: (
       <RouteErrorBoundary>
-        <RoutedPage entry={entry} notifier={notifier} config={config} />
+        <RoutedPage name={name} entry={entry} notifier={notifier} config={config} />
       </RouteErrorBoundary>
     ),
   };
@@ -203,7 +153,10 @@ export interface TsRouter {
 export function createRouter(notifier: AppStateNotifier, config: RouterConfig): TsRouter {
   return {
     routes: [
-      ...config.routes.map((entry) => toRoute(entry, notifier, config)),
+      ...routeNames.flatMap((name) => {
+        const entry = config.routes[name];
+        return entry ? [toRoute(name, entry, notifier, config)] : [];
+      }),
       ...(config.extraRoutes ?? []),
       { element: <ErrorPage notifier={notifier} homePage={config.homePage} /> },
     ],
