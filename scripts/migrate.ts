@@ -1,6 +1,7 @@
 // `npm run migrate`: moves emails and exact positions stored before the
-// owner-only documents existed into them, and reports filed below the
-// reported user's document into "reports", against the running local cloud;
+// owner-only documents existed into them, reports filed below the reported
+// user's document into "reports", and the relation lists of the users
+// documents into one relation document per pair, against the running local cloud;
 // `npm run migrate -- --project ID` does the same in a real project (with the
 // application default credentials). Safe to run again: a second run changes
 // nothing.
@@ -9,6 +10,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { portOpen } from '../local_cloud/cloud';
 import { localCloudSettings } from '../local_cloud/settings';
 import { migratePrivatePositions } from './private_positions_migration';
+import { migrateRelations } from './relations_migration';
 import { migrateReports } from './reports_migration';
 
 function projectArgument(args: string[]): string | undefined {
@@ -32,7 +34,11 @@ async function run(): Promise<void> {
     project = projectId;
   }
   const db = getFirestore(initializeApp({ projectId: project }));
-  const counts = { ...(await migratePrivatePositions(db)), ...(await migrateReports(db)) };
+  const counts = {
+    ...(await migratePrivatePositions(db)),
+    ...(await migrateReports(db)),
+    ...(await migrateRelations(db)),
+  };
   await db.terminate();
   console.log(`Migrated ${project}: ${JSON.stringify(counts)}`);
 }

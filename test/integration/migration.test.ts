@@ -159,4 +159,63 @@ describe('the migration', () => {
     expect((await migrate()).reportsMoved).toBe(0);
     expect(await moved(reported, 'r1')).toEqual([reported, '', true]);
   });
+
+  it('moves the relation lists into one relation document per pair, keeps what such a document says, and is safe twice', async () => {
+    const db = fixtureFirestore();
+    const uid = (id: string) => `${id}-${run}`;
+    const user = (id: string) => doc(db, 'users', uid(id));
+    const relation = (x: string, y: string) => doc(db, 'relations', [uid(x), uid(y)].sort().join('_'));
+    const lists: Record<string, Record<string, string[]>> = {
+      // Ann asked Ben; Ann blocked Cy; a request to an account that is gone.
+      ann: { message_requests_sent: ['ben', 'gone'], blocked_users: ['cy'] },
+      ben: { message_requests_received: ['ann'] },
+      cy: { message_requests_accepted: ['dee'] },
+      dee: { message_requests_accepted: ['cy'], blocked_users: ['cy'] },
+      // Eve accepted Fay's request, and the acceptance stopped after its first write.
+      eve: { message_requests_accepted: ['fay'], message_requests_received: ['fay'] },
+      fay: { message_requests_sent: ['eve'] },
+      // Gus blocked Hal in his list, then unblocked him in the app after it moved to relation documents.
+      gus: { blocked_users: ['hal'], message_requests_received: ['hal'] },
+      hal: { message_requests_sent: ['gus'] },
+    };
+    for (const [id, fields] of Object.entries(lists)) {
+      const entries = Object.entries(fields).map(([field, ids]) => [field, ids.map(user)]);
+      await setDoc(user(id), { display_name: id, ...Object.fromEntries(entries) });
+    }
+    await setDoc(relation('gus', 'hal'), { users: [uid('gus'), uid('hal')].sort(), blocks: {} });
+
+    const first = await migrate();
+    expect(first.relationsMoved).toBeGreaterThanOrEqual(5);
+    expect(first.relationListsRemoved).toBeGreaterThanOrEqual(8);
+
+    const read = async (ref: ReturnType<typeof doc>) => (await getDocFromServer(ref)).data();
+    // Who asked, who accepted, who blocked whom; times keep the lists' order.
+    const shape = (data: Record<string, unknown> | undefined) =>
+      data && {
+        users: data.users,
+        requests: Object.keys((data.requests as object) ?? {}).sort(),
+        accepted: data.accepted_at instanceof Timestamp,
+        acceptedBy: data.accepted_by,
+        blocks: Object.keys((data.blocks as object) ?? {}).sort(),
+      };
+    const pair = (x: string, y: string) => [uid(x), uid(y)].sort();
+    const expected = {
+      'ann ben': { requests: [uid('ann')], accepted: false, acceptedBy: undefined, blocks: [] },
+      'ann cy': { requests: [], accepted: false, acceptedBy: undefined, blocks: [uid('ann')] },
+      'cy dee': { requests: [], accepted: true, acceptedBy: undefined, blocks: [uid('dee')] },
+      'eve fay': { requests: [], accepted: true, acceptedBy: uid('eve'), blocks: [] },
+      'gus hal': { requests: [uid('hal')], accepted: false, acceptedBy: undefined, blocks: [] },
+    };
+    for (const [names, want] of Object.entries(expected)) {
+      const [x, y] = names.split(' ');
+      expect(shape(await read(relation(x, y))), names).toEqual({ users: pair(x, y), ...want });
+    }
+    expect(await read(relation('ann', 'gone'))).toBeUndefined();
+    for (const id of Object.keys(lists)) expect(await read(user(id))).toEqual({ display_name: id });
+
+    const before = await read(relation('cy', 'dee'));
+    const second = await migrate();
+    expect(second).toMatchObject({ relationsMoved: 0, relationListsRemoved: 0 });
+    expect(await read(relation('cy', 'dee'))).toEqual(before);
+  });
 });
