@@ -1,17 +1,20 @@
 import Fade from '@mui/material/Fade';
-import { type ComponentType, type ReactNode, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { Route, Router, Switch } from 'wouter';
 import { CenteredLoading } from '../loading_indicator';
 import type { AppStateNotifier } from './app_state_notifier';
-import {
-  HistoryEntryProvider,
-  Navigate,
-  type NavigateFunction,
-  useHistoryEntry,
-  useNavigate,
-} from './history_entry';
+import { HistoryEntryProvider, type NavigateFunction, useHistoryEntry, useNavigate } from './history_entry';
 import { useFocusAfterNavigation } from './navigation_focus';
 import { RouteErrorBoundary } from './route_error_boundary';
+import { type AppStateSnapshot, guardRoute } from './route_guard';
 import { RouteParamsProvider } from './route_params_context';
 import { type RouteName, type RouteParamsResult, readRouteParams, routeNames, routePath } from './routes';
 import { Splash } from './splash';
@@ -54,9 +57,23 @@ export interface ExtraRoute {
   element: ReactNode;
 }
 
-/** Redraws on every notification of the app state. */
-function useAppState(notifier: AppStateNotifier): void {
-  useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+/** The app state the router draws from; redraws whenever it is replaced. */
+function useAppState(notifier: AppStateNotifier): AppStateSnapshot {
+  return useSyncExternalStore(notifier.subscribe, notifier.getSnapshot, notifier.getSnapshot);
+}
+
+/**
+ * Leaves for `to` once drawn, after `before` (which writes the app state, so it
+ * runs as an effect, never while drawing).
+ */
+function GuardNavigate({ to, before }: { to: string; before: () => void }) {
+  const navigate = useNavigate();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per destination
+  useEffect(() => {
+    before();
+    navigate(to, { replace: true });
+  }, [to]);
+  return null;
 }
 
 interface RoutedPageProps {
@@ -67,22 +84,23 @@ interface RoutedPageProps {
 }
 
 function RoutedPage({ name, entry, notifier, config }: RoutedPageProps) {
-  useAppState(notifier);
+  const state = useAppState(notifier);
   const location = useHistoryEntry();
   // Read once per URL: a change of the app state draws the page again with the same parameters.
   const params = useMemo(() => readRouteParams(name, location.search), [name, location.search]);
   const pageRoot = useRef<HTMLDivElement>(null);
-  useFocusAfterNavigation(location.key, pageRoot, !notifier.loading);
-  if (notifier.shouldRedirect) {
-    const saved = notifier.savedLocation as string;
-    notifier.clearRedirectLocation();
-    return <Navigate to={saved} replace />;
-  }
-  if (notifier.loading) return <Splash />;
-  if (entry.requiresSignIn && !notifier.loggedIn) {
-    // Login returns here once someone signs in (see shouldRedirect above).
-    notifier.savedLocation = `${location.pathname}${location.search}`;
-    return <Navigate to={routePath('Login')} replace />;
+  const decision = guardRoute(state, entry, `${location.pathname}${location.search}`);
+  useFocusAfterNavigation(location.key, pageRoot, decision.kind !== 'splash');
+  switch (decision.kind) {
+    case 'return':
+      return <GuardNavigate to={decision.to} before={() => notifier.clearRedirectLocation()} />;
+    case 'splash':
+      return <Splash />;
+    case 'signIn':
+      // Login returns here once someone signs in.
+      return <GuardNavigate to={routePath('Login')} before={() => notifier.saveLocation(decision.from)} />;
+    case 'page':
+      break;
   }
   const build = () => entry.buildPage(params, notifier);
   const Wrapper = config.pageWrapper;
