@@ -85,29 +85,17 @@ export class UsersRecord extends FirestoreRecord {
   get email(): string {
     return this._email ?? '';
   }
-  hasEmail(): boolean {
-    return this._email !== undefined;
-  }
 
   get displayName(): string {
     return this._displayName ?? '';
-  }
-  hasDisplayName(): boolean {
-    return this._displayName !== undefined;
   }
 
   get photoUrl(): string {
     return this._photoUrl ?? '';
   }
-  hasPhotoUrl(): boolean {
-    return this._photoUrl !== undefined;
-  }
 
   get uid(): string {
     return this._uid ?? '';
-  }
-  hasUid(): boolean {
-    return this._uid !== undefined;
   }
 
   get createdTime(): Date | undefined {
@@ -116,9 +104,6 @@ export class UsersRecord extends FirestoreRecord {
 
   get phoneNumber(): string {
     return this._phoneNumber ?? '';
-  }
-  hasPhoneNumber(): boolean {
-    return this._phoneNumber !== undefined;
   }
 
   get userLocation(): LatLng | undefined {
@@ -131,9 +116,6 @@ export class UsersRecord extends FirestoreRecord {
 
   get description(): string {
     return this._description ?? '';
-  }
-  hasDescription(): boolean {
-    return this._description !== undefined;
   }
 
   /** Chat radius in miles; 0 when not set. */
@@ -150,9 +132,6 @@ export class UsersRecord extends FirestoreRecord {
 
   get isFiltered(): boolean {
     return this._isFiltered ?? false;
-  }
-  hasIsFiltered(): boolean {
-    return this._isFiltered !== undefined;
   }
 
   // The relation lists: a record followed with `watch` reads them from the
@@ -209,9 +188,6 @@ export class UsersRecord extends FirestoreRecord {
   /** [nearby public messages, private messages, message requests]; empty when not set. */
   get notificationSettings(): boolean[] {
     return this._notificationSettings ?? [];
-  }
-  hasNotificationSettings(): boolean {
-    return this._notificationSettings !== undefined;
   }
 
   static get collection(): CollectionReference {
