@@ -10,7 +10,7 @@ describe('radius map', () => {
   const browser = sharedBrowser();
   const appUrl = inject('appUrl');
 
-  it('opens at 7.50 mi whatever is stored, follows the slider and stores the radius', async () => {
+  it('opens at the stored radius, follows the slider and stores the radius', async () => {
     const user = await createUser('Mapper', { radius: 12, notificationSettings: [true, true, true] });
     const context = await contextAt(browser(), remoteSpot('nearby_chat_maps'));
     const page = await context.newPage();
@@ -20,16 +20,16 @@ describe('radius map', () => {
 
     const view = page.getByTestId('radius-selection');
     await page.locator('.tessel-map-circle').waitFor({ timeout: 20000 });
-    expect(await page.getByTestId('radius-label').textContent()).toBe('Radius: 7.50 mi');
-    expect(Number(await view.getAttribute('data-circle-radius'))).toBeCloseTo(12070.08, 6);
+    expect(await page.getByTestId('radius-label').textContent()).toBe('Radius: 12.00 mi');
+    expect(Number(await view.getAttribute('data-circle-radius'))).toBeCloseTo(19312.128, 6);
     expect(await page.getByRole('heading', { name: 'Radius Selection' }).isVisible()).toBe(true);
     expect(await page.getByText('Location Selection').isVisible()).toBe(true);
     await screenshot(page, 'nearby_chat-radius-map');
     await expectAccessible(page, 'radius_selection');
 
-    // 43 steps of 0.1 down from 7.5.
+    // 88 steps of 0.1 down from 12.
     await page.getByTestId('radius-slider').focus();
-    for (let i = 0; i < 43; i++) await page.keyboard.press('ArrowLeft');
+    for (let i = 0; i < 88; i++) await page.keyboard.press('ArrowLeft');
     expect(await page.getByTestId('radius-label').textContent()).toBe('Radius: 3.20 mi');
     expect(Number(await view.getAttribute('data-circle-radius'))).toBeCloseTo(5149.9008, 6);
 

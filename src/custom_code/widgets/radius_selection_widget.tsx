@@ -98,7 +98,20 @@ export function RadiusSelectionWidget({ profile }: RadiusSelectionWidgetProps) {
         )}
       </Box>
       {radius !== undefined && (
-        <Box sx={{ flex: 'none', px: 2.5, pt: 2, pb: 3, display: 'grid', gap: 1.5 }}>
+        // Above the map's panes, so the slider's value bubble is not cut off by them.
+        <Box
+          sx={{
+            flex: 'none',
+            px: 2.5,
+            pt: 2,
+            pb: 3,
+            display: 'grid',
+            gap: 1.5,
+            position: 'relative',
+            zIndex: 1000,
+            bgcolor: palette.primaryBackground,
+          }}
+        >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <Typography
               lang="en"
