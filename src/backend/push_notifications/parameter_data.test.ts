@@ -1,5 +1,7 @@
+import { kNotificationKindNames, kNotificationKinds, kNotificationParameters } from '@nearwise/contract';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { onDebugLog } from '../../tessel/logger';
+import { isRouteName, readRouteParams } from '../../tessel/nav/routes';
 import { getInitialParameterData, notificationLocation } from './parameter_data';
 
 let lines: string[];
@@ -80,5 +82,21 @@ describe('notificationLocation', () => {
 
   it('a message without a page name is an error', () => {
     expect(() => notificationLocation({ parameterData: '{}' })).toThrow('The message names no page');
+  });
+});
+
+describe('the notifications the server sends', () => {
+  it.each(kNotificationKindNames)('%s opens a page of the app whose URL resolves', (kind) => {
+    const { page } = kNotificationKinds[kind];
+    // What the server puts in every notification about another user.
+    const parameters = {
+      [kNotificationParameters.otherUser]: 'users/u1',
+      [kNotificationParameters.chatRef]: 'chats/u1_u2',
+    };
+    const location = notificationLocation(data(page, page === 'nearwiseChat' ? {} : parameters));
+    expect(isRouteName(page)).toBe(true);
+    const url = new URL(location ?? '', 'https://nearwise.test');
+    expect(readRouteParams(page, url.search).status).toBe('resolved');
+    expect(lines).toEqual([]);
   });
 });
