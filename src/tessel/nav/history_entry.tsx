@@ -1,12 +1,4 @@
-import {
-  createContext,
-  type ReactNode,
-  startTransition,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useState,
-} from 'react';
+import { createContext, type ReactNode, startTransition, useContext, useLayoutEffect, useState } from 'react';
 import { Store } from '../store';
 
 /**
@@ -129,12 +121,6 @@ export function useHistoryEntry(): HistoryEntry {
 export function useNavigate(): NavigateFunction {
   useHistoryEntry();
   return navigate;
-}
-
-/** Goes to `to` once drawn, replacing the current entry when asked. */
-export function Navigate({ to, replace }: { to: string; replace?: boolean }) {
-  useEffect(() => navigate(to, { replace }), [to, replace]);
-  return null;
 }
 
 /**
