@@ -9,6 +9,8 @@ import { TesselModel } from '../../tessel/tessel_model';
 
 export interface LoginState {
   readonly passwordVisible: boolean;
+  /** An email sign-in is running (from the button or from Enter): another one waits for it. */
+  readonly signingIn: boolean;
 }
 
 export class LoginModel extends TesselModel<LoginState> {
@@ -18,7 +20,7 @@ export class LoginModel extends TesselModel<LoginState> {
   passwordFocusNode = createRef<HTMLInputElement>();
 
   constructor() {
-    super({ passwordVisible: false });
+    super({ passwordVisible: false, signingIn: false });
   }
 
   override initState(): void {
@@ -32,6 +34,16 @@ export class LoginModel extends TesselModel<LoginState> {
 
   /** "Log In": email sign-in, then the location prompt, then the public chat. */
   async signInWithEmail(context: PageContext, texts: MessageTexts): Promise<void> {
+    if (this.snapshot.signingIn) return;
+    this.setState({ signingIn: true });
+    try {
+      await this.signInOnce(context, texts);
+    } finally {
+      this.setState({ signingIn: false });
+    }
+  }
+
+  private async signInOnce(context: PageContext, texts: MessageTexts): Promise<void> {
     await signIn(
       context,
       texts,

@@ -11,6 +11,8 @@ const kMessageMs = 4000;
 export interface RegisterState {
   readonly passwordVisible: boolean;
   readonly confirmPasswordVisible: boolean;
+  /** An account is being created (from the button or from Enter): another try waits for it. */
+  readonly creating: boolean;
 }
 
 export class RegisterModel extends TesselModel<RegisterState> {
@@ -22,7 +24,7 @@ export class RegisterModel extends TesselModel<RegisterState> {
   confirmPasswordFocusNode = createRef<HTMLInputElement>();
 
   constructor() {
-    super({ passwordVisible: false, confirmPasswordVisible: false });
+    super({ passwordVisible: false, confirmPasswordVisible: false, creating: false });
   }
 
   override initState(): void {
@@ -49,6 +51,16 @@ export class RegisterModel extends TesselModel<RegisterState> {
 
   /** "Create Account": the two passwords must be equal; a new account completes its profile. */
   async createAccount(context: PageContext, texts: MessageTexts): Promise<void> {
+    if (this.snapshot.creating) return;
+    this.setState({ creating: true });
+    try {
+      await this.createAccountOnce(context, texts);
+    } finally {
+      this.setState({ creating: false });
+    }
+  }
+
+  private async createAccountOnce(context: PageContext, texts: MessageTexts): Promise<void> {
     if (!this.passwordsMatch) {
       context.showSnackBar(texts.getText('nh9hcoq2') || "Passwords don't match!", { durationMs: kMessageMs });
       return;

@@ -64,12 +64,15 @@ function useAppState(notifier: AppStateNotifier): AppStateSnapshot {
 
 /**
  * Leaves for `to` once drawn, after `before` (which writes the app state, so it
- * runs as an effect, never while drawing).
+ * runs as an effect, never while drawing). A page the browser has already left
+ * (drawn again on its way out, as when a log-out goes to Login) does neither.
  */
 function GuardNavigate({ to, before }: { to: string; before: () => void }) {
   const navigate = useNavigate();
+  const { pathname, search } = useHistoryEntry();
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per destination
   useEffect(() => {
+    if (window.location.pathname !== pathname || window.location.search !== search) return;
     before();
     navigate(to, { replace: true });
   }, [to]);
