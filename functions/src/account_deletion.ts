@@ -16,7 +16,7 @@ import { type DocumentReference, FieldValue, type Firestore } from 'firebase-adm
 export const kDeletedUsersCollection = kCollections.deletedUsers;
 
 /** One document per pair of users that are related, readable only by the two. */
-export const kRelationsCollection = 'relations';
+export const kRelationsCollection = kCollections.relations;
 
 /** The arrays of user references on other users' documents that may list the departed user (earlier versions). */
 export const kRelationFields = [

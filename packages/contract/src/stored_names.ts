@@ -4,6 +4,8 @@
 /** Top-level collections, and the sub-collections below a users document. */
 export const kCollections = {
   users: 'users',
+  /** relations/<pairId>: what two users are to each other, readable by the two only. */
+  relations: 'relations',
   chats: 'chats',
   chatMessages: 'chat_messages',
   reports: 'reports',
@@ -44,7 +46,10 @@ export const kUserFields = {
   notificationSettings: 'notificationSettings',
 } as const;
 
-/** The lists of users references on a users document that tell one user's relations to others. */
+/**
+ * The lists of users references in which users documents of earlier
+ * versions kept their relations; read until the migration moves them.
+ */
 export const kRelationListFields = [
   kUserFields.messageRequestsSent,
   kUserFields.messageRequestsReceived,
@@ -53,6 +58,18 @@ export const kRelationListFields = [
 ] as const;
 
 export type RelationListField = (typeof kRelationListFields)[number];
+
+/** relations/<pairId>: the pair and what each of them asked, accepted and blocked. */
+export const kPairRelationFields = {
+  /** The two uids in id order. */
+  users: 'users',
+  /** Requester uid → when the request was sent. */
+  requests: 'requests',
+  acceptedBy: 'accepted_by',
+  acceptedAt: 'accepted_at',
+  /** Blocker uid → since when. */
+  blocks: 'blocks',
+} as const;
 
 /** The owner-only document holds the email and the exact position. */
 export const kPrivateProfileFields = {

@@ -16,6 +16,7 @@ import {
   kNotificationRequestFields,
   kNotificationRequestLimits,
   kNotificationSwitches,
+  kPairRelationFields,
   kPhotoUrlMaxLength,
   kPrivateMessageMaxLength,
   kPrivateProfileDocument,
@@ -110,11 +111,14 @@ describe('firestore.rules', () => {
     expect(inRules).toBe(inContract);
   });
 
-  it('knows the fields of a users document, a private profile and a request as the contract names them', () => {
+  it('knows the fields of a users document, a private profile, a request and a relation as the contract names them', () => {
     const listOf = (name: string) => quoted(functionBody(firestoreRules, name)).sort();
     expect(listOf('kUserFields')).toEqual(Object.values(kUserFields).sort());
     expect(listOf('kPrivateFields')).toEqual(Object.values(kPrivateProfileFields).sort());
     expect(listOf('kRequestFields')).toEqual(Object.values(kNotificationRequestFields).sort());
+    const relationRule = firestoreRules.slice(firestoreRules.indexOf(`match /${kCollections.relations}/{`));
+    const relationKeys = /relationAfter\(\)\.keys\(\)\.hasOnly\((\[[^\]]*\])\)/.exec(relationRule)?.[1] ?? '';
+    expect(quoted(relationKeys).sort()).toEqual(Object.values(kPairRelationFields).sort());
   });
 
   it('holds one notification switch for each of the contract', () => {
@@ -132,6 +136,8 @@ describe('firestore.rules', () => {
       expect.arrayContaining([
         kCollections.users,
         kCollections.privateProfiles,
+        kCollections.fcmTokens,
+        kCollections.relations,
         kCollections.chats,
         kCollections.chatMessages,
         kCollections.reports,
