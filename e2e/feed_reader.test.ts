@@ -50,19 +50,16 @@ describe('the feed of a reader with a 15-mile radius who blocked an author', () 
     expect(await row.getAttribute('data-row-state')).toBe('shown');
   });
 
-  it("keeps a blocked author's message as an empty row", async () => {
+  it("leaves a blocked author's message out of the feed, taking no row", async () => {
     const hidden = `from the blocked one ${run}`;
     const marker = `after the blocked one ${run}`;
     const before = await rows(reader).count();
     await postAt(milesNorth(here, 1), hidden, blocked);
-    // Posted after it: once the marker shows, the blocked author's row is in the feed too.
+    // Posted after it: once the marker shows, the blocked author's message has reached the feed too.
     await postAt(milesNorth(here, 2), marker, other);
     await rowWithText(reader, marker).waitFor({ timeout: 15000 });
-    await expect.poll(() => rows(reader).count(), { timeout: 15000 }).toBe(before + 2);
-    // A row waits for its author's document before it decides.
-    await expect
-      .poll(() => rows(reader).nth(before).getAttribute('data-row-state'), { timeout: 15000 })
-      .toBe('hidden');
+    await expect.poll(() => rows(reader).count(), { timeout: 15000 }).toBe(before + 1);
     expect(await rowWithText(reader, hidden).count()).toBe(0);
+    expect(await rows(reader).last().getAttribute('data-row-state')).toBe('shown');
   });
 });

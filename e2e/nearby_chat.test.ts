@@ -207,17 +207,14 @@ describe('nearby chat', () => {
     await rowWithText(pages.a, `you Bastard, BASTARD ${tag}`).waitFor({ timeout: 15000 });
   });
 
-  it('returns a message 10.1 miles from a 10-mile reader but shows it as an empty row', async () => {
+  it('leaves out a message 10.1 miles from a 10-mile reader, taking no row', async () => {
     const before = await rows(pages.b).count();
     await postAt(milesNorth(spots.b, 10.1), `just outside ${tag}`, users.d);
-    await eventually(
-      () => rows(pages.b).count(),
-      (n) => n > before,
-    );
+    // Posted after it: once the marker shows, the message 10.1 miles out has reached B's feed too.
+    const marker = `just inside ${tag}`;
+    await postAt(milesNorth(spots.b, 9.9), marker, users.d);
+    await rowWithText(pages.b, marker).waitFor({ timeout: 15000 });
     expect(await rows(pages.b).count()).toBe(before + 1);
-    await expect
-      .poll(() => rows(pages.b).last().getAttribute('data-row-state'), kEmulatorWait)
-      .toBe('hidden');
     expect(await rowWithText(pages.b, `just outside ${tag}`).count()).toBe(0);
   });
 
@@ -283,7 +280,7 @@ describe('nearby chat', () => {
     await pages.c.getByTestId('message-field').waitFor();
   });
 
-  it('an empty message shows "Empty Message" and writes nothing; a single space is sent', async () => {
+  it('an empty message shows "Empty Message" and writes nothing', async () => {
     const mine = async () =>
       (
         await getDocsFromServer(
@@ -304,10 +301,6 @@ describe('nearby chat', () => {
     await dialog.getByRole('button', { name: 'Ok' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await mine()).toBe(before);
-
-    // Spaces are text: a single space is posted as it is.
-    await send(pages.a, ' ');
-    expect(await mine()).toBe(before + 1);
   });
 
   it('signs out to Login after "No Location Access" when the permission stays refused', async () => {

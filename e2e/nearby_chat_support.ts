@@ -52,6 +52,7 @@ const kAreaSouthEdge = {
   offline: 73,
   offline_shell: 76,
   feed_reader: 79,
+  first_contact_feed: 82,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;

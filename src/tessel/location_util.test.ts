@@ -32,7 +32,6 @@ function fakeBrowser(options: {
   return { getCurrentPosition };
 }
 
-const none = new LatLng(0, 0);
 let logs: string[] = [];
 let stopLogs: () => void;
 
@@ -46,10 +45,10 @@ afterEach(() => stopLogs());
 describe('getCurrentUserLocation', () => {
   it('returns the fix and remembers it for cached reads', async () => {
     const browser = fakeBrowser({ fixes: [new LatLng(48.2, 16.37)] });
-    expect(await getCurrentUserLocation(none)).toEqual(new LatLng(48.2, 16.37));
-    expect(await getCurrentUserLocation(none, true)).toEqual(new LatLng(48.2, 16.37));
+    expect(await getCurrentUserLocation()).toEqual(new LatLng(48.2, 16.37));
+    expect(await getCurrentUserLocation(true)).toEqual(new LatLng(48.2, 16.37));
     expect(browser.getCurrentPosition).toHaveBeenCalledTimes(1);
-    await getCurrentUserLocation(none, false);
+    await getCurrentUserLocation(false);
     expect(browser.getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
@@ -58,9 +57,9 @@ describe('getCurrentUserLocation', () => {
     ['on the prime meridian', new LatLng(51.48, 0)],
   ])('treats a fix %s as no position and keeps the last known one', async (_name, fix) => {
     fakeBrowser({ fixes: [new LatLng(48.2, 16.37), fix] });
-    await getCurrentUserLocation(none);
-    expect(await getCurrentUserLocation(none)).toEqual(none);
-    expect(await getCurrentUserLocation(none, true)).toEqual(new LatLng(48.2, 16.37));
+    await getCurrentUserLocation();
+    expect(await getCurrentUserLocation()).toBeUndefined();
+    expect(await getCurrentUserLocation(true)).toEqual(new LatLng(48.2, 16.37));
     expect(logs).toEqual([]);
   });
 
@@ -77,9 +76,9 @@ describe('getCurrentUserLocation', () => {
       { state: 'denied' as const, fixes: ['refused' as const] },
       'Location permissions are denied',
     ],
-  ])('answers the default and logs when %s', async (_name, browser, text) => {
+  ])('answers no position and logs when %s', async (_name, browser, text) => {
     fakeBrowser(browser);
-    expect(await getCurrentUserLocation(none)).toEqual(none);
+    expect(await getCurrentUserLocation()).toBeUndefined();
     expect(logs).toEqual([`Error querying user location: ${text}`]);
   });
 });

@@ -1,13 +1,11 @@
-// The device's position over the browser's Geolocation API. (0, 0) stands for
-// "no position" everywhere in the nearby chat.
+// The device's position over the browser's Geolocation API. "No position" is
+// undefined: no place stands for it, so none is ever stored for it.
 import { LatLng } from './lat_lng';
 import { debugLog } from './logger';
 import { readLocationPermissionState } from './permissions_util';
 
 const SERVICES_DISABLED = 'Location services are disabled.';
 const PERMISSION_DENIED = 'Location permissions are denied';
-
-export const noPosition = new LatLng(0, 0);
 
 let lastKnownPosition: LatLng | undefined;
 
@@ -56,24 +54,20 @@ export async function queryCurrentUserLocation(): Promise<LatLng | undefined> {
 }
 
 /**
- * The current position, or `defaultLocation` when none can be read. With
- * `cached`, the last known position answers at once without asking the browser.
+ * The current position, or undefined when none can be read (the failure is
+ * logged). With `cached`, the last known position answers at once without
+ * asking the browser.
  */
-export async function getCurrentUserLocation(defaultLocation: LatLng, cached = false): Promise<LatLng> {
+export async function getCurrentUserLocation(cached = false): Promise<LatLng | undefined> {
   if (cached && lastKnownPosition) return lastKnownPosition;
   try {
     const position = await queryCurrentUserLocation();
-    if (!position) return defaultLocation;
-    lastKnownPosition = position;
+    if (position) lastKnownPosition = position;
     return position;
   } catch (error) {
     debugLog('Error querying user location: ', failureText(error));
-    return defaultLocation;
+    return undefined;
   }
-}
-
-export function isNoPosition(position: LatLng): boolean {
-  return position.lat === 0 && position.lng === 0;
 }
 
 /**
@@ -84,9 +78,9 @@ export function waitForFirstPosition(onPosition: (position: LatLng) => void): ()
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const attempt = async () => {
-    const position = await getCurrentUserLocation(noPosition, true);
+    const position = await getCurrentUserLocation(true);
     if (stopped) return;
-    if (!isNoPosition(position)) {
+    if (position) {
       onPosition(position);
       return;
     }

@@ -6,7 +6,7 @@ import { NearwiseFirebaseUser } from '../../src/auth/firebase_auth/firebase_user
 import { session } from '../../src/auth/session';
 import { type FirebaseServices, initFirebase } from '../../src/backend/firebase/firebase_config';
 import { UsersRecord } from '../../src/backend/schema/users_record';
-import { authorStream } from '../../src/custom_code/widgets/author_streams';
+import { authorStream } from '../../src/backend/stores/public_feed_authors';
 import { EditProfileModel } from '../../src/pages/edit_profile/edit_profile_model';
 import { MyProfileModel } from '../../src/pages/my_profile/my_profile_model';
 import { onDebugLog } from '../../src/tessel/logger';

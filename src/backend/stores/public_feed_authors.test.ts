@@ -1,8 +1,8 @@
 import { Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocumentReference } from '../../backend/references';
-import { UsersRecord } from '../../backend/schema/users_record';
-import { authorStream, followedAuthorCount } from './author_streams';
+import type { DocumentReference } from '../references';
+import { UsersRecord } from '../schema/users_record';
+import { authorStream, followedAuthorCount } from './public_feed_authors';
 
 describe('authorStream', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,6 +1,6 @@
 import { finalize, type Observable, ReplaySubject, share, tap, timer } from 'rxjs';
-import type { DocumentReference } from '../../backend/references';
-import { UsersRecord } from '../../backend/schema/users_record';
+import type { DocumentReference } from '../references';
+import { UsersRecord } from '../schema/users_record';
 
 const streams = new Map<string, Observable<UsersRecord | null>>();
 const latest = new Map<string, UsersRecord | null>();

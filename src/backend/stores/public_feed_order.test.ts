@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { documentReference } from '../../backend/references';
-import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
-import { FeedOrder } from './feed_order';
+import { documentReference } from '../references';
+import { ChatMessagesRecord, createChatMessagesRecordData } from '../schema/chat_messages_record';
+import { FeedOrder } from './public_feed_order';
 
 function message(id: string, time?: number) {
   const data = {

@@ -1,7 +1,7 @@
 // The nearby feed's order, kept up to date one change at a time: oldest first,
 // a message the server has not stamped yet counting as now, messages of the
 // same time nearest first; unstamped messages in the order they came.
-import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 
 interface FeedItem {
   record: ChatMessagesRecord;

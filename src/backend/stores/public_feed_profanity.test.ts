@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadListedWords, maskProfanity } from './profanity_filter';
+import { loadListedWords, maskProfanity } from './public_feed_profanity';
 
 describe('maskProfanity', () => {
   it.each([

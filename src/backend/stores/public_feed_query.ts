@@ -1,25 +1,16 @@
 import { defer, map, type Observable, tap } from 'rxjs';
-import { where } from '../../backend/backend';
-import {
-  type CollectionReference,
-  type QueryFieldFilterConstraint,
-  withinRadiusChanges,
-} from '../../backend/geo_query';
-import { retryLiveRead } from '../../backend/live_read_retry';
-import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
-import { safeGet } from '../../backend/schema/util/firestore_util';
 import { wholeMetres } from '../../tessel/geo/geometry';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { FeedOrder } from './feed_order';
+import { where } from '../backend';
+import { type CollectionReference, type QueryFieldFilterConstraint, withinRadiusChanges } from '../geo_query';
+import { retryLiveRead } from '../live_read_retry';
+import { ChatMessagesRecord } from '../schema/chat_messages_record';
+import { safeGet } from '../schema/util/firestore_util';
+import { FeedOrder } from './public_feed_order';
 
 /** Miles to the kilometres of the feed's query (the exact radius test runs per row). */
 export const kQueryKmPerMile = 1.6;
-
-/** The feed's radius in miles: the reader's, or 10 before the reader's document is known. */
-export function feedRadiusMiles(reader: { radius: number } | undefined): number {
-  return reader ? reader.radius : 10;
-}
 
 /**
  * The messages of `collection` within `radiusKm` of `centre`, live, oldest

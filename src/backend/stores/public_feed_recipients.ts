@@ -1,9 +1,9 @@
-import { queryWithinRadiusOnce } from '../../backend/backend';
-import { kUserLocationFields, UsersRecord } from '../../backend/schema/users_record';
 import { isInRadius } from '../../tessel/custom_functions';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { kQueryKmPerMile } from '../widgets/nearby_query';
+import { queryWithinRadiusOnce } from '../backend';
+import { kUserLocationFields, UsersRecord } from '../schema/users_record';
+import { kQueryKmPerMile } from './public_feed_query';
 
 /**
  * `nearbyUsers` with the number of users documents it read. Only the users

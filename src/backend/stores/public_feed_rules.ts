@@ -1,26 +1,52 @@
-// The rules of the nearby feed's rows: visibility and shown text.
+// The rules of the public feed's rows: which messages a reader sees, and the text shown.
 
-import type { DocumentReference } from '../../backend/references';
-import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { isInRadius } from '../../tessel/custom_functions';
 import type { LatLng } from '../../tessel/lat_lng';
-import { maskProfanity } from './profanity_filter';
+import type { DocumentReference } from '../references';
+import type { ChatMessagesRecord } from '../schema/chat_messages_record';
+import type { UsersRecord } from '../schema/users_record';
+import { maskProfanity } from './public_feed_profanity';
 
 export interface ReaderSettings {
+  /** The reader's users document; undefined while nobody is signed in. */
+  reference?: DocumentReference;
   radiusMiles: number;
+  /** Whom the reader blocked. */
   blockedUsers: readonly DocumentReference[];
   /** The words masked for this reader (lower case); none while the reader's filter is off. */
   filterWords?: ReadonlySet<string>;
 }
 
-/** Whether a row shows its content; a hidden row stays as an empty row. */
+const has = (list: readonly DocumentReference[], reference: DocumentReference | undefined) =>
+  reference !== undefined && list.some((entry) => entry.path === reference.path);
+
+/**
+ * Whether the reader and the message's author blocked each other, either of
+ * them: the reader's list hides the author's messages at once, the author's
+ * list once the author's document is in (`author` undefined while it loads).
+ */
+export function blockedEitherWay(
+  message: ChatMessagesRecord,
+  author: UsersRecord | null | undefined,
+  reader: ReaderSettings,
+): boolean {
+  return (
+    has(reader.blockedUsers, message.user) || (author ? has(author.blockedUsers, reader.reference) : false)
+  );
+}
+
+/**
+ * Whether the message is one of the reader's feed: not blocked either way, and
+ * within the reader's radius of the feed's centre (a message without a
+ * position counts as within). Messages that are not take no row.
+ */
 export function rowVisible(
   message: ChatMessagesRecord,
+  author: UsersRecord | null | undefined,
   reader: ReaderSettings,
   feedPosition: LatLng,
 ): boolean {
-  const author = message.user;
-  if (author && reader.blockedUsers.some((blocked) => blocked.path === author.path)) return false;
+  if (blockedEitherWay(message, author, reader)) return false;
   return isInRadius(message.messageLocation, reader.radiusMiles, feedPosition) !== false;
 }
 

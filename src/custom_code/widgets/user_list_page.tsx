@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { DocumentReference } from '../../backend/references';
 import { serializeParam } from '../../backend/serialization_util';
+import { authorStream, lastKnownAuthor } from '../../backend/stores/public_feed_authors';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { kFocusInsetClass } from '../../tessel/focus';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
@@ -12,7 +13,6 @@ import { useGetText } from '../../tessel/internationalization';
 import { kLoadingColor, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import type { PageContext } from '../../tessel/page_context';
 import { useTesselTheme } from '../../tessel/tessel_theme';
-import { authorStream, lastKnownAuthor } from './author_streams';
 import { useObservable } from './use_observable';
 
 const kRowHeight = 64;

@@ -1,34 +1,19 @@
 import { createRef } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
-import { signOut } from '../../auth/session_operations';
 import { currentUserRecord, session } from '../../auth/session';
-import {
-  newDocumentReference,
-  serverTimestamp,
-  setDocumentLocally,
-  updateDocument,
-} from '../../backend/backend';
+import { signOut } from '../../auth/session_operations';
+import { updateDocument } from '../../backend/backend';
 import { kPublicMessageMaxLength } from '../../backend/field_limits';
-import { triggerPushNotification } from '../../backend/push_notifications/push_notifications_util';
-import type { DocumentReference } from '../../backend/references';
-import { ChatMessagesRecord, createChatMessagesRecordData } from '../../backend/schema/chat_messages_record';
-import { createGeoPositionStructStruct } from '../../backend/schema/structs/geo_position_struct_struct';
 import { UsersRecord } from '../../backend/schema/users_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { sendPublicMessage } from '../../backend/stores/public_feed_operations';
 import { storeUserPosition } from '../../backend/user_position';
-import { geoHashOfLocation } from '../../custom_code/actions/geo_hash_of_location';
-import { nearbyUsers } from '../../custom_code/actions/nearby_users';
-import {
-  notificationEnabled,
-  setNotificationSettings,
-} from '../../custom_code/actions/notification_settings';
+import { setNotificationSettings } from '../../custom_code/actions/notification_settings';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import { showMessageTooLong } from '../../tessel/forms/too_long_dialog';
-import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import type { LatLng } from '../../tessel/lat_lng';
-import { getCurrentUserLocation, noPosition } from '../../tessel/location_util';
-import { debugLog } from '../../tessel/logger';
+import { getCurrentUserLocation } from '../../tessel/location_util';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
@@ -38,24 +23,21 @@ export const kNoLocationAccessText =
   'Nearwise requires your location permissions to work correctly. If you do not enable them, you will be logged out.';
 export const kEmptyMessageTitle = 'Empty Message';
 export const kEmptyMessageText = 'Please enter some text before you send a message';
+export const kNoPositionTitle = 'Position Unknown';
+export const kNoPositionText =
+  'Your position could not be read yet, so the message cannot reach the people near you. Please check that location services are on and try again.';
+
+/** Text that is empty or only white space (spaces, tabs, line breaks) says nothing. */
+export function isBlankMessage(text: string): boolean {
+  return text.trim() === '';
+}
 
 export class NearwiseChatModel extends TesselModel {
   readonly textController = new TextEditingController();
   readonly textFieldFocusNode = createRef<HTMLInputElement>();
 
-  /** The position written by the last start-up or send. */
-  pagePosition: LatLng | undefined;
-  /** The position read at the start of the last start-up or send. */
-  statePosition: LatLng | undefined;
-  /** The notification settings the start-up wrote, when it wrote any. */
-  notificationSettings: boolean[] | undefined;
-
-  // The last send.
-  geohash: string | undefined;
-  sentMessage: ChatMessagesRecord | undefined;
-  nearbyUsersList: UsersRecord[] = [];
-  notificationRecipients: DocumentReference[] = [];
-
+  /** The position the last start-up or send stored: where a send without a new fix posts from. */
+  private storedPosition: LatLng | undefined;
   private startedUp = false;
 
   override initState(): void {
@@ -86,11 +68,15 @@ export class NearwiseChatModel extends TesselModel {
     });
   }
 
-  /** Ends once the local cache holds the position; the server gets it when it can. */
-  private async writeUserLocation(position: LatLng): Promise<void> {
+  /**
+   * Stores a position that was read; none is stored when none could be read.
+   * Ends once the local cache holds it; the server gets it when it can.
+   */
+  private async writeUserLocation(position: LatLng | undefined): Promise<void> {
     const reference = currentUserReference();
-    if (!reference) return;
+    if (!reference || !position) return;
     await storeUserPosition(reference, position);
+    this.storedPosition = position;
   }
 
   private async signOutToLogin(context: PageContext): Promise<void> {
@@ -113,8 +99,7 @@ export class NearwiseChatModel extends TesselModel {
   async startUp(context: PageContext): Promise<void> {
     if (this.startedUp) return;
     this.startedUp = true;
-    const position = await getCurrentUserLocation(noPosition);
-    this.statePosition = position;
+    const position = await getCurrentUserLocation();
     let granted = await getPermissionStatus(locationPermission);
     if (!granted) {
       await requestPermission(locationPermission);
@@ -122,8 +107,6 @@ export class NearwiseChatModel extends TesselModel {
     }
     if (granted) {
       await this.writeUserLocation(position);
-      this.pagePosition = position;
-      this.notify();
     } else if (!(await this.insistOnPermission(context))) {
       return;
     }
@@ -141,21 +124,19 @@ export class NearwiseChatModel extends TesselModel {
     if (!record || !reference || record.notificationSettings.length > 0) return;
     const stored = await UsersRecord.getDocumentOnce(reference);
     if (stored.notificationSettings.length > 0) return;
-    this.notificationSettings = await setNotificationSettings(true, true, true);
-    await updateDocument(reference, mapToFirestore({ notificationSettings: this.notificationSettings }));
+    const settings = await setNotificationSettings(true, true, true);
+    await updateDocument(reference, mapToFirestore({ notificationSettings: settings }));
   }
 
   /**
    * The send button. The writes end once the local cache holds them, so a send
    * without a connection ends too: the message shows in the feed at once, as
-   * pending, and goes to the server when it can. The recipient search and the
-   * notification follow on their own.
+   * pending, and goes to the server when it can.
    */
   async send(context: PageContext): Promise<void> {
-    const position = await getCurrentUserLocation(noPosition);
-    this.statePosition = position;
+    const position = await getCurrentUserLocation();
     const text = this.textController.text;
-    if (text === '') {
+    if (isBlankMessage(text)) {
       await showInfoDialog(context, kEmptyMessageTitle, kEmptyMessageText);
       return;
     }
@@ -164,60 +145,29 @@ export class NearwiseChatModel extends TesselModel {
       await showMessageTooLong(context, text.length, kPublicMessageMaxLength);
       return;
     }
-    if (await getPermissionStatus(locationPermission)) {
-      await this.writeUserLocation(position);
-      this.pagePosition = position;
-    } else if (!(await this.insistOnPermission(context))) {
-      return;
+    let store = true;
+    if (!(await getPermissionStatus(locationPermission))) {
+      if (!(await this.insistOnPermission(context))) return;
+      // Granted only now: the fix read before is not stored.
+      store = false;
     }
     const author = currentUserReference();
+    // Without a fix now, the message is posted from where the sender was last seen.
+    const from = position ?? this.storedPosition ?? (await getCurrentUserLocation(true));
     if (!author) return;
-    // Readers learn the ~150 m cell the message was written in, not the spot.
-    const messagePosition = publicMessagePosition(this.pagePosition ?? position);
-    this.geohash = await geoHashOfLocation(messagePosition);
-    const fields = {
+    if (!from) {
+      // The text stays in the composer for when the position is known.
+      await showInfoDialog(context, kNoPositionTitle, kNoPositionText);
+      return;
+    }
+    await sendPublicMessage(author, {
       text,
-      user: author,
-      messageLocation: messagePosition,
-      geoLocation: createGeoPositionStructStruct(this.geohash, messagePosition),
-    };
-    const reference = newDocumentReference(ChatMessagesRecord.collection);
-    await setDocumentLocally(reference, {
-      ...createChatMessagesRecordData(fields),
-      // Stored null (not left out) so the feed can ask for public messages only.
-      chat: null,
-      ...mapToFirestore({ timestamp: serverTimestamp() }),
+      position: store ? position : undefined,
+      from,
+      radiusMiles: currentUserRecord()?.radius ?? 0,
     });
-    const sent = ChatMessagesRecord.getDocumentFromData(
-      { ...createChatMessagesRecordData(fields), timestamp: new Date() },
-      reference,
-    );
-    this.sentMessage = sent;
+    if (store && position) this.storedPosition = position;
     // What was typed while the send ran stays in the composer.
     this.textController.removeSent(text);
-    this.notify();
-    this.notifyNearbyUsers(sent, messagePosition).catch((error: unknown) =>
-      debugLog(`Error notifying the users near ${reference.path}: `, error),
-    );
-  }
-
-  /**
-   * Files the "Nearby Message" request of a sent message once its recipients
-   * are found (from the cache while offline): one request per message, none
-   * when the search fails.
-   */
-  private async notifyNearbyUsers(sent: ChatMessagesRecord, centre: LatLng): Promise<void> {
-    this.nearbyUsersList = await nearbyUsers(currentUserRecord()?.radius ?? 0, centre);
-    this.notificationRecipients = await notificationEnabled(
-      this.nearbyUsersList.map((user) => user.reference),
-    );
-    triggerPushNotification({
-      notificationTitle: 'Nearby Message',
-      notificationText: sent.text,
-      userRefs: this.notificationRecipients,
-      initialPageName: 'nearwiseChat',
-      parameterData: {},
-    });
-    this.notify();
   }
 }

@@ -16,7 +16,7 @@ import {
 } from 'react-leaflet';
 import { useGetText } from '../internationalization';
 import { LatLng } from '../lat_lng';
-import { getCurrentUserLocation, isNoPosition, noPosition } from '../location_util';
+import { getCurrentUserLocation } from '../location_util';
 import { tileAttribution, tileUrlFor } from './map_settings';
 import { styleFilter } from './map_style';
 import {
@@ -145,8 +145,8 @@ function useDevicePosition(enabled: boolean): LatLng | undefined {
   useEffect(() => {
     if (!enabled) return;
     let live = true;
-    void getCurrentUserLocation(noPosition, true).then((p) => {
-      if (live && !isNoPosition(p)) setPosition(p);
+    void getCurrentUserLocation(true).then((p) => {
+      if (live && p) setPosition(p);
     });
     return () => {
       live = false;

@@ -1,0 +1,206 @@
+// The public feed around a place: the public messages within a radius of it,
+// oldest first, each with its author, as the signed-in reader sees them.
+import type { Subscription } from 'rxjs';
+import { currentUserReference } from '../../auth/current_user_reference';
+import { currentUserRecord, session } from '../../auth/session';
+import type { LatLng } from '../../tessel/lat_lng';
+import { debugLog } from '../../tessel/logger';
+import { type Loadable, loading, missing, ready, Store } from '../../tessel/store';
+import type { DocumentReference } from '../references';
+import type { ChatMessagesRecord } from '../schema/chat_messages_record';
+import type { UsersRecord } from '../schema/users_record';
+import { authorStream, lastKnownAuthor } from './public_feed_authors';
+import { loadListedWords } from './public_feed_profanity';
+import { kQueryKmPerMile, queryNearbyChatMessagesRecord } from './public_feed_query';
+import { type ReaderSettings, rowVisible, shownText } from './public_feed_rules';
+
+/** One message of the feed as the reader sees it. */
+export interface FeedRow {
+  /** The message's path: a row keeps it while others come or go. */
+  readonly key: string;
+  readonly message: ChatMessagesRecord;
+  /** The author's users document: loading until it is read, missing once it does not exist. */
+  readonly author: Loadable<UsersRecord>;
+  /** The text as this reader is shown it (masked when the reader's filter is on). */
+  readonly text: string;
+  /** Written by the reader; a tap on one's own message opens nothing. */
+  readonly own: boolean;
+  /** Not on the server yet (sent without a connection, or on its way). */
+  readonly pending: boolean;
+}
+
+/**
+ * Ready with the rows the reader sees, oldest first, once the first query
+ * result (and, for a reader with the filter on, the filter's word list) is in.
+ * Messages of users the reader blocked, or who blocked the reader, and those
+ * outside the radius take no row.
+ */
+export type PublicFeedSnapshot = Loadable<readonly FeedRow[]>;
+
+/** The feed's radius in miles: the reader's, or 10 before the reader's document is known. */
+export function feedRadiusMiles(reader: { radius: number } | undefined): number {
+  return reader ? reader.radius : 10;
+}
+
+interface AuthorEntry {
+  watch: Subscription | undefined;
+  /** Undefined until the author's document is read, null while it does not exist. */
+  record: UsersRecord | null | undefined;
+}
+
+function authorState(author: UsersRecord | null | undefined): Loadable<UsersRecord> {
+  if (author === undefined) return loading;
+  return author === null ? missing : ready(author);
+}
+
+export class PublicFeedStore extends Store<PublicFeedSnapshot> {
+  private messages: readonly ChatMessagesRecord[] | undefined;
+  private readonly authors = new Map<string, AuthorEntry>();
+  private reader: ReaderSettings;
+  private filtered = false;
+  private words: ReadonlySet<string> | undefined;
+  private readonly rows = new Map<string, FeedRow>();
+  /** The word list the rows' texts were masked with. */
+  private builtWith: ReadonlySet<string> | undefined;
+  /** While a change is being taken in: one rebuild at its end. */
+  private batching = false;
+
+  constructor(
+    private readonly centre: LatLng,
+    private readonly radiusMiles: number,
+  ) {
+    super(loading);
+    this.reader = { radiusMiles, blockedUsers: [] };
+    this.readReader();
+    this.own(session.subscribe(() => this.readReader()));
+    const feed = queryNearbyChatMessagesRecord(centre, radiusMiles * kQueryKmPerMile).subscribe((list) => {
+      this.messages = list;
+      this.batch(() => this.followAuthors(list));
+    });
+    this.own(() => feed.unsubscribe());
+    this.own(() => {
+      for (const { watch } of this.authors.values()) watch?.unsubscribe();
+      this.authors.clear();
+    });
+  }
+
+  private readReader(): void {
+    const record = currentUserRecord();
+    const reference = currentUserReference();
+    const blockedUsers = record?.blockedUsers ?? [];
+    const filtered = record?.isFiltered ?? false;
+    const before = this.reader;
+    if (
+      before.reference?.path === reference?.path &&
+      filtered === this.filtered &&
+      sameReferences(before.blockedUsers, blockedUsers)
+    )
+      return;
+    this.filtered = filtered;
+    this.reader = {
+      reference,
+      radiusMiles: this.radiusMiles,
+      blockedUsers,
+      filterWords: filtered ? this.words : undefined,
+    };
+    if (filtered && !this.words) {
+      loadListedWords().then(
+        (words) => {
+          this.words = words;
+          this.reader = { ...this.reader, filterWords: this.filtered ? words : undefined };
+          this.rebuild();
+        },
+        (error: unknown) => debugLog('Error loading the profanity list: ', error),
+      );
+    }
+    this.rebuild();
+  }
+
+  /** Follows the author of every message in the list, and lets go of authors no message has now. */
+  private followAuthors(list: readonly ChatMessagesRecord[]): void {
+    const wanted = new Map<string, DocumentReference>();
+    for (const message of list) if (message.user) wanted.set(message.user.path, message.user);
+    for (const [path, entry] of this.authors) {
+      if (wanted.has(path)) continue;
+      entry.watch?.unsubscribe();
+      this.authors.delete(path);
+    }
+    for (const [path, reference] of wanted) {
+      if (this.authors.has(path)) continue;
+      const entry: AuthorEntry = { watch: undefined, record: lastKnownAuthor(reference) };
+      this.authors.set(path, entry);
+      entry.watch = authorStream(reference).subscribe((record) => {
+        if (entry.record === record) return;
+        entry.record = record;
+        this.rebuild();
+      });
+    }
+  }
+
+  private batch(change: () => void): void {
+    this.batching = true;
+    try {
+      change();
+    } finally {
+      this.batching = false;
+    }
+    this.rebuild();
+  }
+
+  private rebuild(): void {
+    if (this.batching || this.disposed) return;
+    const messages = this.messages;
+    if (!messages || (this.filtered && !this.words)) return;
+    const reader = this.reader;
+    const readerPath = reader.reference?.path;
+    // Texts are masked again only when the word list changed.
+    const sameWords = this.builtWith === reader.filterWords;
+    this.builtWith = reader.filterWords;
+    const kept = new Map<string, FeedRow>();
+    const rows: FeedRow[] = [];
+    for (const message of messages) {
+      const authorPath = message.user?.path;
+      // A message without an author is drawn as one whose author's document is missing.
+      const author = authorPath === undefined ? null : this.authors.get(authorPath)?.record;
+      if (!rowVisible(message, author, reader, this.centre)) continue;
+      const key = message.reference.path;
+      const own = authorPath !== undefined && authorPath === readerPath;
+      const earlier = this.rows.get(key);
+      const sameText = sameWords && earlier?.message === message;
+      const row =
+        earlier && sameText && earlier.own === own && sameAuthor(earlier.author, author)
+          ? earlier
+          : Object.freeze({
+              key,
+              message,
+              author: authorState(author),
+              text: sameText && earlier ? earlier.text : shownText(message, reader),
+              own,
+              pending: message.hasPendingWrites,
+            });
+      kept.set(key, row);
+      rows.push(row);
+    }
+    this.rows.clear();
+    for (const [key, row] of kept) this.rows.set(key, row);
+    this.set(ready(Object.freeze(rows)));
+  }
+}
+
+function sameAuthor(state: Loadable<UsersRecord>, author: UsersRecord | null | undefined): boolean {
+  if (author === undefined) return state.status === 'loading';
+  if (author === null) return state.status === 'missing';
+  return state.status === 'ready' && state.value === author;
+}
+
+function sameReferences(a: readonly DocumentReference[], b: readonly DocumentReference[]): boolean {
+  return a.length === b.length && a.every((reference, i) => reference.path === b[i].path);
+}
+
+/**
+ * The public feed within `radiusMiles` of `centre` for the signed-in reader,
+ * live; the caller disposes it.
+ */
+export function publicFeed(centre: LatLng, radiusMiles: number): PublicFeedStore {
+  return new PublicFeedStore(centre, radiusMiles);
+}

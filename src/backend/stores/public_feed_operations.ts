@@ -1,0 +1,88 @@
+// Posting to the public feed: the writes of one public message, in order.
+import { settingOn } from '@nearwise/contract';
+import { publicMessagePosition } from '../../tessel/geo/coarse_position';
+import { encodeGeohash } from '../../tessel/geo/geohash';
+import type { LatLng } from '../../tessel/lat_lng';
+import { debugLog } from '../../tessel/logger';
+import { newDocumentReference, serverTimestamp, setDocumentLocally } from '../backend';
+import { triggerPushNotification } from '../push_notifications/push_notifications_util';
+import type { DocumentReference } from '../references';
+import { ChatMessagesRecord, createChatMessagesRecordData } from '../schema/chat_messages_record';
+import { createGeoPositionStructStruct } from '../schema/structs/geo_position_struct_struct';
+import { mapToFirestore } from '../schema/util/firestore_util';
+import { storeUserPosition } from '../user_position';
+import { nearbyUsers } from './public_feed_recipients';
+
+export interface PublicMessage {
+  /** Exactly as typed: the caller has refused an empty or too long one. */
+  text: string;
+  /** The sender's position just read, stored first; undefined when none is to be stored. */
+  position: LatLng | undefined;
+  /** Where the message is written from (its ~150 m cell is what readers learn). */
+  from: LatLng;
+  /** The sender's chat radius: the users within it are asked to be notified. */
+  radiusMiles: number;
+}
+
+/** The 9-character geohash stored with a public message. */
+export function geohashOfMessage(position: LatLng): string {
+  return encodeGeohash(position.lat, position.lng, 9);
+}
+
+/**
+ * Posts a public message as `author`: stores the sender's position, then the
+ * message with the centre of its cell and that point's geohash, and returns
+ * the message as written (with this device's time). Both writes end once the
+ * local cache holds them, so a send without a connection ends too and the
+ * message reaches the server when it can. The users within the sender's
+ * radius whose nearby switch is on (the sender among them) are then asked to
+ * be notified, once, on their own: a failed search files nothing and leaves
+ * the message posted.
+ */
+export async function sendPublicMessage(
+  author: DocumentReference,
+  message: PublicMessage,
+): Promise<ChatMessagesRecord> {
+  if (message.position) await storeUserPosition(author, message.position);
+  const at = publicMessagePosition(message.from);
+  const fields = {
+    text: message.text,
+    user: author,
+    messageLocation: at,
+    geoLocation: createGeoPositionStructStruct(geohashOfMessage(at), at),
+  };
+  const reference = newDocumentReference(ChatMessagesRecord.collection);
+  await setDocumentLocally(reference, {
+    ...createChatMessagesRecordData(fields),
+    // Stored null (not left out) so the feed can ask for public messages only.
+    chat: null,
+    ...mapToFirestore({ timestamp: serverTimestamp() }),
+  });
+  const sent = ChatMessagesRecord.getDocumentFromData(
+    { ...createChatMessagesRecordData(fields), timestamp: new Date() },
+    reference,
+  );
+  notifyNearbyUsers(sent, at, message.radiusMiles).catch((error: unknown) =>
+    debugLog(`Error notifying the users near ${reference.path}: `, error),
+  );
+  return sent;
+}
+
+/** Files the "Nearby Message" request of a sent message once its recipients are found (from the cache while offline). */
+async function notifyNearbyUsers(
+  sent: ChatMessagesRecord,
+  centre: LatLng,
+  radiusMiles: number,
+): Promise<void> {
+  const users = await nearbyUsers(radiusMiles, centre);
+  const recipients = users
+    .filter((user) => settingOn(user.notificationSettings, 'nearby'))
+    .map((user) => user.reference);
+  triggerPushNotification({
+    notificationTitle: 'Nearby Message',
+    notificationText: sent.text,
+    userRefs: recipients,
+    initialPageName: 'nearwiseChat',
+    parameterData: {},
+  });
+}
