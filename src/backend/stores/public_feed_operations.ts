@@ -5,7 +5,7 @@ import { encodeGeohash } from '../../tessel/geo/geohash';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
 import { newDocumentReference, serverTimestamp, setDocumentLocally } from '../backend';
-import { triggerPushNotification } from '../push_notifications/push_notifications_util';
+import { requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../schema/chat_messages_record';
 import { createGeoPositionStructStruct } from '../schema/structs/geo_position_struct_struct';
@@ -68,7 +68,7 @@ export async function sendPublicMessage(
   return sent;
 }
 
-/** Files the "Nearby Message" request of a sent message once its recipients are found (from the cache while offline). */
+/** Files the nearby-message request of a sent message once its recipients are found (from the cache while offline). */
 async function notifyNearbyUsers(
   sent: ChatMessagesRecord,
   centre: LatLng,
@@ -78,11 +78,5 @@ async function notifyNearbyUsers(
   const recipients = users
     .filter((user) => settingOn(user.notificationSettings, 'nearby'))
     .map((user) => user.reference);
-  triggerPushNotification({
-    notificationTitle: 'Nearby Message',
-    notificationText: sent.text,
-    userRefs: recipients,
-    initialPageName: 'nearwiseChat',
-    parameterData: {},
-  });
+  requestNotification('nearby', { recipients, text: sent.text });
 }

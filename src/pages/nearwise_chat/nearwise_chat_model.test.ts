@@ -29,7 +29,7 @@ vi.mock('../../backend/user_position', () => ({
   },
 }));
 vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
-  triggerPushNotification: () => writes.push('notify'),
+  requestNotification: () => writes.push('notify'),
 }));
 vi.mock('../../backend/stores/public_feed_recipients', () => ({ nearbyUsers: async () => [] }));
 vi.mock('../../tessel/location_util', async (importActual) => ({
