@@ -9,7 +9,7 @@ import type { BaseAuthUser } from './tessel/nav/base_auth_user_provider';
 export interface RootStreams {
   /** Subscribed when the root is created; their values are ignored. */
   atCreation(): Observable<unknown>[];
-  /** Every value goes to AppStateNotifier.update. */
+  /** Every value goes to AppStateNotifier.update (the session store has it already). */
   user(): Observable<BaseAuthUser>;
   /** Subscribed when the root is first shown; values ignored. */
   idToken(): Observable<unknown>;
@@ -57,8 +57,8 @@ const serverConfirmed: Observable<boolean> = fetched(() =>
 );
 
 export const rootStreams: RootStreams = {
-  // The users document keeps currentUserRecord current; the device token is
-  // registered for whoever is signed in.
+  // The one follow of the signed-in user's document keeps the session store's
+  // record current; the device token is registered for whoever is signed in.
   atCreation: () => [fetched(() => authUtil().then((m) => m.authenticatedUserStream)), deviceTokenStream],
   user: () => fetched(() => userProvider().then((m) => m.nearwiseFirebaseUserStream())),
   idToken: () => fetched(() => authUtil().then((m) => m.jwtTokenStream)),

@@ -17,7 +17,7 @@ export const kCollections = {
   notificationRates: 'notification_rates',
   /** Below users/<uid>: the owner-only document. */
   privateProfiles: 'private',
-  /** Below users/<uid>: one document per registered device, written only by the server side. */
+  /** Below users/<uid>: one document per registered device, written by the server side; its owner deletes this device's on logging out. */
   fcmTokens: 'fcm_tokens',
   /** Below users/<uid>: reports filed before they moved to "reports"; read by moderators only. */
   legacyReportedUsers: 'reported_users',
