@@ -2,7 +2,6 @@
 // past the rules in one batch, so that each test sets up the world it needs
 // instead of inheriting what an earlier test left.
 import {
-  arrayUnion,
   collection,
   type DocumentReference,
   doc,
@@ -22,6 +21,10 @@ export const attemptTag = () => Math.random().toString(36).slice(2, 8);
 
 export const userRef = (user: TestUser): DocumentReference => doc(firestore(), user.path);
 
+/** The pair's relation document: who asked, who accepted, who blocked whom. */
+export const relationRef = (one: TestUser, other: TestUser): DocumentReference =>
+  doc(firestore(), 'relations', [one.uid, other.uid].sort().join('_'));
+
 /** The document of the pair's one conversation, as accepting a request names it. */
 export const pairChatPath = (one: TestUser, other: TestUser) =>
   `chats/${[one.uid, other.uid].sort().join('_')}`;
@@ -34,16 +37,20 @@ export interface SeededMessage {
 export class RelationSeed {
   private readonly batch: WriteBatch = writeBatch(firestore());
 
-  /** `from` has sent `to` a message request that is still open. */
-  request(from: TestUser, to: TestUser): this {
-    this.batch.update(userRef(from), { message_requests_sent: arrayUnion(userRef(to)) });
-    this.batch.update(userRef(to), { message_requests_received: arrayUnion(userRef(from)) });
+  /** Merges `fields` into the pair's relation document, as the profile's writes leave it. */
+  private relate(one: TestUser, other: TestUser, fields: Record<string, unknown>): this {
+    const users = [one.uid, other.uid].sort();
+    this.batch.set(relationRef(one, other), { users, ...fields }, { merge: true });
     return this;
   }
 
+  /** `from` has sent `to` a message request that is still open. */
+  request(from: TestUser, to: TestUser): this {
+    return this.relate(from, to, { requests: { [from.uid]: Timestamp.now() } });
+  }
+
   block(blocker: TestUser, blocked: TestUser): this {
-    this.batch.update(userRef(blocker), { blocked_users: arrayUnion(userRef(blocked)) });
-    return this;
+    return this.relate(blocker, blocked, { blocks: { [blocker.uid]: Timestamp.now() } });
   }
 
   /**
@@ -86,8 +93,11 @@ export class RelationSeed {
         ? { last_message: lastMessage.text, last_message_time: Timestamp.fromDate(lastMessage.at) }
         : {}),
     });
-    this.batch.update(userRef(requester), { message_requests_accepted: arrayUnion(userRef(accepter)) });
-    this.batch.update(userRef(accepter), { message_requests_accepted: arrayUnion(userRef(requester)) });
+    this.relate(requester, accepter, {
+      requests: {},
+      accepted_by: accepter.uid,
+      accepted_at: Timestamp.now(),
+    });
     return chat.path;
   }
 

@@ -2,20 +2,19 @@
 // acceptance, blocks and reports, with the pending and blocked lists.
 import {
   addDoc,
-  arrayUnion,
   collection,
-  doc,
+  getDocFromServer,
   getDocsFromServer,
   query,
   serverTimestamp,
-  updateDoc,
+  setDoc,
+  Timestamp,
   where,
 } from 'firebase/firestore';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { expectAccessible } from './accessibility';
-import { userData } from './accounts_support';
 import { screenshot, sharedBrowser } from './browser';
 import {
   createUser,
@@ -26,7 +25,7 @@ import {
   type Position,
   type TestUser,
 } from './nearby_chat_support';
-import { attemptTag, pagesPerTest, RelationSeed, userRef as ref } from './relation_fixtures';
+import { attemptTag, pagesPerTest, RelationSeed, userRef as ref, relationRef } from './relation_fixtures';
 
 /** A random spot in the Australian outback, far from the other browser tests' users. */
 function outbackSpot(): Position {
@@ -34,6 +33,18 @@ function outbackSpot(): Position {
 }
 
 const paths = (value: unknown) => ((value as { path: string }[] | undefined) ?? []).map((r) => r.path);
+
+/** Who asked, whether accepted (and by whom), who blocked: the pair's relation document as stored. */
+async function relationOf(one: TestUser, other: TestUser) {
+  const data = (await getDocFromServer(relationRef(one, other))).data();
+  return (
+    data && {
+      requests: Object.keys(data.requests ?? {}).sort(),
+      acceptedBy: data.accepted_at instanceof Timestamp ? data.accepted_by : undefined,
+      blocks: Object.keys(data.blocks ?? {}).sort(),
+    }
+  );
+}
 
 async function openProfile(page: Page, user: TestUser): Promise<void> {
   await page.goto(`${inject('appUrl')}/otherUserProfile?otherUser=${user.uid}`);
@@ -62,7 +73,8 @@ async function closeDialog(page: Page, title: string, button: string): Promise<v
   await dialog.getByText(title, { exact: true }).waitFor({ timeout: 15000 });
   await expectAccessible(page, `${title.toLowerCase().replace(/\W+/g, '_')}_dialog`);
   await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
+  // Another dialog may follow at once: this one is gone when its title is.
+  await page.getByRole('dialog').getByText(title, { exact: true }).waitFor({ state: 'detached' });
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -166,8 +178,11 @@ describe('relations between users', () => {
     await pageB.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
     await expectControls(pageB, ['profile-pending', 'profile-block', 'profile-report']);
-    expect(paths((await userData(users.b.uid)).message_requests_sent)).toEqual([users.a.path]);
-    expect(paths((await userData(users.a.uid)).message_requests_received)).toEqual([users.b.path]);
+    expect(await relationOf(users.a, users.b)).toEqual({
+      requests: [users.b.uid],
+      acceptedBy: undefined,
+      blocks: [],
+    });
     await shoot(pageB, 'profile-pending');
 
     // C wants request notifications: its request, filed after the one A must not get, is the marker.
@@ -204,16 +219,11 @@ describe('relations between users', () => {
     await listRows(pageA).first().click();
     await pageA.waitForURL((url) => url.pathname === '/otherUserProfile');
     expect(new URL(pageA.url()).searchParams.get('otherUser')).toBe(users.b.uid);
-    await expectControls(pageA, [
-      'profile-accept',
-      'profile-block-request',
-      'profile-block',
-      'profile-report',
-    ]);
+    await expectControls(pageA, ['profile-accept', 'profile-block', 'profile-report']);
     await shoot(pageA, 'profile-received');
 
     await pageA.getByTestId('profile-accept').click();
-    // Accept writes seven times in a row, each checked by the rules: give a busy emulator time.
+    // Accept writes four times in a row, each checked by the rules: give a busy emulator time.
     await pageA.waitForURL((url) => url.pathname === '/chatPage', { timeout: 40000 });
     const chats = await getDocsFromServer(
       query(collection(firestore(), 'chats'), where('user_a', '==', ref(users.b))),
@@ -227,12 +237,13 @@ describe('relations between users', () => {
     expect(params.get('otherUser')).toBe(users.b.uid);
     expect(params.get('chatRef')).toBe(chat.id);
 
-    const a = await userData(users.a.uid);
-    const b = await userData(users.b.uid);
-    expect(paths(a.message_requests_accepted)).toEqual([users.b.path]);
-    expect(paths(a.message_requests_received)).toEqual([]);
-    expect(paths(b.message_requests_accepted)).toEqual([users.a.path]);
-    expect(paths(b.message_requests_sent)).toEqual([users.c.path]);
+    // Accepted by A, no request open; B's request to C still is.
+    expect(await relationOf(users.a, users.b)).toEqual({ requests: [], acceptedBy: users.a.uid, blocks: [] });
+    expect(await relationOf(users.b, users.c)).toEqual({
+      requests: [users.b.uid],
+      acceptedBy: undefined,
+      blocks: [],
+    });
 
     // B switched every notification off; the acceptance is filed regardless.
     const accepted = await eventually(
@@ -287,7 +298,7 @@ describe('relations between users', () => {
     await expectControls(pageB, ['profile-message', 'profile-block', 'profile-report']);
   });
 
-  it('blocks from the lower button to the public chat; the blocked list shows and unblocks', async () => {
+  it('blocks after confirming and stays on the profile; the blocked list shows and unblocks', async () => {
     // B's request was accepted by A.
     const seed = new RelationSeed();
     seed.conversation(users.b, users.a);
@@ -298,11 +309,20 @@ describe('relations between users', () => {
 
     await openProfile(pageA, users.b);
     await pageA.getByTestId('profile-block').click();
-    await pageA.waitForURL((url) => url.pathname === '/nearwiseChat', { timeout: 15000 });
-    expect(paths((await userData(users.a.uid)).blocked_users)).toEqual([users.b.path]);
+    await closeDialog(pageA, 'Confirm Block', 'Confirm');
+    await expectControls(pageA, ['profile-unblock', 'profile-report']);
+    expect(new URL(pageA.url()).pathname).toBe('/otherUserProfile');
+    expect(await relationOf(users.a, users.b)).toEqual({
+      requests: [],
+      acceptedBy: users.a.uid,
+      blocks: [users.a.uid],
+    });
     // A user whose document is gone is listed too, without a name.
-    const gone = doc(firestore(), `users/gone-${tag}`);
-    await updateDoc(ref(users.a), { blocked_users: arrayUnion(gone) });
+    const gone = `gone-${tag}`;
+    await setDoc(relationRef(users.a, { uid: gone } as TestUser), {
+      users: [users.a.uid, gone].sort(),
+      blocks: { [users.a.uid]: Timestamp.now() },
+    });
 
     await pageA.goto(`${inject('appUrl')}/myProfile`);
     await pageA.getByTestId('my-profile-blocked').click();
@@ -334,48 +354,34 @@ describe('relations between users', () => {
     await expectControls(pageB, ['profile-message', 'profile-block', 'profile-report']);
   });
 
-  it('blocks from the received-request row only after confirming, stays, and hides the row', async () => {
+  it('blocks a requester only after confirming, stays, and hides the request row', async () => {
     // B has asked C.
     await new RelationSeed().request(users.b, users.c).commit();
     const pageC = await openApp('c');
 
     await openProfile(pageC, users.b);
-    await expectControls(pageC, [
-      'profile-accept',
-      'profile-block-request',
-      'profile-block',
-      'profile-report',
-    ]);
-    await pageC.getByTestId('profile-block-request').click();
+    await expectControls(pageC, ['profile-accept', 'profile-block', 'profile-report']);
+    await pageC.getByTestId('profile-block').click();
     await closeDialog(pageC, 'Confirm Block', 'Cancel');
-    await pageC.getByTestId('profile-block-request').click();
+    await pageC.getByTestId('profile-block').click();
     const dialog = pageC.getByRole('dialog');
     await dialog.getByText('Are you sure you want to block this user?').waitFor();
     await closeDialog(pageC, 'Confirm Block', 'Confirm');
     await expectControls(pageC, ['profile-unblock', 'profile-report']);
     expect(new URL(pageC.url()).pathname).toBe('/otherUserProfile');
-    const c = await userData(users.c.uid);
-    expect(paths(c.blocked_users)).toEqual([users.b.path]);
-    expect(paths(c.message_requests_received)).toEqual([users.b.path]);
+    // The block leaves B's request as it was.
+    expect(await relationOf(users.b, users.c)).toEqual({
+      requests: [users.b.uid],
+      acceptedBy: undefined,
+      blocks: [users.c.uid],
+    });
     // Unblocking brings the request back.
     await pageC.getByTestId('profile-unblock').click();
-    await expectControls(pageC, [
-      'profile-accept',
-      'profile-block-request',
-      'profile-block',
-      'profile-report',
-    ]);
+    await expectControls(pageC, ['profile-accept', 'profile-block', 'profile-report']);
 
     // Requests crossed (both sent at once): Pending and the request row together.
-    await updateDoc(ref(users.c), { message_requests_sent: arrayUnion(ref(users.b)) });
-    await updateDoc(ref(users.b), { message_requests_received: arrayUnion(ref(users.c)) });
-    await expectControls(pageC, [
-      'profile-pending',
-      'profile-accept',
-      'profile-block-request',
-      'profile-block',
-      'profile-report',
-    ]);
+    await new RelationSeed().request(users.c, users.b).commit();
+    await expectControls(pageC, ['profile-pending', 'profile-accept', 'profile-block', 'profile-report']);
     await shoot(pageC, 'profile-crossed');
   });
 
@@ -386,6 +392,7 @@ describe('relations between users', () => {
 
     await openProfile(pageB, users.c);
     await pageB.getByTestId('profile-report').click();
+    await closeDialog(pageB, 'Confirm Report', 'Report');
     await closeDialog(pageB, 'User Reported', 'Ok');
     await pageB.waitForURL((url) => url.pathname === '/allChatsPage', { timeout: 15000 });
     const reports = await getDocsFromServer(

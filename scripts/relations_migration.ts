@@ -2,10 +2,11 @@
 // user reads: "message_requests_sent", "message_requests_received",
 // "message_requests_accepted" and "blocked_users". They move into one
 // relations/<pairId> document per pair, which only the two read, and leave
-// the users documents. A pair document made by the app before the migration
-// ran keeps what it says; the lists add only what it does not know yet (a
-// request or an acceptance it lacks, a block while it never held any). Every
-// change is computed from what is stored, so a second run finds nothing left.
+// the users documents. A pair document that the app made before the
+// migration ran keeps what it says, and the lists add what it lacks: until
+// now both counted (the rules and the app read both), and no action ends in
+// one place a fact that the other holds. Every change is computed from what
+// is stored, so a second run finds nothing left.
 import {
   type DocumentData,
   FieldPath,
@@ -64,14 +65,13 @@ export function mergedRelation(
   stored: DocumentData | undefined,
 ): DocumentData {
   const storedRequests: Record<string, unknown> = stored?.[kRelationField.requests] ?? {};
-  const storedBlocks: Record<string, unknown> | undefined = stored?.[kRelationField.blocks];
+  const storedBlocks: Record<string, unknown> = stored?.[kRelationField.blocks] ?? {};
   const accepted = stored?.[kRelationField.acceptedAt] != null || moved.acceptedAt !== undefined;
   const data: DocumentData = {
     [kRelationField.users]: users,
     // An accepted pair has no open request.
     [kRelationField.requests]: accepted ? {} : { ...times(moved.requests), ...storedRequests },
-    // A stored document that ever held blocks decides them: an unblock made there stays made.
-    [kRelationField.blocks]: storedBlocks ?? times(moved.blocks),
+    [kRelationField.blocks]: { ...times(moved.blocks), ...storedBlocks },
   };
   if (stored?.[kRelationField.acceptedAt] != null) {
     data[kRelationField.acceptedAt] = stored[kRelationField.acceptedAt];

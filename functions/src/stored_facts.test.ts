@@ -50,11 +50,11 @@ describe("the dispatcher's checks read the pair's relation document", () => {
       expected: 'blocked',
     },
     {
-      name: 'a block in the lists of an earlier version, lifted since the relation document came',
+      name: 'a block in the lists of an earlier version beside an accepted relation document',
       relation: { requests: {}, accepted_at: at, blocks: {} },
-      recipient: { blockedUsers: [a], messageRequestsAccepted: [a] },
+      recipient: { blockedUsers: [a] },
       kind: 'private',
-      expected: undefined,
+      expected: 'blocked',
     },
     {
       name: 'a block in the lists of an earlier version, no relation document yet',

@@ -118,7 +118,7 @@ export async function sharedConversation(
 // Relations live in one document per pair, relations/<pairId>: "users" (the
 // two uids), "requests" and "blocks" (maps from a uid to a time) and
 // "accepted_at". Lists that earlier versions kept in the users documents
-// decide the pairs that have no such document yet.
+// count as well until the migration moves them.
 const kRelations = 'relations';
 
 /** The relation documents of `userPath`'s user, keyed by the other user's path. */
@@ -153,22 +153,21 @@ function keyed(value: unknown): Set<string> {
 }
 
 /**
- * The facts of `user` about `other` as the pair's relation document tells
- * them, when there is one (`relation`); the lists of an earlier version
- * otherwise.
+ * The facts of `user` about `other` with what the pair's relation document
+ * (`relation`, when there is one) adds to the lists of an earlier version:
+ * both count until the migration has moved the lists, as in the rules.
  */
 function facing(user: UserFacts, other: string, relation: DocumentData | undefined): UserFacts {
   if (!relation) return user;
-  const without = (list: string[]) => list.filter((path) => path !== other);
   const accepted = relation.accepted_at != null;
   const requests = keyed(relation.requests);
   const blocks = keyed(relation.blocks);
-  const with_ = (list: string[], holds: boolean) => (holds ? [...without(list), other] : without(list));
+  const plus = (list: string[], holds: boolean) => (holds && !list.includes(other) ? [...list, other] : list);
   return {
     ...user,
-    messageRequestsReceived: with_(user.messageRequestsReceived, !accepted && requests.has(uidOf(other))),
-    messageRequestsAccepted: with_(user.messageRequestsAccepted, accepted),
-    blockedUsers: with_(user.blockedUsers, blocks.has(uidOf(user.path))),
+    messageRequestsReceived: plus(user.messageRequestsReceived, !accepted && requests.has(uidOf(other))),
+    messageRequestsAccepted: plus(user.messageRequestsAccepted, accepted),
+    blockedUsers: plus(user.blockedUsers, blocks.has(uidOf(user.path))),
   };
 }
 

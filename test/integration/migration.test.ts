@@ -174,7 +174,7 @@ describe('the migration', () => {
       // Eve accepted Fay's request, and the acceptance stopped after its first write.
       eve: { message_requests_accepted: ['fay'], message_requests_received: ['fay'] },
       fay: { message_requests_sent: ['eve'] },
-      // Gus blocked Hal in his list, then unblocked him in the app after it moved to relation documents.
+      // Gus blocked Hal in his list; Hal blocked Gus in the app before the migration ran.
       gus: { blocked_users: ['hal'], message_requests_received: ['hal'] },
       hal: { message_requests_sent: ['gus'] },
     };
@@ -182,7 +182,10 @@ describe('the migration', () => {
       const entries = Object.entries(fields).map(([field, ids]) => [field, ids.map(user)]);
       await setDoc(user(id), { display_name: id, ...Object.fromEntries(entries) });
     }
-    await setDoc(relation('gus', 'hal'), { users: [uid('gus'), uid('hal')].sort(), blocks: {} });
+    await setDoc(relation('gus', 'hal'), {
+      users: [uid('gus'), uid('hal')].sort(),
+      blocks: { [uid('hal')]: Timestamp.now() },
+    });
 
     const first = await migrate();
     expect(first.relationsMoved).toBeGreaterThanOrEqual(5);
@@ -204,7 +207,12 @@ describe('the migration', () => {
       'ann cy': { requests: [], accepted: false, acceptedBy: undefined, blocks: [uid('ann')] },
       'cy dee': { requests: [], accepted: true, acceptedBy: undefined, blocks: [uid('dee')] },
       'eve fay': { requests: [], accepted: true, acceptedBy: uid('eve'), blocks: [] },
-      'gus hal': { requests: [uid('hal')], accepted: false, acceptedBy: undefined, blocks: [] },
+      'gus hal': {
+        requests: [uid('hal')],
+        accepted: false,
+        acceptedBy: undefined,
+        blocks: [uid('gus'), uid('hal')].sort(),
+      },
     };
     for (const [names, want] of Object.entries(expected)) {
       const [x, y] = names.split(' ');

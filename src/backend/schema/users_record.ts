@@ -135,9 +135,9 @@ export class UsersRecord extends FirestoreRecord {
   }
 
   // The relation lists: a record followed with `watch` reads them from the
-  // reader's relation documents, and from lists an earlier version left in
-  // this document for the pairs that have none yet. For another user's
-  // document that is only what concerns the reader (see `listsFor`).
+  // reader's relation documents together with lists an earlier version left
+  // in this document. For another user's document the relation documents
+  // add only what concerns the reader (see `listsFor`).
 
   /** This user's uid: the document id ("uid" may be absent). */
   private get ownerUid(): string {

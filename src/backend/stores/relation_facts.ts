@@ -13,26 +13,20 @@
 // lists left there by earlier versions are read until `npm run migrate` moves
 // them (see `listsFor`).
 
-import { pairId } from '@nearwise/contract';
+import { kCollections, kPairRelationFields, kUserFields, pairId } from '@nearwise/contract';
 
 export { pairId };
 
-export const kRelationsCollection = 'relations';
+export const kRelationsCollection = kCollections.relations;
 
-export const kRelationField = {
-  users: 'users',
-  requests: 'requests',
-  acceptedBy: 'accepted_by',
-  acceptedAt: 'accepted_at',
-  blocks: 'blocks',
-} as const;
+export const kRelationField = kPairRelationFields;
 
 /** The four relation lists of users documents written before pair documents existed. */
 export const kLegacyListFields = {
-  sent: 'message_requests_sent',
-  received: 'message_requests_received',
-  accepted: 'message_requests_accepted',
-  blocked: 'blocked_users',
+  sent: kUserFields.messageRequestsSent,
+  received: kUserFields.messageRequestsReceived,
+  accepted: kUserFields.messageRequestsAccepted,
+  blocked: kUserFields.blockedUsers,
 } as const;
 
 /** A pair's relation; times are milliseconds since the epoch. */
@@ -159,12 +153,15 @@ function byTime(entries: [string, number][]): string[] {
 }
 
 /**
- * The lists of `owner` as far as `reader` may know them: the reader's own
- * relation documents (keyed by the other user's uid) decide every pair they
- * exist for, and lists of earlier versions still in the owner's users
- * document (`legacy`) the pairs they do not. For the reader that is the whole
- * of their lists; for another user only what concerns the reader, since the
- * reader can read no one else's relation documents.
+ * The lists of `owner` as far as `reader` may know them: what the lists of an
+ * earlier version still in the owner's users document hold (`legacy`), and
+ * what the reader's relation documents (keyed by the other user's uid) add.
+ * Both count until the migration has moved the lists, as the security rules
+ * count both: no action takes a fact back in one place that the other still
+ * holds, since a block is lifted and a request ends only in the document that
+ * holds it. For the reader that is the whole of their lists; for another user
+ * only what concerns the reader, since the reader reads no one else's
+ * relation documents.
  */
 export function listsFor(
   owner: string,
@@ -173,26 +170,20 @@ export function listsFor(
   relations: ReadonlyMap<string, PairRelation>,
 ): RelationLists {
   const keys = ['sent', 'received', 'accepted', 'blocked'] as const;
-  if (owner === reader) {
-    const result: Record<string, string[]> = {};
-    for (const key of keys) {
-      const fromLegacy = legacy[key].filter((uid) => !relations.has(uid));
-      const fromPairs: [string, number][] = [];
+  const result: Record<string, string[]> = {};
+  for (const key of keys) {
+    const fromPairs: [string, number][] = [];
+    if (owner === reader) {
       for (const [other, relation] of relations) {
         const time = sideOf(owner, other, relation)[key];
         if (time !== undefined) fromPairs.push([other, time]);
       }
-      result[key] = [...fromLegacy, ...byTime(fromPairs).filter((uid) => !fromLegacy.includes(uid))];
+    } else {
+      const relation = relations.get(owner);
+      const time = relation && sideOf(owner, reader, relation)[key];
+      if (time !== undefined) fromPairs.push([reader, time]);
     }
-    return result as unknown as RelationLists;
-  }
-  const relation = relations.get(owner);
-  if (!relation) return legacy;
-  const side = sideOf(owner, reader, relation);
-  const result: Record<string, string[]> = {};
-  for (const key of keys) {
-    const others = legacy[key].filter((uid) => uid !== reader);
-    result[key] = side[key] === undefined ? others : [...others, reader];
+    result[key] = [...legacy[key], ...byTime(fromPairs).filter((uid) => !legacy[key].includes(uid))];
   }
   return result as unknown as RelationLists;
 }

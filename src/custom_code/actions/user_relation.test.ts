@@ -260,12 +260,14 @@ describe('the same relations kept in relation documents', () => {
     expect(shown(view)).toBe(forO);
   });
 
-  it('decides a pair by its relation document once there is one, and by the lists of an earlier version until then', () => {
-    const legacy = { reader: { blocked: [o] }, other: { received: [r] } };
-    expect(sectionsThrough(new Map(), legacy)).toBe('U');
-    // R unblocked after the relation document came: the lists of that pair no longer count.
-    const unblocked = pairRelationFromData({ requests: {}, blocks: {} });
-    expect(sectionsThrough(new Map([[uid(o), unblocked]]), legacy)).toBe('SB');
+  it('counts the lists of an earlier version with the relation documents until the migration moves them', () => {
+    const legacy = { reader: { sent: [o], blocked: [o] }, other: { received: [r] } };
+    expect(sectionsThrough(new Map(), legacy)).toBe('PU');
+    // A block in the lists is lifted only by moving it: the relation document alone has no say.
+    const none = pairRelationFromData({ requests: {}, blocks: {} });
+    expect(sectionsThrough(new Map([[uid(o), none]]), legacy)).toBe('PU');
+    const accepted = pairRelationFromData({ requests: {}, accepted_at: { toMillis: () => 1 } });
+    expect(sectionsThrough(new Map([[uid(o), accepted]]), { other: { blocked: [r] } })).toBe('B');
   });
 
   it("lists the reader's entries in the order they happened, after those of an earlier version", () => {

@@ -150,7 +150,7 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
 
         {otherUser && (
           <Box
-            data-testid="profile-destructive"
+            data-testid="other-user-profile-destructive"
             sx={{
               display: 'flex',
               flexDirection: 'column',
