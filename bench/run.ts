@@ -1,12 +1,17 @@
-// `npm run bench`: runs the benchmarks and prints their figures.
+// `npm run bench`: runs the benchmarks and prints their figures;
+// `npm run bench -- load` runs only the load test of a busy city.
 import { withBenchApp } from './bench_support';
 import { coldLoadSummary, runColdLoadBench } from './cold_load_bench';
 import { conversationSummary, runConversationBench } from './conversation_bench';
 import { nearbyBench } from './harness';
+import { loadSummary, runLoadBench } from './load_bench';
 import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
 import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
+const onlyLoad = process.argv.includes('load');
+
 const lines = await withBenchApp(async (app) => {
+  if (onlyLoad) return loadSummary(await runLoadBench(app));
   const bench = nearbyBench(app);
   // First, while the cloud holds no other fixtures: the emulator's own round
   // trip grows with the documents and listeners it holds.
@@ -24,13 +29,17 @@ const lines = await withBenchApp(async (app) => {
     bench.log(`Feed with ${count} messages...`);
     feeds.push(await runNearbyFeedBench(bench, count, centre));
   }
+  // Last in this cloud: its hundreds of listeners would slow the figures above.
+  bench.log('Load test...');
+  const load = await runLoadBench(app);
   return [
     ...feeds.flatMap(feedSummary),
     ...sendSummary(reads, latency),
     ...conversationSummary(conversation),
+    ...loadSummary(load),
   ];
 });
 // Last: it builds the app for a real project, with settings of its own.
-lines.push(...coldLoadSummary(await runColdLoadBench()));
+if (!onlyLoad) lines.push(...coldLoadSummary(await runColdLoadBench()));
 for (const line of lines) console.log(line);
 process.exit(0);
