@@ -3,8 +3,10 @@
 import { kNotificationSwitches, kUserFields, settingOn } from '@nearwise/contract';
 import { watchCurrentUserDocument } from '../../auth/current_user_document';
 import { currentUserReference } from '../../auth/current_user_reference';
+import { sessionStore } from '../../auth/session';
 import { type Loadable, loading, ready, Store } from '../../tessel/store';
 import { updateDocument } from '../backend';
+import type { UsersRecord } from '../schema/users_record';
 import { type FieldMap, mapToFirestore } from '../schema/util/firestore_util';
 
 /** Whether the user gets each kind of push notification. */
@@ -17,7 +19,7 @@ export interface NotificationSwitches {
 
 export type NotificationSwitchName = keyof NotificationSwitches;
 
-/** Loading until the users document is first read (and while nobody is signed in). */
+/** Loading until the users document is first read; missing while there is none (or nobody is signed in). */
 export type NotificationSettingsSnapshot = Loadable<NotificationSwitches>;
 
 /**
@@ -47,9 +49,25 @@ export function newNotificationSettingsStore(): Store<NotificationSettingsSnapsh
   return new Store<NotificationSettingsSnapshot>(loading);
 }
 
-/** Keeps `store` on the signed-in user's switches until it is disposed. */
+/**
+ * Keeps `store` on the signed-in user's switches until it is disposed, from
+ * the session's users document (whose one follow it keeps running meanwhile).
+ */
 export function followNotificationSettings(store: Store<NotificationSettingsSnapshot>): void {
-  store.own(watchCurrentUserDocument((record) => store.set(ready(switchesOf(record.notificationSettings)))));
+  let drawn: UsersRecord | undefined;
+  const publish = () => {
+    const record = sessionStore.getSnapshot().record;
+    if (record.status !== 'ready') {
+      drawn = undefined;
+      store.set(record);
+    } else if (record.value !== drawn) {
+      drawn = record.value;
+      store.set(ready(switchesOf(record.value.notificationSettings)));
+    }
+  };
+  store.own(watchCurrentUserDocument(() => {}));
+  store.own(sessionStore.subscribe(publish));
+  publish();
 }
 
 /** Replaces the stored list with `switches`; nothing without a signed-in user. */

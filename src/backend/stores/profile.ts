@@ -1,6 +1,6 @@
 // The signed-in user's own profile, as their own screens draw it.
 import { watchCurrentUserDocument, watchCurrentUserPrivateProfile } from '../../auth/current_user_document';
-import { currentUserEmail } from '../../auth/session';
+import { currentUserEmail, sessionStore } from '../../auth/session';
 import type { Color } from '../../tessel/colors';
 import { type Loadable, loading, ready, Store } from '../../tessel/store';
 import type { UsersRecord } from '../schema/users_record';
@@ -21,7 +21,7 @@ export interface OwnProfile {
   readonly isFiltered: boolean;
 }
 
-/** Loading until the users document is first read (and while nobody is signed in). */
+/** Loading until the users document is first read; missing while there is none (or nobody is signed in). */
 export type ProfileSnapshot = Loadable<OwnProfile>;
 
 /** The profile a users document and an email make. */
@@ -44,26 +44,32 @@ export function newProfileStore(): Store<ProfileSnapshot> {
 }
 
 /**
- * Keeps `store` on the signed-in user's profile until it is disposed. The
- * users document comes from the session's own follow of it; the email from
- * the owner-only document.
+ * Keeps `store` on the signed-in user's profile until it is disposed: the
+ * session's users document (one follow of it for the whole app, kept running
+ * while the store lives) with the email of the owner-only document.
  */
 export function followProfile(store: Store<ProfileSnapshot>): void {
-  let record: UsersRecord | undefined;
   let storedEmail = '';
+  let drawn: { record: UsersRecord; email: string } | undefined;
   const publish = () => {
-    if (record) store.set(ready(ownProfileOf(record, storedEmail || currentUserEmail())));
+    const record = sessionStore.getSnapshot().record;
+    if (record.status !== 'ready') {
+      drawn = undefined;
+      store.set(record);
+      return;
+    }
+    const email = storedEmail || currentUserEmail();
+    if (drawn?.record === record.value && drawn.email === email) return;
+    drawn = { record: record.value, email };
+    store.set(ready(ownProfileOf(record.value, email)));
   };
-  store.own(
-    watchCurrentUserDocument((next) => {
-      record = next;
-      publish();
-    }),
-  );
+  store.own(watchCurrentUserDocument(() => {}));
+  store.own(sessionStore.subscribe(publish));
   store.own(
     watchCurrentUserPrivateProfile((next) => {
       storedEmail = next?.email ?? '';
       publish();
     }),
   );
+  publish();
 }
