@@ -282,8 +282,11 @@ describe('relations between users', () => {
     await pageB.waitForURL((url) => url.pathname === '/chatPage', { timeout: 15000 });
     const opened = new URL(pageB.url()).searchParams;
     expect([opened.get('otherUser'), opened.has('chatRef')]).toEqual([users.a.uid, false]);
-    // The (empty) message list shows once the lookup has found the conversation.
-    await pageB.getByTestId('message-list').waitFor({ timeout: 15000 });
+    // The (empty) message list, or the empty state in its place, shows once the lookup has found the conversation.
+    await pageB
+      .locator('[data-testid="message-list"], [data-testid="chat-empty"]')
+      .first()
+      .waitFor({ timeout: 15000 });
     await pageB.getByTestId('chat-message-field').fill(`hi from the profile ${tag}`);
     await pageB.getByTestId('chat-send-button').click();
     const sent = await eventually(

@@ -14,12 +14,10 @@ import {
 } from 'firebase/auth';
 import {
   addDoc,
-  arrayUnion,
   collection,
   connectFirestoreEmulator,
   DocumentReference,
   type DocumentSnapshot,
-  deleteDoc,
   doc,
   GeoPoint,
   getDocFromServer,
@@ -151,6 +149,8 @@ describe('deleting an account', () => {
 
     const db = fixtureFirestore();
     const user = (key: keyof typeof uids) => doc(db, 'users', uids[key]);
+    const relation = (x: keyof typeof uids, y: keyof typeof uids) =>
+      doc(db, 'relations', [uids[x], uids[y]].sort().join('_'));
     const batch = writeBatch(db);
     const profile = (key: keyof typeof uids, extra: Record<string, unknown>) =>
       batch.set(user(key), { uid: uids[key], display_name: key.toUpperCase(), email: email(key), ...extra });
@@ -162,6 +162,14 @@ describe('deleting an account', () => {
     profile('o', { message_requests_accepted: [user('d'), user('q')], blocked_users: [user('q')] });
     profile('p', { message_requests_received: [user('q'), user('d')], blocked_users: [user('d')] });
     profile('q', { message_requests_sent: [user('p'), user('d')] });
+    // The same relations in relation documents, as the app keeps them now.
+    const relate = (x: keyof typeof uids, y: keyof typeof uids, fields: Record<string, unknown>) =>
+      batch.set(relation(x, y), { users: [uids[x], uids[y]].sort(), ...fields });
+    const now = Timestamp.now();
+    relate('d', 'o', { requests: {}, accepted_by: uids.o, accepted_at: now });
+    relate('d', 'p', { requests: { [uids.d]: now }, blocks: { [uids.p]: now } });
+    relate('d', 'q', { requests: { [uids.q]: now } });
+    relate('o', 'q', { requests: {}, accepted_by: uids.q, accepted_at: now, blocks: { [uids.o]: now } });
     batch.set(doc(user('d'), 'fcm_tokens', 'token-1'), { fcm_token: 'token-1', device_type: 'Web' });
     batch.set(doc(user('d'), 'reported_users', 'report-1'), { uid: uids.d });
     batch.set(doc(db, 'reports', `${uids.p}_${uids.d}`), {
@@ -230,7 +238,17 @@ describe('deleting an account', () => {
     expect((await getDocFromServer(doc(db, 'chat_messages', ids.publicO))).exists()).toBe(true);
   });
 
-  it("takes the account out of other users' lists and leaves the other entries", async () => {
+  it("removes the account's relation documents and leaves those of other pairs", async () => {
+    const db = fixtureFirestore();
+    const left = await getDocsFromServer(
+      query(collection(db, 'relations'), where('users', 'array-contains', uids.d)),
+    );
+    expect(left.docs.map((relation) => relation.id)).toEqual([]);
+    const others = (await getDocFromServer(doc(db, 'relations', [uids.o, uids.q].sort().join('_')))).data();
+    expect([others?.accepted_by, Object.keys(others?.blocks ?? {})]).toEqual([uids.q, [uids.o]]);
+  });
+
+  it('takes the account out of lists that earlier versions kept and leaves the other entries', async () => {
     const db = fixtureFirestore();
     const read = async (key: 'o' | 'p' | 'q') =>
       (await getDocFromServer(doc(db, 'users', uids[key]))).data() ?? {};
@@ -284,22 +302,13 @@ describe('deleting an account', () => {
       },
     ],
     [
-      "puts itself back into another user's received list",
-      async () => {
-        // As if its users document had come back with the request listed.
-        const leaver = doc(fixtureFirestore(), 'users', uids.d);
-        await setDoc(leaver, {
-          uid: uids.d,
-          message_requests_sent: [doc(fixtureFirestore(), 'users', uids.q)],
-        });
-        try {
-          await updateDoc(doc(device.firestore, 'users', uids.q), {
-            message_requests_received: arrayUnion(doc(device.firestore, 'users', uids.d)),
-          });
-        } finally {
-          await deleteDoc(leaver);
-        }
-      },
+      'sends another user a message request',
+      () =>
+        setDoc(
+          doc(device.firestore, 'relations', [uids.d, uids.q].sort().join('_')),
+          { users: [uids.d, uids.q].sort(), requests: { [uids.d]: serverTimestamp() } },
+          { merge: true },
+        ),
     ],
     [
       'writes into the conversation',

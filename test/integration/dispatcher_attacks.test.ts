@@ -71,6 +71,12 @@ async function nearbyPair(senderFields: Record<string, unknown> = {}, age = 2) {
   return { here, sender, reader };
 }
 
+/** The pair's relation document as the profile's writes leave it. */
+async function relation(one: Person, other: Person, fields: Record<string, unknown>) {
+  const users = [one.uid, other.uid].sort();
+  await setDoc(doc(fixtureFirestore(), 'relations', users.join('_')), { users, ...fields });
+}
+
 /** Two members of a pair conversation, the sender's last message in it `age` seconds old. */
 async function chatPair(text = 'see you at six', age = 2) {
   const sender = await person('writer', {});
@@ -463,6 +469,93 @@ const rows: [string, () => Promise<Scenario>][] = [
         sender,
         request: appRequest.private(sender, reader, 'see you at six', chat),
         outcome: { status: 'refused', reason: 'blocked' },
+        reaches: [[reader, []]],
+      };
+    },
+  ],
+  // The relation as the app keeps it now, in the pair's relation document.
+  [
+    'a message request that the relation document holds goes out',
+    async () => {
+      const sender = await person('asker-now', {});
+      const reader = await person('asked-now', {});
+      await relation(sender, reader, { requests: { [sender.uid]: new Date() } });
+      return {
+        sender,
+        request: appRequest.request(sender, reader),
+        outcome: { status: 'sent' },
+        reaches: [[reader, [requestPush(sender)]]],
+      };
+    },
+  ],
+  [
+    'a message request to a user who blocked the sender in the relation document is refused',
+    async () => {
+      const sender = await person('asker-blocked', {});
+      const reader = await person('blocker', {});
+      await relation(sender, reader, {
+        requests: { [sender.uid]: new Date() },
+        blocks: { [reader.uid]: new Date() },
+      });
+      return {
+        sender,
+        request: appRequest.request(sender, reader),
+        outcome: { status: 'refused', reason: 'blocked' },
+        reaches: [[reader, []]],
+      };
+    },
+  ],
+  [
+    'an acceptance that the relation document holds goes out',
+    async () => {
+      const sender = await person('accepter-now', {});
+      const reader = await person('requester-heard', {});
+      await relation(sender, reader, { requests: {}, accepted_by: sender.uid, accepted_at: new Date() });
+      await conversation(reader, sender);
+      return {
+        sender,
+        request: appRequest.accepted(sender, reader),
+        outcome: { status: 'sent' },
+        reaches: [],
+      };
+    },
+  ],
+  [
+    'an acceptance that the relation document does not hold is refused',
+    async () => {
+      const sender = await person('claimer-now', {});
+      const reader = await person('requester-now', {});
+      await relation(sender, reader, { requests: { [reader.uid]: new Date() } });
+      return {
+        sender,
+        request: appRequest.accepted(sender, reader),
+        outcome: { status: 'refused', reason: 'not accepted' },
+        reaches: [[reader, []]],
+      };
+    },
+  ],
+  [
+    'a private push across a block in the relation document is refused',
+    async () => {
+      const { sender, reader, chat } = await chatPair();
+      await relation(sender, reader, { accepted_at: new Date(), blocks: { [sender.uid]: new Date() } });
+      return {
+        sender,
+        request: appRequest.private(sender, reader, 'see you at six', chat),
+        outcome: { status: 'refused', reason: 'blocked' },
+        reaches: [[reader, []]],
+      };
+    },
+  ],
+  [
+    'a nearby push passes by a reader who blocked the poster in the relation document',
+    async () => {
+      const { sender, reader } = await nearbyPair();
+      await relation(sender, reader, { blocks: { [reader.uid]: new Date() } });
+      return {
+        sender,
+        request: appRequest.nearby('the real message', [sender, reader]),
+        outcome: { status: 'sent', refusals: { blocked: 1 } },
         reaches: [[reader, []]],
       };
     },
