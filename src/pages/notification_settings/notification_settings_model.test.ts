@@ -24,15 +24,20 @@ describe('the notification settings screen', () => {
     const store = new Store<NotificationSettingsSnapshot>(loading);
     const model = new NotificationSettingsModel(store);
     expect(model.shownSwitches()).toBeUndefined();
-    // Nothing to save before the stored switches are read.
-    await model.save(context);
+    // Pressed early, the save waits for the stored switches instead of writing defaults over them.
+    const early = model.save(context);
+    await Promise.resolve();
     expect(writes).toEqual([]);
+    store.set(ready(switchesOf([false, false, true])));
+    await early;
+    expect(writes).toEqual([{ path: 'users/u1', data: { notificationSettings: [false, false, true] } }]);
 
+    writes.length = 0;
     store.set(ready(switchesOf([])));
     model.setSwitch('private', true);
     expect(model.shownSwitches()).toEqual({ nearby: true, private: true, requests: false });
     await model.save(context);
     expect(writes).toEqual([{ path: 'users/u1', data: { notificationSettings: [true, true, false] } }]);
-    expect(context.pop).toHaveBeenCalledOnce();
+    expect(context.pop).toHaveBeenCalledTimes(2);
   });
 });

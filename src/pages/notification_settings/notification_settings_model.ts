@@ -37,11 +37,31 @@ export class NotificationSettingsModel extends TesselModel {
     this.notify();
   }
 
-  /** "Save Changes": writes all three switches, replacing the stored list, then leaves. */
+  /**
+   * "Save Changes": writes all three switches as shown, replacing the stored
+   * list, then leaves. Pressed before the stored switches are read, it waits
+   * for them rather than overwrite them with defaults; without a users
+   * document there is nothing to write to.
+   */
   async save(context: PageContext): Promise<void> {
-    const switches = this.shownSwitches();
-    if (!switches) return;
-    await saveNotificationSettings(switches);
+    if ((await this.settled()).status === 'ready') {
+      const switches = this.shownSwitches();
+      if (switches) await saveNotificationSettings(switches);
+    }
     if (context.mounted) context.pop();
+  }
+
+  /** The stored switches once they are no longer loading. */
+  private settled(): Promise<NotificationSettingsSnapshot> {
+    return new Promise((resolve) => {
+      const check = () => {
+        const snapshot = this.settings.getSnapshot();
+        if (snapshot.status === 'loading') return;
+        stop();
+        resolve(snapshot);
+      };
+      const stop = this.settings.subscribe(check);
+      check();
+    });
   }
 }

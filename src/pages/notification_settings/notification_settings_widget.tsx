@@ -73,15 +73,13 @@ export function NotificationSettingsWidget() {
           ))
         )}
         <NotificationPermissionPanel />
-        {switches !== undefined && (
-          <Box sx={{ mt: 4, px: 1 }}>
-            <PrimaryActionButton
-              text={t('3vgfrgh7')}
-              testId="notification-settings-save"
-              onPressed={() => model.save(context)}
-            />
-          </Box>
-        )}
+        <Box sx={{ mt: 4, px: 1 }}>
+          <PrimaryActionButton
+            text={t('3vgfrgh7')}
+            testId="notification-settings-save"
+            onPressed={() => model.save(context)}
+          />
+        </Box>
       </Box>
     </PageFrame>
   );
