@@ -132,29 +132,30 @@ describe('the public feed a newcomer meets', () => {
   });
 
   it.each([
-    ['spaces', '   '],
-    ['no-break and ideographic spaces', '\u00a0 \u3000'],
-  ])('a message of %s is refused with "Empty Message" and nothing is posted', async (_name, text) => {
-    const here = freshSpot();
-    const { user, page } = await readerAt(here);
-    await page.getByTestId('message-field').fill(text);
-    await page.getByTestId('send-button').click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByText('Empty Message').waitFor(kWait);
-    expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
-    await screenshot(page, 'first_contact_feed-blank-message-light');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await screenshot(page, 'first_contact_feed-blank-message-dark');
-    await dialog.getByRole('button', { name: 'Ok' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    // The send button's work is over once it is no longer busy.
-    await page.locator('[data-testid="send-button"]:not([aria-busy])').waitFor(kWait);
-    const mine = await getDocsFromServer(
-      query(collection(firestore(), 'chat_messages'), where('user', '==', doc(firestore(), user.path))),
-    );
-    expect(mine.size).toBe(0);
-    expect(await page.getByTestId('message-field').inputValue()).toBe(text);
-  });
+    ['spaces', 'light', '   '],
+    ['no-break and ideographic spaces', 'dark', '\u00a0 \u3000'],
+  ] as const)(
+    'a message of %s is refused with "Empty Message" and nothing is posted (%s theme)',
+    async (_name, colorScheme, text) => {
+      const here = freshSpot();
+      const { user, page } = await readerAt(here, { colorScheme });
+      await page.getByTestId('message-field').fill(text);
+      await page.getByTestId('send-button').click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Empty Message').waitFor(kWait);
+      expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
+      await screenshot(page, `first_contact_feed-blank-message-${colorScheme}`);
+      await dialog.getByRole('button', { name: 'Ok' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      // The send button's work is over once it is no longer busy.
+      await page.locator('[data-testid="send-button"]:not([aria-busy])').waitFor(kWait);
+      const mine = await getDocsFromServer(
+        query(collection(firestore(), 'chat_messages'), where('user', '==', doc(firestore(), user.path))),
+      );
+      expect(mine.size).toBe(0);
+      expect(await page.getByTestId('message-field').inputValue()).toBe(text);
+    },
+  );
 
   describe.each([
     ['en', 'light'],
