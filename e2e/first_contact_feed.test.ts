@@ -144,6 +144,7 @@ describe('the public feed a newcomer meets', () => {
       const dialog = page.getByRole('dialog');
       await dialog.getByText('Empty Message').waitFor(kWait);
       expect(await dialog.textContent()).toContain('Please enter some text before you send a message');
+      await page.waitForTimeout(300);
       await screenshot(page, `first_contact_feed-blank-message-${colorScheme}`);
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await dialog.waitFor({ state: 'detached' });
