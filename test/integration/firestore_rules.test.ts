@@ -29,7 +29,7 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pairId } from '../../src/backend/conversation_id';
 import { cloudSettings } from '../../src/backend/firebase/config';
 import { relationWrites } from '../../src/backend/stores/relation_writes';
@@ -1872,5 +1872,40 @@ describe('the security rules let through', () => {
   it.each(flows)('$name', async (row) => {
     const w = await seed(row);
     await assertSucceeds(attempt(row, w));
+  });
+});
+
+describe('what a signed-in stranger learns of a relation the app wrote', () => {
+  it('no list of either user, by any read a client may make', async () => {
+    const w = await seed({ name: 'stranger', actor: 'c', act: async () => undefined });
+    // A asks B, B blocks A, as the profile writes them.
+    await sendRequest(database('a'), w.a, w.b);
+    await block(database('b'), w.b, w.a);
+    const c = database('c');
+    const listFields = [
+      'message_requests_sent',
+      'message_requests_received',
+      'message_requests_accepted',
+      'blocked_users',
+    ];
+    for (const uid of [w.a, w.b]) {
+      const data = (await getDoc(user(c, uid))).data() ?? {};
+      expect(
+        Object.keys(data).filter((field) => listFields.includes(field)),
+        uid,
+      ).toEqual([]);
+      for (const field of listFields) {
+        const found = await getDocs(
+          query(collection(c, 'users'), where(field, 'array-contains', user(c, uid))),
+        );
+        expect(
+          found.docs.map((d) => d.id),
+          `${field} contains ${uid}`,
+        ).toEqual([]);
+      }
+    }
+    await assertFails(getDoc(relation(c, w.a, w.b)));
+    await assertFails(getDocs(query(relations(c), where('users', 'array-contains', w.b))));
+    await assertFails(getDocs(collectionGroup(c, 'relations')));
   });
 });
