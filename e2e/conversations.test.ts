@@ -113,9 +113,10 @@ describe('private conversations', () => {
 
     await openList(pageB);
     const rowsB = pageB.getByTestId('chat-row');
-    // The new conversation has no message yet, so only the older one is listed.
-    await rowsB.first().getByText('see you tomorrow').waitFor({ timeout: 15000 });
-    expect(await rowsB.count()).toBe(1);
+    // The new conversation has no message yet: it is listed too, above the older one.
+    await rowsB.nth(1).getByText('see you tomorrow').waitFor({ timeout: 15000 });
+    expect(await rowsB.count()).toBe(2);
+    expect(await rowsB.first().getAttribute('data-chat')).toBe(chat);
 
     await openConversation(pageA, b, chat);
     await send(pageA, `hello Bo ${tag}`);
@@ -178,7 +179,7 @@ describe('private conversations', () => {
     await expectAccessible(pageA, 'chat_page');
   });
 
-  it('shows "Empty Message" for an empty composer and writes nothing; blanks are sent', async () => {
+  it('shows "Empty Message" for an empty or blank composer and writes nothing', async () => {
     const { a, b } = await people(tag, 'a', 'b');
     const seed = new RelationSeed();
     const chat = seed.conversation(a, b, { messages: [{ author: b, text: `hi Ada ${tag}` }] });
@@ -198,11 +199,13 @@ describe('private conversations', () => {
     await dialog.waitFor({ state: 'detached' });
     expect((await messagesOf(chat)).length).toBe(before);
 
-    await send(pageA, '   ');
-    const texts = (await messagesOf(chat)).map((m) => m.text);
-    expect(texts).toHaveLength(before + 1);
-    expect(texts).toContain('   ');
-    expect((await committedData(chat))?.last_message).toBe('   ');
+    await pageA.getByTestId('chat-message-field').fill('   ');
+    await pageA.getByTestId('chat-send-button').click();
+    await dialog.getByText('Empty Message').waitFor();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await messagesOf(chat)).length).toBe(before);
+    expect((await committedData(chat))?.last_message).toBe(`hi Ada ${tag}`);
   });
 
   it('finds the conversation by the first lookup for the accepter opened without a conversation', async () => {
@@ -309,7 +312,7 @@ describe('private conversations', () => {
     }
   });
 
-  it('shows the pending requests row from two received requests, with a live badge', async () => {
+  it('shows the pending requests row from one received request, with a live badge', async () => {
     const { a, b, c, e } = await people(tag, 'a', 'b', 'c', 'e');
     const seed = new RelationSeed();
     seed.conversation(a, b, { messages: [{ author: a, text: `hello Bo ${tag}` }] });
@@ -325,6 +328,8 @@ describe('private conversations', () => {
     await updateDoc(ref(b), { message_requests_received: arrayUnion(ref(a)) });
     await badge.getByText('3').waitFor({ timeout: 15000 });
     await updateDoc(ref(b), { message_requests_received: [ref(c)] });
+    await badge.getByText('1').waitFor({ timeout: 15000 });
+    await updateDoc(ref(b), { message_requests_received: [] });
     await row.waitFor({ state: 'detached', timeout: 15000 });
     await updateDoc(ref(b), { message_requests_received: [ref(c), ref(e)] });
     await badge.getByText('2').waitFor({ timeout: 15000 });

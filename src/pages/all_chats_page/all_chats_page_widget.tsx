@@ -3,12 +3,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatsRecord } from '../../backend/schema/chats_record';
 import type { UsersRecord } from '../../backend/schema/users_record';
-import { serializeParam } from '../../backend/serialization_util';
+import type { ListedConversation } from '../../backend/stores/conversation_list';
 import { isInBlocked } from '../../custom_code/actions/is_in_blocked';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { kFocusInsetClass } from '../../tessel/focus';
@@ -16,13 +15,13 @@ import { PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
 import { type ItemProps, useKeyboardList } from '../../tessel/keyboard_list';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
-import { withoutNulls } from '../../tessel/nav/ts_parameters';
 import { type PageContext, usePageContext } from '../../tessel/page_context';
+import { type Loadable, useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { dateTimeFormat } from '../../tessel/tessel_util';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
-import { AllChatsPageModel, otherParticipant } from './all_chats_page_model';
+import { AllChatsPageModel } from './all_chats_page_model';
 
 const kBadgeRed = '#e21c3d';
 /** The tab bar floats over the bottom edge; the last row must clear it. */
@@ -30,7 +29,7 @@ const kTabBarHeight = 56;
 const kRowHeight = 96;
 const kPhotoSize = 80;
 
-/** The row to the received requests; present from two of them on. */
+/** The row to the received requests; present from the first one on. */
 function PendingRequestsRow({ count, onOpen }: { count: number; onOpen: () => void }) {
   const t = useGetText();
   const palette = useTesselTheme();
@@ -94,7 +93,7 @@ function PendingRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
 
 interface ConversationRowProps {
   chat: ChatsRecord;
-  participant: UsersRecord | null | undefined;
+  participant: Loadable<UsersRecord>;
   onOpen: () => void;
   item: ItemProps;
 }
@@ -104,7 +103,7 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
   const palette = useTesselTheme();
   const t = useGetText();
   const language = useTsLocalizations().languageCode;
-  if (participant === undefined) {
+  if (participant.status === 'loading') {
     return (
       <Box
         {...item}
@@ -118,7 +117,8 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
     );
   }
   // The other participant's account was deleted; the conversation stays readable.
-  const name = participant === null ? t('x4d8kq2e') : participant.displayName;
+  const record = participant.status === 'ready' ? participant.value : undefined;
+  const name = record ? record.displayName : t('x4d8kq2e');
   // A just-sent message's server time is not known on this device yet: no time until it is.
   const time = chat.lastMessageTime ? dateTimeFormat(chat.lastMessageTime, language) : '';
   return (
@@ -142,7 +142,7 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
         borderBottom: `1px solid ${palette.lineColor}`,
       }}
     >
-      <UserAvatar photoUrl={participant?.photoUrl} size={kPhotoSize} />
+      <UserAvatar photoUrl={record?.photoUrl} size={kPhotoSize} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
           <Typography
@@ -160,29 +160,34 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
             {time}
           </Typography>
         </Box>
-        <Typography
-          data-testid="chat-row-text"
-          noWrap
-          sx={{ ...palette.bodyMedium, color: palette.grayDark, whiteSpace: 'pre' }}
-        >
-          {chat.lastMessage}
-        </Typography>
+        {chat.hasLastMessage() ? (
+          <Typography
+            data-testid="chat-row-text"
+            noWrap
+            sx={{ ...palette.bodyMedium, color: palette.grayDark, whiteSpace: 'pre' }}
+          >
+            {chat.lastMessage}
+          </Typography>
+        ) : (
+          // Accepted, and nobody has written yet.
+          <Typography
+            data-testid="chat-row-empty"
+            noWrap
+            sx={{ ...palette.bodyMedium, color: palette.grayDark, fontStyle: 'italic' }}
+          >
+            {t('v8mt1cxs')}
+          </Typography>
+        )}
       </Box>
     </ButtonBase>
   );
 }
 
-interface ShownConversation {
-  chat: ChatsRecord;
-  other: DocumentReference | undefined;
-  participant: UsersRecord | null | undefined;
-}
-
 /** The reader's conversations as one tab stop, the arrow keys between them. */
-function ConversationList({ rows, label }: { rows: ShownConversation[]; label: string }) {
+function ConversationList({ rows, label }: { rows: readonly ListedConversation[]; label: string }) {
   const context = usePageContext();
-  const open = (row: ShownConversation) => {
-    if (row.participant !== undefined) openConversation(context, row.chat, row.other);
+  const open = (row: ListedConversation) => {
+    if (row.participant.status !== 'loading') openConversation(context, row.chat, row.other);
   };
   const list = useKeyboardList({
     count: rows.length,
@@ -205,13 +210,19 @@ function ConversationList({ rows, label }: { rows: ShownConversation[]; label: s
   );
 }
 
-function openConversation(context: PageContext, chat: ChatsRecord, other: DocumentReference | undefined) {
-  context.pushNamed('ChatPage', {
-    queryParameters: withoutNulls({
-      otherUser: serializeParam(other),
-      chatRef: serializeParam(chat.reference),
-    }),
+/** Hidden: conversations with someone the reader blocked, or who blocked the reader. */
+function shownConversations(
+  listed: readonly ListedConversation[],
+  readerBlocked: readonly DocumentReference[],
+): readonly ListedConversation[] {
+  return listed.filter(({ chat, participant }) => {
+    if (isInBlocked(readerBlocked, chat.users)) return false;
+    return !(participant.status === 'ready' && isInBlocked(participant.value.blockedUsers, chat.users));
   });
+}
+
+function openConversation(context: PageContext, chat: ChatsRecord, other: DocumentReference | undefined) {
+  if (other) context.navigate('ChatPage', { otherUser: other.id, chatRef: chat.reference.id });
 }
 
 /** The reader's private conversations, newest first, with the way to the pending requests. */
@@ -219,22 +230,13 @@ export function AllChatsPageWidget() {
   useSession();
   const context = usePageContext();
   const model = useModel(context, () => new AllChatsPageModel());
+  const listed = useStore(model.conversations);
   const t = useGetText();
   const palette = useTesselTheme();
   const record = currentUserRecord();
-  const reader = currentUserReference();
   const received = record?.messageRequestsReceived ?? [];
   const accepted = record?.messageRequestsAccepted ?? [];
-  const blocked = record?.blockedUsers ?? [];
-
-  // Hidden: conversations with someone the reader blocked, or who blocked the reader.
-  const rows = (model.chats ?? []).flatMap((chat): ShownConversation[] => {
-    if (isInBlocked(blocked, chat.users)) return [];
-    const other = otherParticipant(chat, reader);
-    const participant = model.participant(other);
-    if (participant && isInBlocked(participant.blockedUsers, chat.users)) return [];
-    return [{ chat, other, participant }];
-  });
+  const rows = listed.status === 'ready' ? shownConversations(listed.value, record?.blockedUsers ?? []) : [];
 
   return (
     <PageFrame
@@ -243,8 +245,8 @@ export function AllChatsPageWidget() {
       titleSx={{ fontWeight: 700 }}
       bottomInset={`calc(${kTabBarHeight}px + env(safe-area-inset-bottom))`}
     >
-      {received.length > 1 && (
-        <PendingRequestsRow count={received.length} onOpen={() => context.pushNamed('pendingMessages')} />
+      {received.length > 0 && (
+        <PendingRequestsRow count={received.length} onOpen={() => context.navigate('pendingMessages')} />
       )}
       {accepted.length === 0 && (
         <Typography
@@ -254,7 +256,7 @@ export function AllChatsPageWidget() {
           {t('hpa8oxig')}
         </Typography>
       )}
-      {model.chats === undefined ? (
+      {listed.status === 'loading' ? (
         <CenteredLoading minHeight={200} />
       ) : (
         rows.length > 0 && <ConversationList rows={rows} label={t('8rsfn8ek')} />

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentReference } from '../../backend/references';
-import { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { contrastRatio } from '../../tessel/contrast';
-import { bubbleColors, bubbleKind, PendingLast } from './chat_page_rules';
+import { bubbleColors, bubbleKind } from './chat_page_rules';
 
 // Only the path is read from a reference, and only the author from a message.
 const ref = (id: string) => ({ id, path: `users/${id}` }) as DocumentReference;
@@ -65,31 +65,5 @@ describe('bubbleColors', () => {
     const colors = bubbleColors(color, text);
     expect(colors.border).toBe(border);
     expect(contrastRatio(text, colors.background)).toBeGreaterThanOrEqual(4.5);
-  });
-});
-
-describe('PendingLast', () => {
-  // "p…" messages are still on their way to the server, "s…" ones are stored.
-  const record = (id: string) => {
-    const pending = id.startsWith('p');
-    const snapshot = {
-      ref: { id, path: `chat_messages/${id.slice(1)}` },
-      data: () => ({ text: id.slice(1) }),
-      metadata: { hasPendingWrites: pending },
-    };
-    return ChatMessagesRecord.fromSnapshot(
-      snapshot as unknown as Parameters<typeof ChatMessagesRecord.fromSnapshot>[0],
-    );
-  };
-
-  it('keeps messages on their way last, in the order they came, whatever the database does', () => {
-    const order = new PendingLast();
-    const run = (ids: string[]) => order.order(ids.map(record)).map((m) => m.text);
-    expect(run(['sa', 'p1'])).toEqual(['a', '1']);
-    // Pending server times of one second come in document-id order.
-    expect(run(['sa', 'p2', 'p1'])).toEqual(['a', '1', '2']);
-    // A stored message takes the database's place.
-    expect(run(['sa', 's1', 'p3', 'p2'])).toEqual(['a', '1', '2', '3']);
-    expect(run(['sa', 's1', 's2', 'p3'])).toEqual(['a', '1', '2', '3']);
   });
 });

@@ -3,7 +3,10 @@ import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { dialogRecordingContext, signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
-import { ChatPageModel } from './chat_page_model';
+import type { ConversationSnapshot } from '../../backend/stores/conversation';
+import { failed, loading, missing, ready } from '../../tessel/store';
+import { createModel } from '../../tessel/tessel_model';
+import { ChatPageModel, kNoConversationKey, kStillLookingKey, kUnavailableKey } from './chat_page_model';
 
 const writes: string[] = [];
 
@@ -19,12 +22,21 @@ vi.mock('../../backend/backend', async (importActual) => ({
 }));
 
 vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
-  triggerPushNotification: () => writes.push('notify'),
+  requestNotification: () => writes.push('notify'),
 }));
 
 const dialogs: ((close: () => void) => ReactNode)[] = [];
-
 const context = dialogRecordingContext(dialogs);
+
+const found = ready({ reference: documentReference('chats/c1'), messages: ready([]), strangers: new Map() });
+
+/** A screen opened without parameters, whose store is then put in the given state. */
+function screenWith(conversation: ConversationSnapshot['conversation'], text: string): ChatPageModel {
+  const model = createModel(context, () => new ChatPageModel(undefined, undefined));
+  model.conversation.set({ other: missing, conversation });
+  model.textController.text = text;
+  return model;
+}
 
 beforeEach(() => {
   writes.length = 0;
@@ -35,27 +47,46 @@ signedInForEachTest('reader');
 
 describe('sending in a conversation', () => {
   it.each([
-    ['at the limit is sent and leaves the composer', 2000, ['update chats/c1', 'set chat_messages/new'], ''],
-    ['past the limit writes nothing and keeps the text', 2001, [], 'x'.repeat(2001)],
-  ])('a message %s', async (_name, length, written, left) => {
-    const model = new ChatPageModel(undefined, undefined);
-    model.chatReference = documentReference('chats/c1');
-    model.textController.text = 'x'.repeat(length);
+    [
+      'at the limit is sent and leaves the composer',
+      'x'.repeat(2000),
+      ['update chats/c1', 'set chat_messages/new'],
+      '',
+    ],
+    ['past the limit writes nothing and keeps the text', 'x'.repeat(2001), [], 'x'.repeat(2001)],
+    ['of spaces only writes nothing and keeps them', '   ', [], '   '],
+  ])('a message %s', async (_name, text, written, left) => {
+    const model = screenWith(found, text);
     await model.send(context);
     expect(writes).toEqual(written);
     expect(model.textController.text).toBe(left);
-    expect(dialogs).toHaveLength(length > 2000 ? 1 : 0);
+    expect(dialogs).toHaveLength(written.length > 0 ? 0 : 1);
   });
 
-  it('says how long the message is and how long it may be', async () => {
-    const model = new ChatPageModel(undefined, undefined);
-    model.chatReference = documentReference('chats/c1');
-    model.textController.text = 'y'.repeat(2345);
-    await model.send(context);
+  it.each([
+    ['refuses white space as empty', '  \n ', 'Empty Message'],
+    ['says how long the message is and how long it may be', 'y'.repeat(2345), 'Message Too Long'],
+  ])('%s', async (_name, text, title) => {
+    await screenWith(found, text).send(context);
     render(dialogs[0](() => {}));
-    screen.getByText('Message Too Long');
-    screen.getByText(
-      'A message can have at most 2000 characters; this one has 2345. Please shorten it before you send it.',
-    );
+    screen.getByText(title);
+    if (text.length > 2000) {
+      screen.getByText(
+        'A message can have at most 2000 characters; this one has 2345. Please shorten it before you send it.',
+      );
+    }
+  });
+
+  it.each([
+    ['still being looked up', loading, kStillLookingKey],
+    ['missing', missing, kNoConversationKey],
+    ['unreadable', failed(new Error('offline')), kUnavailableKey],
+  ] as const)('says why nothing is sent while the conversation is %s', async (_name, state, said) => {
+    const model = screenWith(state, 'hello');
+    await model.send(context);
+    expect(writes).toEqual([]);
+    expect(model.snapshot.refusal).toBe(said);
+    expect(dialogs).toEqual([]);
+    expect(model.textController.text).toBe('hello');
   });
 });

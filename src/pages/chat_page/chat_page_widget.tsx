@@ -2,25 +2,32 @@ import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRou
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useSyncExternalStore } from 'react';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode, useCallback } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
 import { kPrivateMessageMaxLength } from '../../backend/field_limits';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
-import { serializeParam } from '../../backend/serialization_util';
+import type { UsersRecord } from '../../backend/schema/users_record';
+import {
+  authorOf,
+  type ConversationSnapshot,
+  type ConversationThread,
+} from '../../backend/stores/conversation';
 import type { Color } from '../../tessel/colors';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { MessageComposer } from '../../tessel/forms/message_composer';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
-import { useGetText } from '../../tessel/internationalization';
+import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
-import { withoutNulls } from '../../tessel/nav/ts_parameters';
 import { usePageContext } from '../../tessel/page_context';
 import { PendingMark } from '../../tessel/pending_mark';
+import { type Loadable, useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
-import { ChatPageModel } from './chat_page_model';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { ChatPageModel, kNoConversationKey, kUnavailableKey } from './chat_page_model';
 import { type BubbleKind, bubbleColors, bubbleKind, kAccentBlue } from './chat_page_rules';
 import { MessageList } from './message_list';
 
@@ -98,41 +105,86 @@ const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: Bub
 }, sameRow);
 
 interface ConversationMessagesProps {
+  thread: ConversationThread;
+  snapshot: ConversationSnapshot;
   model: ChatPageModel;
-  otherUser: DocumentReference | undefined;
   otherDeleted: boolean;
   label: string;
 }
 
-/**
- * The conversation's bubbles. A new message redraws this list alone (the
- * model tells it apart from the page), not the top bar and the composer.
- */
-function ConversationMessages({ model, otherUser, otherDeleted, label }: ConversationMessagesProps) {
+/** The conversation's bubbles, or the word that it has none yet. */
+function ConversationMessages({ thread, snapshot, model, otherDeleted, label }: ConversationMessagesProps) {
   useSession();
-  useSyncExternalStore(model.subscribeMessages, model.getMessagesVersion, model.getMessagesVersion);
-  const messages = model.messages ?? [];
+  const t = useGetText();
+  const palette = useTesselTheme();
+  const messages = thread.messages.status === 'ready' ? thread.messages.value : [];
   const reader = currentUserReference();
   const readerRecord = currentUserRecord();
   const accepted = readerRecord?.messageRequestsAccepted ?? [];
   const readerColor = readerRecord?.chatColor;
   const count = messages.length;
+  const pair = model.conversation.pair;
   const renderRow = useCallback(
     (message: ChatMessagesRecord, index: number) => {
-      const kind = bubbleKind(message, count - 1 - index, reader, otherUser, accepted, otherDeleted);
-      const author = kind === 'other' ? model.author(message.user) : undefined;
+      const kind = bubbleKind(message, count - 1 - index, reader, pair.other, accepted, otherDeleted);
+      const author = kind === 'other' ? authorOf(snapshot, pair, message.user) : undefined;
       return (
         <BubbleRow
           message={message}
           kind={kind}
-          color={kind === 'reader' ? readerColor : (author?.chatColor ?? undefined)}
-          loading={kind === 'other' && author === undefined}
+          color={
+            kind === 'reader' ? readerColor : author?.status === 'ready' ? author.value.chatColor : undefined
+          }
+          loading={kind === 'other' && author?.status === 'loading'}
         />
       );
     },
-    [count, reader, otherUser, accepted, otherDeleted, readerColor, model],
+    [count, reader, pair, accepted, otherDeleted, readerColor, snapshot],
   );
-  return <MessageList messages={messages} renderRow={renderRow} label={label} />;
+  if (thread.messages.status !== 'ready') return <CenteredLoading minHeight="100%" />;
+  const empty = (
+    <Typography
+      data-testid="chat-empty"
+      sx={{ ...palette.bodyLarge, color: palette.grayDark, textAlign: 'center', px: 3, py: 4 }}
+    >
+      {t('n2yf6eoa')}
+    </Typography>
+  );
+  return <MessageList messages={messages} renderRow={renderRow} label={label} empty={empty} />;
+}
+
+/** Where the conversation would be, when there is none to show: why, and the way back. */
+function ConversationNotice({ textKey, onBack }: { textKey: TranslationKey; onBack: () => void }) {
+  const t = useGetText();
+  const palette = useTesselTheme();
+  return (
+    <Box
+      data-testid="chat-notice"
+      data-reason={textKey}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, px: 3, py: 4 }}
+    >
+      <Typography role="status" sx={{ ...palette.bodyLarge, textAlign: 'center' }}>
+        {t(textKey)}
+      </Typography>
+      <TsButtonWidget
+        variant="outlined"
+        size="medium"
+        text={t('b5kq0rwe')}
+        onPressed={onBack}
+        data-testid="chat-notice-back"
+      />
+    </Box>
+  );
+}
+
+/** The other member as the screen can name them: loading, found, or gone. */
+function standing(other: Loadable<UsersRecord>, snapshot: ConversationSnapshot) {
+  const found = snapshot.conversation.status;
+  if (other.status === 'loading') return 'loading';
+  if (other.status === 'ready') return 'known';
+  // Nobody to name: a deleted account still leaves its conversation to read.
+  if (found === 'loading') return 'loading';
+  return found === 'ready' ? 'deleted' : 'unresolved';
 }
 
 /** One private conversation: the other user in the top bar, the messages, the composer. */
@@ -140,34 +192,68 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   useSession();
   const context = usePageContext();
   const model = useModel(context, () => new ChatPageModel(otherUser, chatRef));
+  const snapshot = useStore(model.conversation);
   const t = useGetText();
   const palette = useTesselTheme();
   const rtl = useTheme().direction === 'rtl';
+  const toList = () => context.navigate('AllChatsPage');
+  const back = (
+    <BackButton
+      onBack={toList}
+      icon="chevron"
+      color={kAccentBlue}
+      label={t('8rsfn8ek')}
+      data-testid="chat-back"
+    />
+  );
 
-  useEffect(() => {
-    void model.findConversation();
-  }, [model]);
-
-  const messages = model.messages;
-  const otherDeleted = model.other === null && otherUser !== undefined;
-
-  if (model.other === undefined) {
+  const state = standing(snapshot.other, snapshot);
+  if (state === 'loading') {
     return (
       <PageFrame testId="chat-page-loading">
         <CenteredLoading minHeight="100dvh" />
       </PageFrame>
     );
   }
-  const other = model.other;
+  if (state === 'unresolved') {
+    // The screen's parameters name nobody the reader can talk to.
+    return (
+      <PageFrame testId="chat-page-unresolved" leading={back} title={t('8rsfn8ek')}>
+        <ConversationNotice textKey={kUnavailableKey} onBack={toList} />
+      </PageFrame>
+    );
+  }
+  const otherDeleted = state === 'deleted';
+  const other = snapshot.other.status === 'ready' ? snapshot.other.value : undefined;
   // O's account was deleted: its name gives way to a label, and there is no profile to open.
   const name = otherDeleted ? t('m7r3wd5n') : (other?.displayName ?? '');
-  const openProfile = () =>
-    context.pushNamed('OtherUserProfile', {
-      queryParameters: withoutNulls({
-        otherUser: serializeParam(otherUser),
-        chatRef: serializeParam(chatRef),
-      }),
-    });
+  const found = snapshot.conversation;
+  const openProfile = () => {
+    const chat = model.conversation.reference ?? chatRef;
+    if (otherUser) context.navigate('OtherUserProfile', { otherUser: otherUser.id, chatRef: chat?.id });
+  };
+
+  let body: ReactNode;
+  if (found.status === 'ready') {
+    body = (
+      <ConversationMessages
+        thread={found.value}
+        snapshot={snapshot}
+        model={model}
+        otherDeleted={otherDeleted}
+        label={name}
+      />
+    );
+  } else if (found.status === 'loading') {
+    body = <CenteredLoading minHeight="100%" />;
+  } else {
+    body = (
+      <ConversationNotice
+        textKey={found.status === 'error' ? kUnavailableKey : kNoConversationKey}
+        onBack={toList}
+      />
+    );
+  }
 
   return (
     <PageFrame
@@ -178,13 +264,7 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
       titleSx={{ display: 'flex', overflow: 'visible', pr: 1 }}
       leading={
         <>
-          <BackButton
-            onBack={() => context.pushNamed('AllChatsPage')}
-            icon="chevron"
-            color={kAccentBlue}
-            label={t('8rsfn8ek')}
-            data-testid="chat-back"
-          />
+          {back}
           <UserAvatar photoUrl={other?.photoUrl} size={50} />
         </>
       }
@@ -227,19 +307,16 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
         </ButtonBase>
       }
     >
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {model.chatReference &&
-          (messages === undefined ? (
-            <CenteredLoading minHeight="100%" />
-          ) : (
-            <ConversationMessages
-              model={model}
-              otherUser={otherUser}
-              otherDeleted={otherDeleted}
-              label={name}
-            />
-          ))}
-      </Box>
+      <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      {model.snapshot.refusal && found.status !== 'ready' && (
+        <Typography
+          role="alert"
+          data-testid="chat-send-refused"
+          sx={{ ...palette.bodyMedium, color: palette.primaryText, textAlign: 'center', px: 2, pt: 1 }}
+        >
+          {t(model.snapshot.refusal)}
+        </Typography>
+      )}
       <MessageComposer
         controller={model.textController}
         inputRef={model.textFieldFocusNode}
