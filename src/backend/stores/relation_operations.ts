@@ -1,23 +1,17 @@
 // The actions that change a relation, as the profile runs them: each one
 // write of the pair's relation document (relation_writes), with what follows
 // it (the conversation, a notification request), and the report.
+
+import { settingOn } from '@nearwise/contract';
 import { serverTimestamp } from 'firebase/firestore';
 import { arrayUnion, readDocumentOnce, setDocument, updateDocument } from '../backend';
-import { triggerPushNotification } from '../push_notifications/push_notifications_util';
+import { type NotificationSender, requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';
 import { ChatsRecord, createChatsRecordData } from '../schema/chats_record';
 import { createReportedUsersRecordData, ReportedUsersRecord } from '../schema/reported_users_record';
 import { UsersRecord } from '../schema/users_record';
 import { mapToFirestore } from '../schema/util/firestore_util';
 import { relationWrites } from './relation_writes';
-
-export const kNewRequestTitle = 'New Message Request';
-export const kNewRequestText = ' wants to chat with you! Tap here to accept.';
-export const kRequestAcceptedTitle = 'Message Request Accepted';
-export const kRequestAcceptedText = ' has accepted your message request. Tap here to start chatting!';
-
-/** The index of the message-request switch in "notificationSettings". */
-const kRequestNotificationIndex = 2;
 
 /** Who acts and about whom. */
 export interface RelationParties {
@@ -33,16 +27,14 @@ export async function sendRequest({ r, o }: RelationParties): Promise<UsersRecor
   return UsersRecord.getDocumentOnce(o);
 }
 
-/** Tells O of R's request when O's message-request switch is on; `senderName` is R's display name. */
-export function notifyRequest({ r, o }: RelationParties, other: UsersRecord, senderName: string): void {
-  if (other.notificationSettings[kRequestNotificationIndex] !== true) return;
-  triggerPushNotification({
-    notificationTitle: kNewRequestTitle,
-    notificationText: `${senderName}${kNewRequestText}`,
-    userRefs: [o],
-    initialPageName: 'OtherUserProfile',
-    parameterData: { otherUser: r },
-  });
+/** Tells O of R's request when O's message-request switch is on; `other` is O's document as read after sending. */
+export function notifyRequest(
+  { r, o }: RelationParties,
+  other: UsersRecord,
+  sender: NotificationSender,
+): void {
+  if (!settingOn(other.notificationSettings, 'request')) return;
+  requestNotification('request', { recipient: o }, { ...sender, reference: r });
 }
 
 /**
@@ -52,19 +44,12 @@ export function notifyRequest({ r, o }: RelationParties, other: UsersRecord, sen
  */
 export async function acceptRequest(
   { r, o }: RelationParties,
-  reader: { displayName: string; photoUrl: string },
+  sender: NotificationSender,
 ): Promise<ChatsRecord> {
   await relationWrites.accept(r, o);
   const chatRef = ChatsRecord.pairReference(o, r);
   const chat = await makeConversation(chatRef, r, o);
-  triggerPushNotification({
-    notificationTitle: kRequestAcceptedTitle,
-    notificationText: `${reader.displayName}${kRequestAcceptedText}`,
-    notificationImageUrl: reader.photoUrl,
-    userRefs: [o],
-    initialPageName: 'ChatPage',
-    parameterData: { otherUser: r, chatRef },
-  });
+  requestNotification('accepted', { recipient: o, chat: chatRef }, { ...sender, reference: r });
   return chat;
 }
 

@@ -1,5 +1,5 @@
 import { currentUserReference } from '../../auth/current_user_reference';
-import { currentUserDisplayName, currentUserPhoto } from '../../auth/session';
+import { signedInSender } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatsRecord } from '../../backend/schema/chats_record';
 import { serializeParam } from '../../backend/serialization_util';
@@ -67,16 +67,13 @@ export class OtherUserProfileModel extends TesselModel {
     if (!parties) return;
     const other = await sendRequest(parties);
     await showInfoDialog(context, kRequestSentTitle);
-    notifyRequest(parties, other, currentUserDisplayName());
+    notifyRequest(parties, other, signedInSender());
   }
 
   async accept(context: PageContext): Promise<void> {
     const parties = this.parties();
     if (!parties) return;
-    this.createdChat = await acceptRequest(parties, {
-      displayName: currentUserDisplayName(),
-      photoUrl: currentUserPhoto(),
-    });
+    this.createdChat = await acceptRequest(parties, signedInSender());
     context.pushNamed('ChatPage', routeTarget({ otherUser: parties.o, chatRef: this.createdChat.reference }));
   }
 
