@@ -2,7 +2,7 @@ import { PrivateProfileRecord } from '../backend/schema/private_profile_record';
 import type { UsersRecord } from '../backend/schema/users_record';
 import { currentUserReference } from './current_user_reference';
 import { authenticatedUserStream } from './firebase_auth/auth_util';
-import { onSessionRecord } from './session';
+import { onSessionRecord } from './session_follow';
 
 /**
  * Follows the signed-in user's document, handing the session's record now

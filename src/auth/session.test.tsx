@@ -5,14 +5,13 @@ import { UsersRecord } from '../backend/schema/users_record';
 import type { BaseAuthUser } from '../tessel/nav/base_auth_user_provider';
 import {
   currentUserDisplayName,
-  onSessionRecord,
-  sessionRecordChanges,
   sessionStore,
   setSessionRecord,
   setSessionRecordLoading,
   setSessionUser,
   useSession,
 } from './session';
+import { onSessionRecord, sessionRecordChanges } from './session_follow';
 
 const ada: BaseAuthUser = {
   loggedIn: true,

@@ -1,4 +1,3 @@
-import { distinctUntilChanged, Observable } from 'rxjs';
 import type { UsersRecord } from '../backend/schema/users_record';
 import type { BaseAuthUser } from '../tessel/nav/base_auth_user_provider';
 import { type Loadable, loading, missing, ready, readyValue, Store, useStore } from '../tessel/store';
@@ -104,27 +103,4 @@ export function currentUserEmail(): string {
 /** The session as the calling view draws it; the view redraws whenever it changes. */
 export function useSession(): SessionSnapshot {
   return useStore(sessionStore);
-}
-
-/**
- * Calls `onRecord` with the session's users document now (when it is ready)
- * and with every later one; returns the stop function.
- */
-export function onSessionRecord(onRecord: (record: UsersRecord) => void): () => void {
-  let last = currentUserRecord();
-  if (last) onRecord(last);
-  return sessionStore.subscribe(() => {
-    const record = currentUserRecord();
-    if (!record || record === last) return;
-    last = record;
-    onRecord(record);
-  });
-}
-
-/** The session's users document now and on every change (undefined while there is none). */
-export function sessionRecordChanges(): Observable<UsersRecord | undefined> {
-  return new Observable<UsersRecord | undefined>((subscriber) => {
-    subscriber.next(currentUserRecord());
-    return sessionStore.subscribe(() => subscriber.next(currentUserRecord()));
-  }).pipe(distinctUntilChanged());
 }

@@ -1,18 +1,21 @@
 // The app's one debug logger. Every debug line goes through here so that tests
 // can listen for the exact texts.
-import { type Observable, Subject } from 'rxjs';
+import { fromEvent, map, type Observable } from 'rxjs';
 
 export type LogListener = (line: string) => void;
 
-const lines = new Subject<string>();
+// The platform's own event target carries the lines (no listener set of our own).
+const target = new EventTarget();
 
 /** Every debug line, as it is written. */
-export const debugLines: Observable<string> = lines.asObservable();
+export const debugLines: Observable<string> = fromEvent(target, 'line').pipe(
+  map((event) => (event as CustomEvent<string>).detail),
+);
 
 export function debugLog(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : String(p))).join('');
   console.debug(line);
-  lines.next(line);
+  target.dispatchEvent(new CustomEvent('line', { detail: line }));
 }
 
 /** Collects log lines until the returned function is called. */

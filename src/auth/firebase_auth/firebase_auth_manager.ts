@@ -4,7 +4,7 @@ import { debugLog } from '../../tessel/logger';
 import type { BaseAuthUser } from '../../tessel/nav/base_auth_user_provider';
 import { currentUser, loggedIn, setSessionRecord } from '../session';
 import { type AppleSignInClient, appleSignIn } from './apple_auth';
-import { isAuthError, signInErrorMessage } from './auth_errors';
+import { type AuthError, isAuthError } from './auth_errors';
 import { emailCreateAccount, emailSignIn } from './email_auth';
 import { NearwiseFirebaseUser } from './firebase_user_provider';
 import { type GoogleSignInClient, googleSignIn } from './google_auth';
@@ -15,6 +15,12 @@ const kMessageMs = 4000;
 function showMessage(context: SignInHost, text: string, hideCurrent = true, outlivesPage = false): void {
   if (hideCurrent) context.hideCurrentSnackBar();
   context.showSnackBar(text, { durationMs: kMessageMs, ...(outlivesPage ? { outlivesPage } : {}) });
+}
+
+/** The bottom message of a failed step, in the page's language. */
+async function failureMessage(error: AuthError, context: SignInHost): Promise<string> {
+  const { signInErrorMessage } = await import('./sign_in_messages');
+  return signInErrorMessage(error, context.texts);
 }
 
 /** The text of `key` in the page's language; `english` without texts. */
@@ -96,7 +102,7 @@ export class FirebaseAuthManager {
       await sendPasswordResetEmail(this.auth, email);
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showMessage(context, await signInErrorMessage(error, context.texts));
+      showMessage(context, await failureMessage(error, context));
       return;
     }
     // Told as the page is left: the message goes on showing on the page before.
@@ -118,7 +124,7 @@ export class FirebaseAuthManager {
       return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      showMessage(context, await signInErrorMessage(error, context.texts));
+      showMessage(context, await failureMessage(error, context));
       return undefined;
     }
   }

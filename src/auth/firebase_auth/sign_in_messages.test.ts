@@ -1,8 +1,8 @@
 import { AuthErrorCodes } from 'firebase/auth';
 import { describe, expect, it } from 'vitest';
 import { kTranslationsMap } from '../../tessel/translations';
-import { signInErrorMessage } from './auth_errors';
 import type { MessageTexts } from './sign_in_host';
+import { signInErrorMessage } from './sign_in_messages';
 
 describe('signInErrorMessage', () => {
   it.each([

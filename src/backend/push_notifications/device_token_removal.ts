@@ -5,16 +5,9 @@ import { kCollections } from '@nearwise/contract';
 import { deleteDoc } from 'firebase/firestore';
 import { debugLog } from '../../tessel/logger';
 import { documentReference } from '../references';
+import { takeRegistration } from './device_token_registry';
 
 const kOfflineWaitMs = 3000;
-
-/** The token this device registered last, by the users document it was registered for. */
-const registered = new Map<string, string>();
-
-/** Remembers a registration the device asked for. */
-export function rememberRegistration(userDocPath: string, fcmToken: string): void {
-  registered.set(userDocPath, fcmToken);
-}
 
 /** The id the registration function gives a token's document: its SHA-256 digest in hex. */
 export async function tokenDocumentId(token: string): Promise<string> {
@@ -29,9 +22,8 @@ export async function tokenDocumentId(token: string): Promise<string> {
  */
 export async function forgetDeviceToken(uid: string): Promise<void> {
   const userPath = `${kCollections.users}/${uid}`;
-  const token = registered.get(userPath);
+  const token = takeRegistration(userPath);
   if (token === undefined) return;
-  registered.delete(userPath);
   try {
     const id = await tokenDocumentId(token);
     const removal = deleteDoc(documentReference(`${userPath}/${kCollections.fcmTokens}/${id}`));

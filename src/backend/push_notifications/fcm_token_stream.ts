@@ -1,9 +1,9 @@
 // Registration of the device token for the signed-in user.
 import { concat, defer, distinctUntilChanged, EMPTY, filter, map, type Observable, switchMap } from 'rxjs';
-import { sessionRecordChanges } from '../../auth/session';
+import { sessionRecordChanges } from '../../auth/session_follow';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import type { UsersRecord } from '../schema/users_record';
-import { rememberRegistration } from './device_token_removal';
+import { rememberRegistration } from './device_token_registry';
 import { type AuthorizationStatus, type MessagingClient, messagingClient } from './messaging_client';
 import { notificationPermission } from './notification_permission';
 

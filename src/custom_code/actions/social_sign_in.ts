@@ -1,8 +1,11 @@
 import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
 import { currentUserRecord } from '../../auth/session';
-import { signIn } from '../../auth/session_operations';
 import type { RouteName } from '../../tessel/nav/route_locations';
 import type { PageContext } from '../../tessel/page_context';
+
+// The sign-in steps come with the first press (or ahead of it, with the pages
+// fetched while the browser is idle), not with the page.
+const sessionOperations = () => import('../../auth/session_operations');
 
 /**
  * Where a Google or Apple sign-in goes: a user who never completed the
@@ -26,5 +29,6 @@ export async function signInWithProvider(
   provider: SocialProvider,
   route: () => RouteName,
 ): Promise<void> {
+  const { signIn } = await sessionOperations();
   await signIn(context, texts, provider, { next: route });
 }

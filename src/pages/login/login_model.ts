@@ -1,11 +1,14 @@
 import { createRef } from 'react';
 import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
-import { signIn } from '../../auth/session_operations';
 import { routeAfterSocialSignIn, signInWithProvider } from '../../custom_code/actions/social_sign_in';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
+
+// The sign-in steps come with the first press (or ahead of it, with the pages
+// fetched while the browser is idle), not with the page.
+const sessionOperations = () => import('../../auth/session_operations');
 
 export interface LoginState {
   readonly passwordVisible: boolean;
@@ -44,6 +47,7 @@ export class LoginModel extends TesselModel<LoginState> {
   }
 
   private async signInOnce(context: PageContext, texts: MessageTexts): Promise<void> {
+    const { signIn } = await sessionOperations();
     await signIn(
       context,
       texts,

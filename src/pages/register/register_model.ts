@@ -1,10 +1,13 @@
 import { createRef } from 'react';
 import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
-import { signIn } from '../../auth/session_operations';
 import { signInWithProvider } from '../../custom_code/actions/social_sign_in';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { PageContext } from '../../tessel/page_context';
 import { TesselModel } from '../../tessel/tessel_model';
+
+// The sign-in steps come with the first press (or ahead of it, with the pages
+// fetched while the browser is idle), not with the page.
+const sessionOperations = () => import('../../auth/session_operations');
 
 const kMessageMs = 4000;
 
@@ -65,6 +68,7 @@ export class RegisterModel extends TesselModel<RegisterState> {
       context.showSnackBar(texts.getText('nh9hcoq2') || "Passwords don't match!", { durationMs: kMessageMs });
       return;
     }
+    const { signIn } = await sessionOperations();
     await signIn(
       context,
       texts,
