@@ -10,6 +10,7 @@ import {
   turnOnNotifications,
 } from '../../backend/push_notifications/notification_permission';
 import { useTesselTheme } from '../../tessel/tessel_theme';
+import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { useObservable } from './use_observable';
 
 const kTurnOn = 'Turn on notifications';
@@ -63,14 +64,16 @@ export function NotificationPermissionPanel() {
         {advice}
       </Typography>
       {status === 'notDetermined' && (
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => void turnOnNotifications()}
-          sx={{ mt: 1.5, bgcolor: palette.primary, textTransform: 'none', fontFamily: 'Rubik' }}
-        >
-          {kTurnOn}
-        </Button>
+        <Box sx={{ mt: 1.5 }}>
+          <TsButtonWidget
+            text={kTurnOn}
+            variant="primary"
+            size="small"
+            onPressed={async () => {
+              await turnOnNotifications();
+            }}
+          />
+        </Box>
       )}
     </Box>
   );

@@ -21,8 +21,6 @@ import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { MyProfileModel } from './my_profile_model';
 import { ThemeSwitchRow } from './theme_switch_row';
 
-const kEmailOrange = '#ee8b60';
-
 // Long names stop after two lines, so the header keeps its height.
 const twoLines = {
   display: '-webkit-box',
@@ -117,7 +115,7 @@ export function MyProfileWidget() {
           sx={{
             ...TextStyleHelper.override(palette.bodyMedium, {
               fontFamily: 'Open Sans',
-              color: readableOn(kEmailOrange, palette.secondaryBackground),
+              color: readableOn(palette.secondary, palette.secondaryBackground),
               fontWeight: 600,
             }),
             maxWidth: '100%',

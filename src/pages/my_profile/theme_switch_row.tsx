@@ -7,8 +7,6 @@ import type { ReactNode } from 'react';
 import { kFocusInsetClass } from '../../tessel/focus';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 
-export const kKnobTeal = '#39d2c0';
-
 export interface ThemeSwitchRowProps {
   dark: boolean;
   label: string;
@@ -31,7 +29,7 @@ export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchR
         width: 28,
         height: 28,
         borderRadius: '50%',
-        bgcolor: dark ? kKnobTeal : '#ffffff',
+        bgcolor: dark ? palette.alternate : '#ffffff',
         boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
       }}
     />
@@ -65,7 +63,10 @@ export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchR
       >
         {label}
       </Typography>
-      <Icon aria-hidden sx={{ color: dark ? '#fcdc0c' : palette.grayDark, fontSize: 22, flex: 'none' }} />
+      <Icon
+        aria-hidden
+        sx={{ color: dark ? palette.warning : palette.grayDark, fontSize: 22, flex: 'none' }}
+      />
       <Box
         aria-hidden
         sx={{
