@@ -4,8 +4,8 @@ import type { DocumentReference } from '../../backend/references';
 import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { type Color, colorToCss } from '../../tessel/colors';
 import { readableOn } from '../../tessel/contrast';
+import { kAccentBlue } from '../../tessel/tessel_theme';
 
-export const kAccentBlue = '#0c64cb';
 /** The border of a bubble whose author has no chat colour. */
 export const kNoColorBorder = '#fcdc0c';
 

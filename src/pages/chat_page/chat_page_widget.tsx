@@ -25,10 +25,10 @@ import { usePageContext } from '../../tessel/page_context';
 import { PendingMark } from '../../tessel/pending_mark';
 import { type Loadable, useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
-import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
+import { fontSource, kAccentBlue, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { ChatPageModel, kNoConversationKey, kUnavailableKey } from './chat_page_model';
-import { type BubbleKind, bubbleColors, bubbleKind, kAccentBlue } from './chat_page_rules';
+import { type BubbleKind, bubbleColors, bubbleKind } from './chat_page_rules';
 import { MessageList } from './message_list';
 
 export interface ChatPageWidgetProps {
