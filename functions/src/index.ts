@@ -23,4 +23,16 @@ export const dispatchPushNotification = onDocumentCreated(
 );
 
 export { deleteAccountDataOnAuthDelete } from './account_deletion_trigger';
+export {
+  appealSuspensionCall as appealSuspension,
+  issueStandingKeyCall as issueStandingKey,
+  liftEndedSuspensionsOnSchedule as liftEndedSuspensions,
+  moderationDismissReport,
+  moderationRemoveMessage,
+  moderationRestore,
+  moderationSuspendUser,
+  moderationWarnUser,
+  suspensionNoticeCall as suspensionNotice,
+  takeInReportOnWrite as takeInReport,
+} from './moderation_triggers';
 export { checkUploadOnFinalize, checkUploadOnMetadataUpdate } from './upload_check_trigger';
