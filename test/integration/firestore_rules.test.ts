@@ -298,6 +298,10 @@ const block = (db: Firestore, blocker: string, other: string) =>
   relationWrites.block(user(db, blocker), user(db, other));
 const unblock = (db: Firestore, blocker: string, other: string) =>
   relationWrites.unblock(user(db, blocker), user(db, other));
+const decline = (db: Firestore, decliner: string, requester: string) =>
+  relationWrites.decline(user(db, decliner), user(db, requester));
+const cancelRequest = (db: Firestore, requester: string, other: string) =>
+  relationWrites.cancelRequest(user(db, requester), user(db, other));
 
 /** What the conversation screen writes for one message. */
 const privateMessage = (db: Firestore, author: string, chatId: string) => ({
@@ -597,16 +601,74 @@ const attacks: Row[] = [
       setDoc(relation(db, w.a, w.b), { accepted_by: w.b, accepted_at: serverTimestamp() }, { merge: true }),
   },
   {
-    name: 'a requester withdraws the other user from being asked',
-    actor: 'b',
+    name: 'a third user declines a request of the pair',
+    actor: 'c',
     relation: 'aRequestedB',
     act: (db, w) => setDoc(relation(db, w.a, w.b), { requests: { [w.a]: deleteField() } }, { merge: true }),
   },
   {
-    name: 'a user takes back their open request',
-    actor: 'b',
+    name: "a third user cancels a pair member's request",
+    actor: 'c',
     relation: 'bRequestedA',
     act: (db, w) => setDoc(relation(db, w.a, w.b), { requests: { [w.b]: deleteField() } }, { merge: true }),
+  },
+  {
+    name: 'declining a request that does not exist',
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: (db, w) => decline(db, w.b, w.a),
+  },
+  { name: 'declining where there is no relation', actor: 'b', act: (db, w) => decline(db, w.b, w.a) },
+  {
+    name: 'cancelling a request one never sent',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) => cancelRequest(db, w.b, w.a),
+  },
+  {
+    name: 'declining and cancelling crossed requests in one write',
+    actor: 'b',
+    relation: 'crossed',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.a]: deleteField(), [w.b]: deleteField() } },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'declining and asking in the same write',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.a]: deleteField(), [w.b]: serverTimestamp() } },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'cancelling while lifting the other user’s block',
+    actor: 'b',
+    relation: 'bRequestedA',
+    block: 'aBlockedB',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.b]: deleteField() }, blocks: { [w.a]: deleteField() } },
+        { merge: true },
+      ),
+  },
+  {
+    name: 'declining an acceptance away',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) =>
+      setDoc(
+        relation(db, w.a, w.b),
+        { requests: { [w.a]: deleteField() }, accepted_at: deleteField() },
+        { merge: true },
+      ),
   },
   {
     name: 'a user undoes an acceptance',
@@ -858,9 +920,9 @@ const attacks: Row[] = [
     act: (db, w) => setDoc(doc(db, 'reports', `${w.b}_nobody-${w.a}`), report(`nobody-${w.a}`, w.b)),
   },
   {
-    name: 'a report carries more than the reported and the reporting uid',
+    name: 'a report carries a field beyond who, whom, when and why',
     actor: 'b',
-    act: (db, w) => setDoc(doc(db, 'reports', `${w.b}_${w.a}`), { ...report(w.a, w.b), reason: 'spam' }),
+    act: (db, w) => setDoc(doc(db, 'reports', `${w.b}_${w.a}`), { ...report(w.a, w.b), score: 10 }),
   },
   {
     name: 'a report with a client time',
@@ -1678,6 +1740,40 @@ const flows: Row[] = [
       await updateDoc(chat, { users: arrayUnion(user(db, w.a)) });
     },
   },
+  {
+    name: 'declining a request, after which the sender asks again',
+    actor: 'b',
+    relation: 'aRequestedB',
+    act: async (db, w) => {
+      await decline(db, w.b, w.a);
+      await sendRequest(database('a'), w.a, w.b);
+    },
+  },
+  {
+    name: 'cancelling one’s request, and asking again',
+    actor: 'b',
+    relation: 'bRequestedA',
+    act: async (db, w) => {
+      await cancelRequest(db, w.b, w.a);
+      await sendRequest(db, w.b, w.a);
+    },
+  },
+  ...(
+    [
+      ['declining one of crossed requests', 'crossed', undefined, decline],
+      ['cancelling one of crossed requests', 'crossed', undefined, cancelRequest],
+      ['declining the request of a user one blocked', 'aRequestedB', 'bBlockedA', decline],
+      ['cancelling a request to a user who blocked one', 'bRequestedA', 'aBlockedB', cancelRequest],
+    ] as const
+  ).map(
+    ([name, relation, blocked, write]): Row => ({
+      name,
+      actor: 'b',
+      relation,
+      block: blocked,
+      act: (db, w) => write(db, w.b, w.a),
+    }),
+  ),
   ...(['none', 'bRequestedA', 'aRequestedB', 'accepted', 'aBlockedB'] as const).map(
     (relation): Row => ({
       name: `blocking and unblocking (${relation})`,

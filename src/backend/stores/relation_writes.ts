@@ -33,6 +33,14 @@ export const relationWrites = {
       [kRelationField.acceptedAt]: serverTimestamp(),
     }),
 
+  /** R declines O's request: it goes, unanswered; O may ask again. */
+  decline: (r: DocumentReference, o: DocumentReference) =>
+    writeRelation(r, o, { [kRelationField.requests]: { [o.id]: deleteField() } }),
+
+  /** R takes back their own request to O. */
+  cancelRequest: (r: DocumentReference, o: DocumentReference) =>
+    writeRelation(r, o, { [kRelationField.requests]: { [r.id]: deleteField() } }),
+
   /** R blocks O; requests and an acceptance stay as they are. */
   block: (r: DocumentReference, o: DocumentReference) =>
     writeRelation(r, o, { [kRelationField.blocks]: { [r.id]: serverTimestamp() } }),
