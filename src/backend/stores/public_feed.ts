@@ -12,7 +12,7 @@ import type { UsersRecord } from '../schema/users_record';
 import { authorStream, lastKnownAuthor } from './public_feed_authors';
 import { loadListedWords } from './public_feed_profanity';
 import { kQueryKmPerMile, queryNearbyChatMessagesRecord } from './public_feed_query';
-import { type ReaderSettings, rowVisible, shownText } from './public_feed_rules';
+import { authorBlockedReader, type ReaderSettings, shownText, withinRadius } from './public_feed_rules';
 
 /** One message of the feed as the reader sees it. */
 export interface FeedRow {
@@ -46,6 +46,18 @@ interface AuthorEntry {
   watch: Subscription | undefined;
   /** Undefined until the author's document is read, null while it does not exist. */
   record: UsersRecord | null | undefined;
+  /** Whether `record` blocks the reader, for the record and reader it was worked out for. */
+  blocks?: { record: UsersRecord | null | undefined; reader: ReaderSettings; value: boolean };
+}
+
+/** What a message's row needs of it that does not change while the message does not. */
+interface MessageFacts {
+  readonly key: string;
+  readonly authorPath: string | undefined;
+  readonly inRange: boolean;
+  /** The message's row as last built, and the word list its text was masked with. */
+  row?: FeedRow;
+  maskedWith?: ReadonlySet<string>;
 }
 
 function authorState(author: UsersRecord | null | undefined): Loadable<UsersRecord> {
@@ -59,9 +71,10 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
   private reader: ReaderSettings;
   private filtered = false;
   private words: ReadonlySet<string> | undefined;
-  private readonly rows = new Map<string, FeedRow>();
-  /** The word list the rows' texts were masked with. */
-  private builtWith: ReadonlySet<string> | undefined;
+  // A list of thousands of messages is gone through for every change; the
+  // paths and distances of the unchanged ones are worked out once.
+  private readonly facts = new WeakMap<ChatMessagesRecord, MessageFacts>();
+  private blockedPaths: ReadonlySet<string> = new Set();
   /** While a change is being taken in: one rebuild at its end. */
   private batching = false;
 
@@ -97,6 +110,7 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
     )
       return;
     this.filtered = filtered;
+    this.blockedPaths = new Set(blockedUsers.map((user) => user.path));
     this.reader = {
       reference,
       radiusMiles: this.radiusMiles,
@@ -119,7 +133,11 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
   /** Follows the author of every message in the list, and lets go of authors no message has now. */
   private followAuthors(list: readonly ChatMessagesRecord[]): void {
     const wanted = new Map<string, DocumentReference>();
-    for (const message of list) if (message.user) wanted.set(message.user.path, message.user);
+    for (const message of list) {
+      const { authorPath } = this.factsOf(message);
+      if (authorPath !== undefined && message.user && !wanted.has(authorPath))
+        wanted.set(authorPath, message.user);
+    }
     for (const [path, entry] of this.authors) {
       if (wanted.has(path)) continue;
       entry.watch?.unsubscribe();
@@ -135,6 +153,28 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
         this.rebuild();
       });
     }
+  }
+
+  private factsOf(message: ChatMessagesRecord): MessageFacts {
+    let facts = this.facts.get(message);
+    if (!facts) {
+      facts = {
+        key: message.reference.path,
+        authorPath: message.user?.path,
+        inRange: withinRadius(message, this.radiusMiles, this.centre),
+      };
+      this.facts.set(message, facts);
+    }
+    return facts;
+  }
+
+  private blocksReader(entry: AuthorEntry | undefined): boolean {
+    if (!entry) return false;
+    const known = entry.blocks;
+    if (known && known.record === entry.record && known.reader === this.reader) return known.value;
+    const value = authorBlockedReader(entry.record, this.reader);
+    entry.blocks = { record: entry.record, reader: this.reader, value };
+    return value;
   }
 
   private batch(change: () => void): void {
@@ -153,36 +193,35 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
     if (!messages || (this.filtered && !this.words)) return;
     const reader = this.reader;
     const readerPath = reader.reference?.path;
-    // Texts are masked again only when the word list changed.
-    const sameWords = this.builtWith === reader.filterWords;
-    this.builtWith = reader.filterWords;
-    const kept = new Map<string, FeedRow>();
     const rows: FeedRow[] = [];
     for (const message of messages) {
-      const authorPath = message.user?.path;
+      const facts = this.factsOf(message);
+      const { key, authorPath } = facts;
+      if (!facts.inRange) continue;
+      const entry = authorPath === undefined ? undefined : this.authors.get(authorPath);
       // A message without an author is drawn as one whose author's document is missing.
-      const author = authorPath === undefined ? null : this.authors.get(authorPath)?.record;
-      if (!rowVisible(message, author, reader, this.centre)) continue;
-      const key = message.reference.path;
+      const author = authorPath === undefined ? null : entry?.record;
+      if (authorPath !== undefined && (this.blockedPaths.has(authorPath) || this.blocksReader(entry)))
+        continue;
       const own = authorPath !== undefined && authorPath === readerPath;
-      const earlier = this.rows.get(key);
-      const sameText = sameWords && earlier?.message === message;
-      const row =
-        earlier && sameText && earlier.own === own && sameAuthor(earlier.author, author)
-          ? earlier
-          : Object.freeze({
-              key,
-              message,
-              author: authorState(author),
-              text: sameText && earlier ? earlier.text : shownText(message, reader),
-              own,
-              pending: message.hasPendingWrites,
-            });
-      kept.set(key, row);
+      const earlier = facts.row;
+      // Texts are masked again only when the word list changed.
+      const sameText = earlier !== undefined && facts.maskedWith === reader.filterWords;
+      let row = earlier;
+      if (!row || !sameText || row.own !== own || !sameAuthor(row.author, author)) {
+        row = Object.freeze({
+          key,
+          message,
+          author: authorState(author),
+          text: sameText && earlier ? earlier.text : shownText(message, reader),
+          own,
+          pending: message.hasPendingWrites,
+        });
+        facts.row = row;
+        facts.maskedWith = reader.filterWords;
+      }
       rows.push(row);
     }
-    this.rows.clear();
-    for (const [key, row] of kept) this.rows.set(key, row);
     this.set(ready(Object.freeze(rows)));
   }
 }

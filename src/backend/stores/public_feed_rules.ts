@@ -20,6 +20,20 @@ export interface ReaderSettings {
 const has = (list: readonly DocumentReference[], reference: DocumentReference | undefined) =>
   reference !== undefined && list.some((entry) => entry.path === reference.path);
 
+/** Whether the author's document says that the author blocked the reader. */
+export function authorBlockedReader(author: UsersRecord | null | undefined, reader: ReaderSettings): boolean {
+  return author ? has(author.blockedUsers, reader.reference) : false;
+}
+
+/** Whether the message lies within the reader's radius of the feed's centre; one without a position does. */
+export function withinRadius(
+  message: ChatMessagesRecord,
+  radiusMiles: number,
+  feedPosition: LatLng,
+): boolean {
+  return isInRadius(message.messageLocation, radiusMiles, feedPosition) !== false;
+}
+
 /**
  * Whether the reader and the message's author blocked each other, either of
  * them: the reader's list hides the author's messages at once, the author's
@@ -30,15 +44,13 @@ export function blockedEitherWay(
   author: UsersRecord | null | undefined,
   reader: ReaderSettings,
 ): boolean {
-  return (
-    has(reader.blockedUsers, message.user) || (author ? has(author.blockedUsers, reader.reference) : false)
-  );
+  return has(reader.blockedUsers, message.user) || authorBlockedReader(author, reader);
 }
 
 /**
  * Whether the message is one of the reader's feed: not blocked either way, and
- * within the reader's radius of the feed's centre (a message without a
- * position counts as within). Messages that are not take no row.
+ * within the reader's radius of the feed's centre. Messages that are not take
+ * no row.
  */
 export function rowVisible(
   message: ChatMessagesRecord,
@@ -46,8 +58,9 @@ export function rowVisible(
   reader: ReaderSettings,
   feedPosition: LatLng,
 ): boolean {
-  if (blockedEitherWay(message, author, reader)) return false;
-  return isInRadius(message.messageLocation, reader.radiusMiles, feedPosition) !== false;
+  return (
+    !blockedEitherWay(message, author, reader) && withinRadius(message, reader.radiusMiles, feedPosition)
+  );
 }
 
 export function shownText(message: ChatMessagesRecord, reader: ReaderSettings): string {
