@@ -2,13 +2,11 @@ import { createRef } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, session } from '../../auth/session';
 import { signOut } from '../../auth/session_operations';
-import { updateDocument } from '../../backend/backend';
 import { kPublicMessageMaxLength } from '../../backend/field_limits';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { saveNotificationSettings } from '../../backend/stores/notification_settings';
 import { sendPublicMessage } from '../../backend/stores/public_feed_operations';
 import { storeUserPosition } from '../../backend/user_position';
-import { setNotificationSettings } from '../../custom_code/actions/notification_settings';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import { showMessageTooLong } from '../../tessel/forms/too_long_dialog';
@@ -124,8 +122,7 @@ export class NearwiseChatModel extends TesselModel {
     if (!record || !reference || record.notificationSettings.length > 0) return;
     const stored = await UsersRecord.getDocumentOnce(reference);
     if (stored.notificationSettings.length > 0) return;
-    const settings = await setNotificationSettings(true, true, true);
-    await updateDocument(reference, mapToFirestore({ notificationSettings: settings }));
+    await saveNotificationSettings({ nearby: true, private: true, requests: true });
   }
 
   /**
