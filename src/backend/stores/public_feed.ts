@@ -5,7 +5,7 @@ import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, session } from '../../auth/session';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { type Loadable, loading, missing, ready, Store } from '../../tessel/store';
+import { failed, type Loadable, loading, missing, ready, Store } from '../../tessel/store';
 import type { DocumentReference } from '../references';
 import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 import type { UsersRecord } from '../schema/users_record';
@@ -33,7 +33,8 @@ export interface FeedRow {
  * Ready with the rows the reader sees, oldest first, once the first query
  * result (and, for a reader with the filter on, the filter's word list) is in.
  * Messages of users the reader blocked, or who blocked the reader, and those
- * outside the radius take no row.
+ * outside the radius take no row. A failed query is retried and keeps the
+ * last rows meanwhile; an error only when the filter's list cannot be had.
  */
 export type PublicFeedSnapshot = Loadable<readonly FeedRow[]>;
 
@@ -124,7 +125,11 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
           this.reader = { ...this.reader, filterWords: this.filtered ? words : undefined };
           this.rebuild();
         },
-        (error: unknown) => debugLog('Error loading the profanity list: ', error),
+        (error: unknown) => {
+          debugLog('Error loading the profanity list: ', error);
+          // The reader asked not to see these words: without the list, no feed.
+          this.set(failed(error));
+        },
       );
     }
     this.rebuild();
