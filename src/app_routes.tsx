@@ -50,6 +50,9 @@ const PlaceholderMapWidget = lazyComponent(() =>
 const PendingMessagesWidget = lazyComponent(() =>
   import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
 );
+const ModerationWidget = lazyComponent(() =>
+  import('./pages/moderation/moderation_widget').then((m) => m.ModerationWidget),
+);
 
 // What a sign-in page's next step needs, fetched while the browser is idle on it:
 // the other sign-in page, the messages' views, and the page after signing in
@@ -88,6 +91,7 @@ export const routeTable: RouteTable = {
   radiusSelectionPage: signedInRoute(() => <RadiusSelectionPageWidget />),
   placeholderMap: route(() => <PlaceholderMapWidget />),
   pendingMessages: signedInRoute(() => <NavBarPage bodyPage={<PendingMessagesWidget />} />),
+  moderation: signedInRoute(() => <ModerationWidget />),
 };
 
 /**

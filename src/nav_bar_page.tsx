@@ -10,7 +10,7 @@ import { colorToRgba } from './tessel/colors';
 import { kGraphicContrast, readableOn } from './tessel/contrast';
 import { kFocusInsetClass } from './tessel/focus';
 import { type TranslationKey, useGetText } from './tessel/internationalization';
-import { whenIdle } from './tessel/lazy_component';
+import { lazyComponent, whenIdle } from './tessel/lazy_component';
 import { CenteredLoading } from './tessel/loading_indicator';
 import { loadMessengerViews } from './tessel/messenger_provider';
 import { usePageContext } from './tessel/page_context';
@@ -57,6 +57,11 @@ export const navBarTabs: readonly Tab[] = [
 
 export const kNavBarHeight = 56;
 
+// Notices from moderation (a warning, a decided report), shown once on the next open.
+const ModerationNotices = lazyComponent(() =>
+  import('./custom_code/widgets/moderation_notices').then((m) => m.ModerationNotices),
+);
+
 /** Once the body is shown, fetches the other tabs' pages and the messages' views while the browser is idle. */
 function PrefetchTabs() {
   useEffect(
@@ -97,6 +102,9 @@ export function NavBarPage({ tab: current, bodyPage }: NavBarPageProps) {
         <Suspense fallback={<CenteredLoading minHeight="100dvh" />}>
           {body}
           <PrefetchTabs />
+        </Suspense>
+        <Suspense>
+          <ModerationNotices />
         </Suspense>
       </Box>
       <Box

@@ -47,7 +47,7 @@ export class FirebaseAuthManager {
   }
 
   signInWithEmail(context: SignInHost, email: string, password: string): Promise<BaseAuthUser | undefined> {
-    return this.signInOrCreateAccount(context, () => emailSignIn(this.auth, email, password));
+    return this.signInOrCreateAccount(context, () => emailSignIn(this.auth, email, password), email);
   }
 
   createAccountWithEmail(
@@ -113,10 +113,17 @@ export class FirebaseAuthManager {
   private async signInOrCreateAccount(
     context: SignInHost,
     signInFunc: () => Promise<UserCredential | null>,
+    email?: string,
+    afterLift = false,
   ): Promise<BaseAuthUser | undefined> {
     try {
       const credential = await signInFunc();
       if (credential?.user) {
+        // This device's key to its own suspension, should one come (moderation_suspension.ts).
+        const signedInEmail = credential.user.email ?? '';
+        void import('../../backend/stores/moderation_suspension').then((m) =>
+          m.keepStandingKey(signedInEmail),
+        );
         // The database SDK comes with the first sign-in, not with the sign-in page.
         const { maybeCreateUser } = await import('../../backend/backend');
         setSessionRecord(await maybeCreateUser(credential.user));
@@ -124,6 +131,13 @@ export class FirebaseAuthManager {
       return credential ? NearwiseFirebaseUser.fromUserCredential(credential) : undefined;
     } catch (error) {
       if (!isAuthError(error)) throw error;
+      const disabledEmail = email ?? (error as { customData?: { email?: string } }).customData?.email;
+      if (error.code === 'auth/user-disabled' && disabledEmail && !afterLift) {
+        const { showSuspension } = await import('../suspension_dialog');
+        const outcome = await showSuspension(context, disabledEmail);
+        if (outcome === 'lifted') return this.signInOrCreateAccount(context, signInFunc, email, true);
+        if (outcome === 'shown') return undefined;
+      }
       showMessage(context, await failureMessage(error, context));
       return undefined;
     }

@@ -33,6 +33,7 @@ const samples: { [R in RouteName]: readonly RouteParams[R][] } = {
   radiusSelectionPage: [{}],
   placeholderMap: [{}],
   pendingMessages: [{}],
+  moderation: [{}],
 };
 
 const roundTrips = routeNames.flatMap((name) =>

@@ -36,6 +36,7 @@ export interface RouteParams {
   radiusSelectionPage: NoParams;
   placeholderMap: NoParams;
   pendingMessages: NoParams;
+  moderation: NoParams;
 }
 
 export type RouteName = keyof RouteParams;
@@ -77,6 +78,7 @@ export const routeSpecs: { readonly [R in RouteName]: RouteSpec<RouteParams[R]> 
   radiusSelectionPage: none('/radiusSelectionPage'),
   placeholderMap: none('/placeholderMap'),
   pendingMessages: none('/pendingMessages'),
+  moderation: none('/moderation'),
 };
 
 // The keys of a value typed by the route map are the route names.
