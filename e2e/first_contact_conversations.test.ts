@@ -78,7 +78,7 @@ describe('first contact in the conversations', () => {
     const row = pageB.getByTestId('pending-requests-row');
     await row.waitFor({ timeout: 15000 });
     expect(await pageB.getByTestId('pending-requests-badge').textContent()).toBe('1');
-    await pageB.getByTestId('chat-row').first().waitFor({ timeout: 15000 });
+    await pageB.locator('[data-testid="chat-row"][data-row-state="shown"]').waitFor({ timeout: 15000 });
     await screenshot(pageB, 'first_contact_conversations-one-request-light');
     await expectAccessible(pageB, 'all_chats_one_request');
     await darkAndArabic(pageB, 'one-request', () => row.waitFor({ timeout: 15000 }));

@@ -21,7 +21,7 @@ import { MessageComposer } from '../../tessel/forms/message_composer';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
-import { usePageContext } from '../../tessel/page_context';
+import { type PageContext, usePageContext } from '../../tessel/page_context';
 import { PendingMark } from '../../tessel/pending_mark';
 import { type Loadable, useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
@@ -187,6 +187,104 @@ function standing(other: Loadable<UsersRecord>, snapshot: ConversationSnapshot) 
   return found === 'ready' ? 'deleted' : 'unresolved';
 }
 
+interface ChatTitleProps {
+  name: string;
+  otherDeleted: boolean;
+  onOpenProfile: () => void;
+}
+
+/** The other member's name, which opens their profile. Redrawn only when it changes, not for each message. */
+const ChatTitle = memo(function ChatTitle({ name, otherDeleted, onOpenProfile }: ChatTitleProps) {
+  const t = useGetText();
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <ButtonBase
+      data-testid="chat-other-name"
+      onClick={onOpenProfile}
+      disabled={otherDeleted}
+      aria-label={name || t('c2sxvwxz')}
+      sx={{
+        maxWidth: '100%',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.25,
+        px: 0.5,
+        borderRadius: 1,
+        color: kAccentBlue,
+      }}
+    >
+      {/* Large text: the accent blue keeps 3:1 on the dark background. */}
+      <Box
+        component="span"
+        sx={{
+          fontFamily: fontSource('Lexend Deca'),
+          fontSize: 20,
+          fontWeight: 700,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {name}
+      </Box>
+      {!otherDeleted && (
+        <KeyboardArrowRightRounded
+          aria-hidden
+          sx={{ fontSize: 20, flex: 'none', transform: rtl ? 'scaleX(-1)' : undefined }}
+        />
+      )}
+    </ButtonBase>
+  );
+});
+
+/** The chevron back to the conversation list. */
+const ChatBack = memo(function ChatBack({ onBack }: { onBack: () => void }) {
+  const t = useGetText();
+  return (
+    <BackButton
+      onBack={onBack}
+      icon="chevron"
+      color={kAccentBlue}
+      label={t('8rsfn8ek')}
+      data-testid="chat-back"
+    />
+  );
+});
+
+/** The composer; its props stay the same while messages come, so a new message does not redraw it. */
+const ChatComposer = memo(function ChatComposer({
+  model,
+  context,
+}: {
+  model: ChatPageModel;
+  context: PageContext;
+}) {
+  const t = useGetText();
+  const palette = useTesselTheme();
+  return (
+    <MessageComposer
+      controller={model.textController}
+      inputRef={model.textFieldFocusNode}
+      placeholder={t('ictkfkrt')}
+      fieldTestId="chat-message-field"
+      sendTestId="chat-send-button"
+      sendIconColor={palette.primaryBackground}
+      mirrorSendIcon
+      autoCapitalize="sentences"
+      maxLength={kPrivateMessageMaxLength}
+      onSend={() => model.send(context)}
+      sx={{ py: 1 }}
+      fieldSx={{
+        px: 1.5,
+        borderRadius: '8px',
+        border: `1px solid ${kAccentBlue}`,
+        bgcolor: palette.primaryBackground,
+        '& input::placeholder': { color: palette.grayDark, opacity: 1 },
+      }}
+    />
+  );
+});
+
 /** One private conversation: the other user in the top bar, the messages, the composer. */
 export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   useSession();
@@ -195,17 +293,11 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   const snapshot = useStore(model.conversation);
   const t = useGetText();
   const palette = useTesselTheme();
-  const rtl = useTheme().direction === 'rtl';
-  const toList = () => context.navigate('AllChatsPage');
-  const back = (
-    <BackButton
-      onBack={toList}
-      icon="chevron"
-      color={kAccentBlue}
-      label={t('8rsfn8ek')}
-      data-testid="chat-back"
-    />
-  );
+  const toList = useCallback(() => context.navigate('AllChatsPage'), [context]);
+  const openProfile = useCallback(() => {
+    const chat = model.conversation.reference ?? chatRef;
+    if (otherUser) context.navigate('OtherUserProfile', { otherUser: otherUser.id, chatRef: chat?.id });
+  }, [context, model, otherUser, chatRef]);
 
   const state = standing(snapshot.other, snapshot);
   if (state === 'loading') {
@@ -218,7 +310,7 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   if (state === 'unresolved') {
     // The screen's parameters name nobody the reader can talk to.
     return (
-      <PageFrame testId="chat-page-unresolved" leading={back} title={t('8rsfn8ek')}>
+      <PageFrame testId="chat-page-unresolved" leading={<ChatBack onBack={toList} />} title={t('8rsfn8ek')}>
         <ConversationNotice textKey={kUnavailableKey} onBack={toList} />
       </PageFrame>
     );
@@ -228,10 +320,6 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
   // O's account was deleted: its name gives way to a label, and there is no profile to open.
   const name = otherDeleted ? t('m7r3wd5n') : (other?.displayName ?? '');
   const found = snapshot.conversation;
-  const openProfile = () => {
-    const chat = model.conversation.reference ?? chatRef;
-    if (otherUser) context.navigate('OtherUserProfile', { otherUser: otherUser.id, chatRef: chat?.id });
-  };
 
   let body: ReactNode;
   if (found.status === 'ready') {
@@ -264,48 +352,11 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
       titleSx={{ display: 'flex', overflow: 'visible', pr: 1 }}
       leading={
         <>
-          {back}
+          <ChatBack onBack={toList} />
           <UserAvatar photoUrl={other?.photoUrl} size={50} />
         </>
       }
-      title={
-        <ButtonBase
-          data-testid="chat-other-name"
-          onClick={openProfile}
-          disabled={otherDeleted}
-          aria-label={name || t('c2sxvwxz')}
-          sx={{
-            maxWidth: '100%',
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 0.25,
-            px: 0.5,
-            borderRadius: 1,
-            color: kAccentBlue,
-          }}
-        >
-          {/* Large text: the accent blue keeps 3:1 on the dark background. */}
-          <Box
-            component="span"
-            sx={{
-              fontFamily: fontSource('Lexend Deca'),
-              fontSize: 20,
-              fontWeight: 700,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {name}
-          </Box>
-          {!otherDeleted && (
-            <KeyboardArrowRightRounded
-              aria-hidden
-              sx={{ fontSize: 20, flex: 'none', transform: rtl ? 'scaleX(-1)' : undefined }}
-            />
-          )}
-        </ButtonBase>
-      }
+      title={<ChatTitle name={name} otherDeleted={otherDeleted} onOpenProfile={openProfile} />}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
       {model.snapshot.refusal && found.status !== 'ready' && (
@@ -317,26 +368,7 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
           {t(model.snapshot.refusal)}
         </Typography>
       )}
-      <MessageComposer
-        controller={model.textController}
-        inputRef={model.textFieldFocusNode}
-        placeholder={t('ictkfkrt')}
-        fieldTestId="chat-message-field"
-        sendTestId="chat-send-button"
-        sendIconColor={palette.primaryBackground}
-        mirrorSendIcon
-        autoCapitalize="sentences"
-        maxLength={kPrivateMessageMaxLength}
-        onSend={() => model.send(context)}
-        sx={{ py: 1 }}
-        fieldSx={{
-          px: 1.5,
-          borderRadius: '8px',
-          border: `1px solid ${kAccentBlue}`,
-          bgcolor: palette.primaryBackground,
-          '& input::placeholder': { color: palette.grayDark, opacity: 1 },
-        }}
-      />
+      <ChatComposer model={model} context={context} />
     </PageFrame>
   );
 }
