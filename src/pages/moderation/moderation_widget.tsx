@@ -91,16 +91,19 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
   const queue = useStore(model.queue as NonNullable<ModerationModel['queue']>);
   const { selected, dialog } = model.snapshot;
   const cases = queue.status === 'ready' ? queue.value : [];
-  const current = cases.find((c) => c.uid === selected);
+  // A case stays open after its last report is decided, so that the moderator can act on the
+  // user again (suspend after removing a message); it leaves once another is chosen.
+  const lastShown = useRef<QueueCase | undefined>(undefined);
+  const listed = cases.find((c) => c.uid === selected);
+  if (listed) lastShown.current = listed;
+  const current = listed ?? (lastShown.current?.uid === selected ? lastShown.current : undefined);
   const showCase = !phone || selected !== undefined;
   const showQueue = !phone || selected === undefined;
 
-  // On a wide screen the first case opens by itself; a case that left the queue closes.
+  // On a wide screen the first case opens by itself.
   useEffect(() => {
     if (queue.status !== 'ready') return;
-    if (selected !== undefined && !cases.some((c) => c.uid === selected))
-      model.select(phone ? undefined : cases[0]?.uid);
-    else if (selected === undefined && !phone && cases.length > 0) model.select(cases[0].uid);
+    if (selected === undefined && !phone && cases.length > 0) model.select(cases[0].uid);
   }, [queue, selected, phone, cases, model]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
@@ -165,10 +168,7 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
             >
               {t('mdd1open')}
             </Typography>
-            <Typography
-              variant="caption"
-              sx={{ display: 'block', px: 1, pb: 1, color: palette.secondaryText }}
-            >
+            <Typography variant="caption" sx={{ display: 'block', px: 1, pb: 1, color: palette.mutedText }}>
               {t('mdc8keys')}
             </Typography>
             {queue.status === 'loading' && <CenteredLoading minHeight={160} />}
@@ -262,7 +262,7 @@ function QueueList({
                 aria-label={`${t('mdd1open')}: ${entry.reports.length}`}
               />
             </Box>
-            <Typography variant="body2" sx={{ color: palette.secondaryText }}>
+            <Typography variant="body2" sx={{ color: palette.mutedText }}>
               {reasons.map((r) => t(kReasonKeys[r])).join(' · ')}
             </Typography>
           </Box>
@@ -352,7 +352,7 @@ function CaseView({
           <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
             {entry.appeal.text}
           </Typography>
-          <Typography variant="caption" sx={{ color: palette.secondaryText }}>
+          <Typography variant="caption" sx={{ color: palette.mutedText }}>
             {date(entry.appeal.at)}
           </Typography>
         </Section>
@@ -369,39 +369,37 @@ function CaseView({
             {info.recent.map((m) => (
               <Box
                 key={m.id}
+                data-testid="moderation-recent-message"
+                data-state={m.state}
                 sx={{
                   display: 'flex',
-                  gap: 1,
-                  alignItems: 'baseline',
+                  flexWrap: 'wrap',
+                  columnGap: 1,
+                  alignItems: 'center',
                   py: 0.5,
                   borderBottom: `1px solid ${palette.lineColor}`,
                 }}
               >
-                <Typography
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    overflowWrap: 'anywhere',
-                    opacity: m.state === 'live' ? 1 : 0.75,
-                  }}
-                >
+                <Typography sx={{ flex: '1 1 16rem', minWidth: 0, overflowWrap: 'anywhere' }}>
                   {m.text}
                 </Typography>
-                {kMessageStateKeys[m.state] && (
-                  <Chip size="small" label={t(kMessageStateKeys[m.state] as TranslationKey)} />
-                )}
-                <Typography variant="caption" sx={{ color: palette.secondaryText }}>
-                  {date(m.at)}
-                </Typography>
-                {m.state === 'live' ? (
-                  <Button size="small" onClick={() => onAsk({ kind: 'remove', messageId: m.id })}>
-                    {t('mda5remv')}
-                  </Button>
-                ) : (
-                  <Button size="small" onClick={() => onAsk({ kind: 'restoreMessage', messageId: m.id })}>
-                    {t('mda8rest')}
-                  </Button>
-                )}
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 'none' }}>
+                  {kMessageStateKeys[m.state] && (
+                    <Chip size="small" label={t(kMessageStateKeys[m.state] as TranslationKey)} />
+                  )}
+                  <Typography variant="caption" sx={{ color: palette.mutedText, whiteSpace: 'nowrap' }}>
+                    {date(m.at)}
+                  </Typography>
+                  {m.state === 'live' ? (
+                    <Button size="small" onClick={() => onAsk({ kind: 'remove', messageId: m.id })}>
+                      {t('mda5remv')}
+                    </Button>
+                  ) : (
+                    <Button size="small" onClick={() => onAsk({ kind: 'restoreMessage', messageId: m.id })}>
+                      {t('mda8rest')}
+                    </Button>
+                  )}
+                </Box>
               </Box>
             ))}
           </Section>
@@ -438,7 +436,7 @@ function ReportCard({ report, onAsk }: { report: CaseReport; onAsk: (action: Pen
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
         <Chip size="small" color="warning" label={t(kReasonKeys[report.reason])} />
-        <Typography variant="caption" sx={{ color: palette.secondaryText, flex: 1 }}>
+        <Typography variant="caption" sx={{ color: palette.mutedText, flex: 1, whiteSpace: 'nowrap' }}>
           {date(report.reportedAt)}
         </Typography>
         <Button
@@ -451,7 +449,7 @@ function ReportCard({ report, onAsk }: { report: CaseReport; onAsk: (action: Pen
         {message && message.conversation === null && (
           <Button
             size="small"
-            color="error"
+            sx={{ color: palette.errorText }}
             onClick={() => onAsk({ kind: 'remove', messageId: message.id })}
             data-testid="moderation-remove"
           >
@@ -466,7 +464,7 @@ function ReportCard({ report, onAsk }: { report: CaseReport; onAsk: (action: Pen
       )}
       {message && (
         <Box sx={{ mt: 1 }}>
-          <Typography variant="caption" sx={{ color: palette.secondaryText }}>
+          <Typography variant="caption" sx={{ color: palette.mutedText }}>
             {message.conversation === null ? `${t('mda1repm')} · ${t('mde9ctxt')}` : t('mdc9prvt')}
           </Typography>
           {(report.context.length > 0
