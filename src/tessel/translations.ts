@@ -1455,6 +1455,7 @@ const kAllChatsPageWidgetTranslations = {
     ur: 'زیرِ التوا پیغام کی درخواستیں',
     vi: 'Yêu cầu nhắn tin đang chờ',
     zh_Hans: '待处理的消息请求',
+  },
   // The text of a listed conversation nobody has written in yet.
   v8mt1cxs: {
     en: 'No messages yet',
@@ -1475,7 +1476,6 @@ const kAllChatsPageWidgetTranslations = {
     ur: 'ابھی تک کوئی پیغام نہیں',
     vi: 'Chưa có tin nhắn nào',
     zh_Hans: '还没有消息',
-  },
   },
   hpa8oxig: {
     en: 'Send a message request by tapping on a user in Nearwise chat',
