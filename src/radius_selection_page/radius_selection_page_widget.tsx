@@ -13,7 +13,15 @@ export function RadiusSelectionPageWidget() {
   const t = useGetText();
   const profile = useStore(model.profile);
   return (
-    <MapPageFrame title={t('yql5x35k')} focusRef={model.unfocusNode} testId="radius-selection-page">
+    <MapPageFrame
+      title={t('yql5x35k')}
+      focusRef={model.unfocusNode}
+      testId="radius-selection-page"
+      // Opened from a link or a reload there is no page before it: back goes where the map is offered.
+      onBack={() =>
+        context.canPop() ? context.pop() : context.navigate('editProfile', {}, { replace: true })
+      }
+    >
       <RadiusSelectionWidget profile={profile} />
     </MapPageFrame>
   );

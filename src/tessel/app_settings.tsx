@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import { TsLocalizations } from './internationalization';
 import type { ThemeMode } from './tessel_theme';
 
 /** The app-wide settings the root holds: theme mode and language. */
@@ -23,4 +24,13 @@ export function useMyApp(): MyAppState {
 /** Sets the app's theme mode, redraws the app with it and stores it. */
 export function setDarkModeSetting(app: Pick<MyAppState, 'setThemeMode'>, mode: ThemeMode): void {
   app.setThemeMode(mode);
+}
+
+/**
+ * Sets the app's language ("de", "zh_Hans"), or undefined for the browser's
+ * languages: the app redraws in it at once, and it is stored for the next start.
+ */
+export function setLocaleSetting(app: Pick<MyAppState, 'setLocale'>, language: string | undefined): void {
+  app.setLocale(language);
+  void TsLocalizations.storeLocale(language);
 }

@@ -56,6 +56,12 @@ export class TsLocalizations {
     return stored ? createLocale(stored) : undefined;
   }
 
+  /** Stores the chosen language ("de", "zh_Hans"); undefined forgets it, so the browser's languages decide. */
+  static async storeLocale(language: string | undefined): Promise<void> {
+    if (language === undefined) await store?.remove(kLocaleStorageKey);
+    else await store?.setString(kLocaleStorageKey, language);
+  }
+
   /** The 18 languages, in the order the app lists them. */
   static languages(): readonly LanguageCode[] {
     return kLanguages;

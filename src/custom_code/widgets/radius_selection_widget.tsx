@@ -10,9 +10,18 @@ import {
   roundRadius,
   saveProfile,
 } from '../../backend/stores/profile_operations';
-import { BackButton } from '../../tessel/frames/page_frame';
-import { useGetText } from '../../tessel/internationalization';
+import { visuallyHidden } from '../../tessel/frames/page_frame';
+import { METRES_PER_MILE } from '../../tessel/geo/geometry';
+import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import {
+  DistanceRings,
+  FitCircle,
+  kFitZoomSnap,
+  ScaleBar,
+  YouAreHereMarker,
+} from '../../tessel/map/distance_overlays';
+import { drawsBlankTile } from '../../tessel/map/map_settings';
 import { TesselGoogleMap } from '../../tessel/map/tessel_google_map';
 import { usePageContext } from '../../tessel/page_context';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
@@ -31,12 +40,29 @@ function startRadius(profile: ProfileSnapshot): number | undefined {
   return (profile.status === 'ready' ? profile.value.radius : undefined) ?? kDefaultRadiusMiles;
 }
 
-/** The user's position on a map with the chat radius around it, a slider and "Set Radius". */
+/** "12 mi" in the language in force, for the words that stand for the picture. */
+function milesText(languageTag: string, miles: number): string {
+  return new Intl.NumberFormat(languageTag, {
+    style: 'unit',
+    unit: 'mile',
+    unitDisplay: 'long',
+    maximumFractionDigits: 1,
+  }).format(miles);
+}
+
+/**
+ * The user's position on a map with the chat radius around it, opened with
+ * the whole circle in view, a slider and "Set Radius". Over the bundled blank
+ * tile, which shows no streets, mile rings and a scale bar let the radius be
+ * judged all the same.
+ */
 export function RadiusSelectionWidget({ profile }: RadiusSelectionWidgetProps) {
   const context = usePageContext();
   const palette = useTesselTheme();
   const t = useGetText();
+  const { languageTag } = useTsLocalizations();
   const position = useFirstPosition();
+  const [fittedZoom, setFittedZoom] = useState<number>();
   const [chosen, setChosen] = useState<number>();
   const [mapCreated, setMapCreated] = useState(false);
   const radius = chosen ?? startRadius(profile);
@@ -53,6 +79,7 @@ export function RadiusSelectionWidget({ profile }: RadiusSelectionWidgetProps) {
       data-testid="radius-selection"
       data-radius={radius ?? ''}
       data-circle-radius={circles[0]?.radius ?? ''}
+      data-fitted-zoom={fittedZoom ?? ''}
       sx={{
         display: 'flex',
         flexDirection: 'column',
@@ -69,28 +96,38 @@ export function RadiusSelectionWidget({ profile }: RadiusSelectionWidgetProps) {
           alignItems: 'center',
           gap: 0.5,
           minHeight: 52,
-          px: context.canPop() ? 0.5 : 2,
+          px: 2,
           borderBottom: `1px solid ${palette.lineColor}`,
         }}
       >
-        {context.canPop() && <BackButton onBack={() => context.pop()} />}
         <Typography lang="en" component="h2" sx={{ ...palette.titleSmall, fontSize: 18, fontWeight: 500 }}>
           Location Selection
         </Typography>
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {position && radius !== undefined ? (
-          <TesselGoogleMap
-            initialLocation={position}
-            initialZoom={12}
-            mapType="normal"
-            allowInteraction
-            allowZoom
-            showZoomControls
-            showLocation={false}
-            circles={circles}
-            onMapCreated={() => setMapCreated(true)}
-          />
+          <>
+            <Typography sx={visuallyHidden} data-testid="radius-map-summary">
+              {`${t('yh4rk2me')}. ${t('cr6dius1')}: ${milesText(languageTag, radius)}`}
+            </Typography>
+            <TesselGoogleMap
+              initialLocation={position}
+              initialZoom={12}
+              zoomSnap={kFitZoomSnap}
+              mapType="normal"
+              allowInteraction
+              allowZoom
+              showZoomControls
+              showLocation={false}
+              circles={circles}
+              onMapCreated={() => setMapCreated(true)}
+            >
+              <FitCircle center={position} radiusMetres={radius * METRES_PER_MILE} onFitted={setFittedZoom} />
+              {drawsBlankTile('normal') && <DistanceRings center={position} reachMiles={radius} />}
+              <ScaleBar />
+              <YouAreHereMarker position={position} label={t('yh4rk2me')} />
+            </TesselGoogleMap>
+          </>
         ) : (
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <RippleLoadingIndicator />

@@ -1,15 +1,18 @@
 import { ProfileForm } from '../../custom_code/widgets/profile_form/profile_form';
 import { ProfilePageFrame, useChatColorPicker } from '../../tessel/frames/profile_page_frame';
 import { useGetText } from '../../tessel/internationalization';
+import { useHistoryEntry } from '../../tessel/nav/history_entry';
 import { usePageContext } from '../../tessel/page_context';
 import { useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { EditProfileModel } from './edit_profile_model';
+import { RadiusMapLink } from './radius_map_link';
 
 /** Editing of the signed-in user's profile, opened from the public chat and My profile. */
 export function EditProfileWidget() {
   const context = usePageContext();
-  const model = useModel(context, () => new EditProfileModel());
+  const entry = useHistoryEntry();
+  const model = useModel(context, () => new EditProfileModel(undefined, entry.key));
   const t = useGetText();
   const profile = useStore(model.profile);
 
@@ -39,6 +42,7 @@ export function EditProfileWidget() {
         onPickColor={pickColor}
         previewOpensPicker={false}
         nameClearButton
+        radiusExtra={<RadiusMapLink beforeLeaving={() => model.keepEditsForReturn()} />}
         onSave={() => model.save(context)}
       />
     </ProfilePageFrame>

@@ -18,6 +18,7 @@ import { AnimationInfo, Curves, moveEffect, useActionAnimations } from '../../te
 import { useModel } from '../../tessel/tessel_model';
 import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { LanguageRow } from './language_row';
 import { MyProfileModel } from './my_profile_model';
 import { ThemeSwitchRow } from './theme_switch_row';
 
@@ -149,6 +150,7 @@ export function MyProfileWidget() {
             )
           }
         />
+        <LanguageRow context={context} />
         {rows.map((row) => (
           <ButtonBase
             key={row.route}

@@ -31,3 +31,13 @@ export function tileUrlFor(mapType: MapType): string | undefined {
 export function tileAttribution(): string | undefined {
   return setting('VITE_MAP_TILE_ATTRIBUTION');
 }
+
+/**
+ * Whether a map type draws the bundled blank tile (with or without a query),
+ * which shows no streets: such a map needs drawn distances to be read at all.
+ */
+export function drawsBlankTile(mapType: MapType): boolean {
+  const url = tileUrlFor(mapType);
+  if (url === undefined) return true;
+  return new URL(url.replaceAll(/[{}]/g, ''), 'https://app.invalid').pathname === kBlankTile;
+}

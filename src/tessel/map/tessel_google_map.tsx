@@ -3,7 +3,7 @@ import MyLocation from '@mui/icons-material/MyLocation';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import L from 'leaflet';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Circle,
   CircleMarker,
@@ -17,6 +17,7 @@ import {
 import { useGetText } from '../internationalization';
 import { LatLng } from '../lat_lng';
 import { getCurrentUserLocation } from '../location_util';
+import { distanceOverlayStyles } from './distance_overlays';
 import { tileAttribution, tileUrlFor } from './map_settings';
 import { styleFilter } from './map_style';
 import {
@@ -96,6 +97,10 @@ export interface TesselGoogleMapProps {
   circles?: readonly MapCircle[];
   /** Called once with the controller, after `controller` is completed. */
   onMapCreated?: (controller: TesselMapController) => void;
+  /** The zoom steps the map takes; whole levels unless a page fits its camera finer. */
+  zoomSnap?: number;
+  /** Layers drawn over the map, inside it (the distance overlays). */
+  children?: ReactNode;
 }
 
 /** Wires the Leaflet map to the view's callbacks: created, camera moves and stops. */
@@ -175,6 +180,8 @@ export function TesselGoogleMap({
   centerMapOnMarkerTap = false,
   circles = [],
   onMapCreated,
+  zoomSnap = 1,
+  children,
 }: TesselGoogleMapProps) {
   const t = useGetText();
   // The camera's current centre, starting at the initial one.
@@ -219,11 +226,18 @@ export function TesselGoogleMap({
         pointerEvents: allowInteraction ? 'auto' : 'none',
         '& .leaflet-container': { width: '100%', height: '100%', bgcolor: '#e8eaed', fontFamily: 'inherit' },
         '& .tessel-map-marker': { background: 'none', border: 'none' },
+        ...distanceOverlayStyles,
+        // Between whole zoom levels tiles are scaled, and rounding leaves hairline gaps
+        // between them; half a pixel of overlap closes them.
+        ...(zoomSnap % 1 !== 0 && {
+          '& img.leaflet-tile': { width: '256.5px !important', height: '256.5px !important' },
+        }),
       }}
     >
       <MapContainer
         center={[initialCenter.lat, initialCenter.lng]}
         zoom={initialZoom}
+        zoomSnap={zoomSnap}
         zoomControl={false}
         attributionControl={attribution !== undefined}
         dragging={allowInteraction}
@@ -279,6 +293,7 @@ export function TesselGoogleMap({
             pathOptions={{ color: '#ffffff', weight: 2, fillColor: '#1a73e8', fillOpacity: 1 }}
           />
         )}
+        {children}
       </MapContainer>
       {showLocation && (
         <IconButton

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { kMaxRadiusMiles, kMinRadiusMiles } from '@nearwise/contract';
+import type { ReactNode } from 'react';
 import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
 import { kRadiusStepMiles } from '../../../backend/stores/profile_operations';
 import type { PressAction } from '../../../tessel/busy_state';
@@ -41,6 +42,8 @@ export interface ProfileFormProps {
   nameClearButton: boolean;
   onSave: PressAction;
   testId: string;
+  /** Drawn under the radius slider (the edit page's link to the radius map). */
+  radiusExtra?: ReactNode;
 }
 
 /** The form of the profile set-up and editing pages, top to bottom. */
@@ -175,6 +178,7 @@ export function ProfileForm(props: ProfileFormProps) {
             }}
           />
         </Box>
+        {props.radiusExtra}
       </Box>
 
       <Box
