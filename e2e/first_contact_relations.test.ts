@@ -74,10 +74,10 @@ describe("the actions on a requester's profile", () => {
     await openProfile(page, requester);
     await page.getByTestId('profile-accept').waitFor();
 
-    // Accept first, then Block once and Report; no second Block beside Accept.
+    // Accept and Decline first, then Block once and Report; no second Block beside Accept.
     const names = await buttonNames(page);
     expect(names.filter((name) => name === 'Block')).toHaveLength(1);
-    expect(names).toEqual(['Accept', 'Block', 'Report']);
+    expect(names).toEqual(['Accept', 'Decline', 'Block', 'Report']);
 
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
@@ -111,7 +111,7 @@ describe("the actions on a requester's profile", () => {
     await dialog.waitFor({ state: 'detached' });
     // Still the requester's profile, nothing blocked.
     expect(new URL(page.url()).pathname).toBe('/otherUserProfile');
-    expect(await buttonNames(page)).toEqual(['Accept', 'Block', 'Report']);
+    expect(await buttonNames(page)).toEqual(['Accept', 'Decline', 'Block', 'Report']);
 
     await page.getByTestId('profile-report').click();
     await dialog.getByText('Confirm Report', { exact: true }).waitFor({ timeout: 5000 });

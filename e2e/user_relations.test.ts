@@ -177,7 +177,7 @@ describe('relations between users', () => {
     await dialog.getByText('Message Request Sent', { exact: true }).waitFor({ timeout: 15000 });
     await pageB.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
-    await expectControls(pageB, ['profile-pending', 'profile-block', 'profile-report']);
+    await expectControls(pageB, ['profile-pending', 'profile-cancel-request', 'profile-block', 'profile-report']);
     expect(await relationOf(users.a, users.b)).toEqual({
       requests: [users.b.uid],
       acceptedBy: undefined,
@@ -209,7 +209,7 @@ describe('relations between users', () => {
     await new RelationSeed().request(users.b, users.a).request(users.b, users.c).commit();
     const [pageA, pageB] = await Promise.all([openApp('a'), openApp('b')]);
     await openProfile(pageB, users.a);
-    await expectControls(pageB, ['profile-pending', 'profile-block', 'profile-report']);
+    await expectControls(pageB, ['profile-pending', 'profile-cancel-request', 'profile-block', 'profile-report']);
 
     await pageA.goto(`${inject('appUrl')}/pendingMessages`);
     await listRows(pageA).first().waitFor({ timeout: 15000 });
@@ -219,7 +219,7 @@ describe('relations between users', () => {
     await listRows(pageA).first().click();
     await pageA.waitForURL((url) => url.pathname === '/otherUserProfile');
     expect(new URL(pageA.url()).searchParams.get('otherUser')).toBe(users.b.uid);
-    await expectControls(pageA, ['profile-accept', 'profile-block', 'profile-report']);
+    await expectControls(pageA, ['profile-accept', 'profile-decline', 'profile-block', 'profile-report']);
     await shoot(pageA, 'profile-received');
 
     await pageA.getByTestId('profile-accept').click();
@@ -363,7 +363,7 @@ describe('relations between users', () => {
     const pageC = await openApp('c');
 
     await openProfile(pageC, users.b);
-    await expectControls(pageC, ['profile-accept', 'profile-block', 'profile-report']);
+    await expectControls(pageC, ['profile-accept', 'profile-decline', 'profile-block', 'profile-report']);
     await pageC.getByTestId('profile-block').click();
     await closeDialog(pageC, 'Confirm Block', 'Cancel');
     await pageC.getByTestId('profile-block').click();
@@ -380,11 +380,18 @@ describe('relations between users', () => {
     });
     // Unblocking brings the request back.
     await pageC.getByTestId('profile-unblock').click();
-    await expectControls(pageC, ['profile-accept', 'profile-block', 'profile-report']);
+    await expectControls(pageC, ['profile-accept', 'profile-decline', 'profile-block', 'profile-report']);
 
     // Requests crossed (both sent at once): Pending and the request row together.
     await new RelationSeed().request(users.c, users.b).commit();
-    await expectControls(pageC, ['profile-pending', 'profile-accept', 'profile-block', 'profile-report']);
+    await expectControls(pageC, [
+      'profile-pending',
+      'profile-cancel-request',
+      'profile-accept',
+      'profile-decline',
+      'profile-block',
+      'profile-report',
+    ]);
     await shoot(pageC, 'profile-crossed');
   });
 
@@ -395,14 +402,16 @@ describe('relations between users', () => {
 
     await openProfile(pageB, users.c);
     await pageB.getByTestId('profile-report').click();
+    // The confirmation asks why; Report files once a reason is chosen.
+    await pageB.getByRole('dialog').getByRole('radio', { name: 'Spam' }).check({ timeout: 15000 });
     await closeDialog(pageB, 'Confirm Report', 'Report');
     await closeDialog(pageB, 'User Reported', 'Ok');
     await pageB.waitForURL((url) => url.pathname === '/allChatsPage', { timeout: 15000 });
     const reports = await getDocsFromServer(
       query(collection(firestore(), 'reports'), where('uid', '==', users.c.uid)),
     );
-    expect(reports.docs.map((d) => [d.id, d.get('reporter_uid')])).toEqual([
-      [`${users.b.uid}_${users.c.uid}`, users.b.uid],
+    expect(reports.docs.map((d) => [d.id, d.get('reporter_uid'), d.get('reason')])).toEqual([
+      [`${users.b.uid}_${users.c.uid}`, users.b.uid, 'spam'],
     ]);
   });
 });

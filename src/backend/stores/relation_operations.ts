@@ -2,7 +2,7 @@
 // write of the pair's relation document (relation_writes), with what follows
 // it (the conversation, a notification request), and the report.
 
-import { settingOn } from '@nearwise/contract';
+import { kReportDetailFields, type ReportReason, settingOn } from '@nearwise/contract';
 import { serverTimestamp } from 'firebase/firestore';
 import { arrayUnion, readDocumentOnce, setDocument, updateDocument } from '../backend';
 import { type NotificationSender, requestNotification } from '../push_notifications/push_notifications_util';
@@ -78,6 +78,16 @@ async function makeConversation(
   return created;
 }
 
+/** R declines O's request. O is not told, and may ask again later. */
+export function declineRequest({ r, o }: RelationParties): Promise<void> {
+  return relationWrites.decline(r, o);
+}
+
+/** R takes back their request to O; O is not told. */
+export function cancelRequest({ r, o }: RelationParties): Promise<void> {
+  return relationWrites.cancelRequest(r, o);
+}
+
 /** R blocks O. Requests and an acceptance stay as they are. */
 export function block({ r, o }: RelationParties): Promise<void> {
   return relationWrites.block(r, o);
@@ -88,10 +98,22 @@ export function unblock({ r, o }: RelationParties): Promise<void> {
   return relationWrites.unblock(r, o);
 }
 
+/** Why R reports O, and what about. */
+export interface ReportDetails {
+  reason: ReportReason;
+  /** R's own words, up to `kReportNoteMaxLength` characters (the rules refuse more); may be empty. */
+  note: string;
+  /** One message of O that the report is about: public, or of R and O's conversation. */
+  message: DocumentReference | null;
+}
+
 /** R's one report against O; reporting again replaces it. */
-export function report({ r, o }: RelationParties): Promise<void> {
+export function report({ r, o }: RelationParties, { reason, note, message }: ReportDetails): Promise<void> {
   return setDocument(ReportedUsersRecord.referenceFor(r, o), {
     ...createReportedUsersRecordData({ uid: o.id, reporterUid: r.id }),
     ...mapToFirestore({ timestamp: serverTimestamp() }),
+    [kReportDetailFields.reason]: reason,
+    [kReportDetailFields.note]: note.trim(),
+    [kReportDetailFields.message]: message,
   });
 }

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../backend/references';
 import { serializeParam } from '../../backend/serialization_util';
 import { authorStream, lastKnownAuthor } from '../../backend/stores/public_feed_authors';
@@ -23,6 +24,11 @@ export interface UserListPageProps {
   title: string;
   /** The users to list, in this order. */
   users: readonly DocumentReference[];
+  /**
+   * Buttons drawn at the end of each row, beside the part that opens the
+   * profile; `name` is the listed user's name, for their accessible names.
+   */
+  rowActions?: (user: DocumentReference, name: string) => ReactNode;
   'data-testid'?: string;
 }
 
@@ -31,7 +37,13 @@ export interface UserListPageProps {
  * tap opens the user's profile. Pending requests and blocked users are shown
  * with it.
  */
-export function UserListPage({ context, title, users, 'data-testid': testId }: UserListPageProps) {
+export function UserListPage({
+  context,
+  title,
+  users,
+  rowActions,
+  'data-testid': testId,
+}: UserListPageProps) {
   return (
     <PageFrame
       testId={testId}
@@ -47,6 +59,7 @@ export function UserListPage({ context, title, users, 'data-testid': testId }: U
             <Box component="li" key={user.path}>
               <UserListRow
                 user={user}
+                actions={rowActions}
                 onOpen={() =>
                   context.pushNamed('OtherUserProfile', {
                     queryParameters: { otherUser: serializeParam(user) ?? '' },
@@ -61,8 +74,19 @@ export function UserListPage({ context, title, users, 'data-testid': testId }: U
   );
 }
 
-/** One listed user: the loading ripple until the document arrives, then photo, name and arrow. */
-function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => void }) {
+/**
+ * One listed user: the loading ripple until the document arrives, then photo,
+ * name and arrow, and the row's actions after them.
+ */
+function UserListRow({
+  user,
+  actions,
+  onOpen,
+}: {
+  user: DocumentReference;
+  actions: UserListPageProps['rowActions'];
+  onOpen: () => void;
+}) {
   const palette = useTesselTheme();
   const rtl = useTheme().direction === 'rtl';
   const t = useGetText();
@@ -79,7 +103,7 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
     );
   }
   const name = record?.displayName ?? '';
-  return (
+  const opener = (
     <ButtonBase
       data-testid="user-list-row"
       data-user={user.path}
@@ -87,6 +111,8 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
       onClick={onOpen}
       className={kFocusInsetClass}
       sx={{
+        flex: 1,
+        minWidth: 0,
         width: '100%',
         height: kRowHeight,
         px: 2,
@@ -95,17 +121,37 @@ function UserListRow({ user, onOpen }: { user: DocumentReference; onOpen: () => 
         justifyContent: 'flex-start',
         textAlign: 'start',
         bgcolor: palette.primaryBackground,
-        borderBottom: `1px solid ${palette.lineColor}`,
+        borderBottom: actions ? undefined : `1px solid ${palette.lineColor}`,
       }}
     >
       <UserAvatar photoUrl={record?.photoUrl} size={40} borderRadius={6} alt="" />
       <Typography noWrap data-testid="user-list-row-name" sx={{ ...palette.bodyLarge, flex: 1, minWidth: 0 }}>
         {name}
       </Typography>
-      <ArrowForwardIosRounded
-        aria-hidden
-        sx={{ fontSize: 18, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
-      />
+      {!actions && (
+        <ArrowForwardIosRounded
+          aria-hidden
+          sx={{ fontSize: 18, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
+        />
+      )}
     </ButtonBase>
+  );
+  if (!actions) return opener;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        paddingInlineEnd: '16px',
+        bgcolor: palette.primaryBackground,
+        borderBottom: `1px solid ${palette.lineColor}`,
+      }}
+    >
+      {opener}
+      <Box data-testid="user-list-row-actions" sx={{ display: 'flex', gap: 1, flexShrink: 0 }}>
+        {actions(user, name)}
+      </Box>
+    </Box>
   );
 }

@@ -24,9 +24,14 @@ vi.mock('../../backend/stores/relation_operations', () => ({
   sendRequest: operation('send'),
   notifyRequest: () => log.push('notify request'),
   acceptRequest: operation('accept'),
+  declineRequest: operation('decline'),
+  cancelRequest: operation('cancel'),
   block: operation('block'),
   unblock: operation('unblock'),
-  report: operation('report'),
+  report: async (parties: { r: DocumentReference; o: DocumentReference }, details: unknown) => {
+    log.push(`details ${JSON.stringify(details)}`);
+    return operation('report')(parties);
+  },
 }));
 
 // The store is not what these tests are about: it stays loading.
@@ -37,8 +42,11 @@ vi.mock('../../backend/stores/relations', () => ({
 const r = 'users/reader';
 const o = 'users/other';
 
-/** A page whose dialogs give `answer` (a confirmation's true or false; undefined for a dismissal). */
-function page(answer: boolean | undefined): PageContext {
+/**
+ * A page whose dialogs give `answer`: a confirmation's true or false, the
+ * report dialog's reason and note, undefined for a dismissal.
+ */
+function page(answer: unknown): PageContext {
   return {
     mounted: true,
     pageShown: true,
@@ -91,12 +99,31 @@ describe('the actions of the profile', () => {
       steps: [`unblock ${r} ${o}`],
     },
     {
-      action: 'report',
-      run: (m: OtherUserProfileModel, c: PageContext) => m.report(c),
-      steps: ['dialog', `report ${r} ${o}`, 'dialog', 'go AllChatsPage'],
+      action: 'decline',
+      run: (m: OtherUserProfileModel) => m.decline(),
+      // No dialog and no notification: the requester is not told.
+      steps: [`decline ${r} ${o}`],
     },
-  ])('$action runs its steps in order', async ({ run, steps }) => {
-    await run(model(), page(true));
+    {
+      action: 'cancel',
+      run: (m: OtherUserProfileModel) => m.cancelRequest(),
+      steps: [`cancel ${r} ${o}`],
+    },
+    {
+      action: 'report',
+      answer: { reason: 'harassment', note: 'rude' },
+      run: (m: OtherUserProfileModel, c: PageContext) => m.report(c),
+      // The reason dialog is the confirmation; the acknowledgement follows the write.
+      steps: [
+        'dialog',
+        'details {"reason":"harassment","note":"rude","message":null}',
+        `report ${r} ${o}`,
+        'dialog',
+        'go AllChatsPage',
+      ],
+    },
+  ])('$action runs its steps in order', async ({ run, steps, answer = true }) => {
+    await run(model(), page(answer));
     expect(log).toEqual(steps);
   });
 
@@ -113,10 +140,15 @@ describe('the actions of the profile', () => {
   it.each([
     { action: 'send', run: (m: OtherUserProfileModel, c: PageContext) => m.sendRequest(c) },
     { action: 'accept', run: (m: OtherUserProfileModel, c: PageContext) => m.accept(c) },
-    { action: 'report', run: (m: OtherUserProfileModel, c: PageContext) => m.report(c) },
-  ])('a refused $action write ends the action there', async ({ action, run }) => {
+    { action: 'decline', run: (m: OtherUserProfileModel) => m.decline() },
+    {
+      action: 'report',
+      run: (m: OtherUserProfileModel, c: PageContext) => m.report(c),
+      answer: { reason: 'spam', note: '' },
+    },
+  ])('a refused $action write ends the action there', async ({ action, run, answer = true }) => {
     failing = action;
-    await expect(run(model(), page(true))).rejects.toThrow('write refused');
+    await expect(run(model(), page(answer))).rejects.toThrow('write refused');
     expect(log.at(-1)).toBe(`${action} ${r} ${o}`);
   });
 
@@ -124,6 +156,9 @@ describe('the actions of the profile', () => {
     const own = new OtherUserProfileModel(documentReference(r), undefined);
     await own.sendRequest(page(true));
     await own.block(page(true));
+    await own.decline();
+    await own.cancelRequest();
+    await own.report(page({ reason: 'spam', note: '' }));
     expect(log).toEqual([]);
   });
 });

@@ -6,13 +6,15 @@ import { serializeParam } from '../../backend/serialization_util';
 import {
   acceptRequest,
   block,
+  cancelRequest,
+  declineRequest,
   notifyRequest,
   type RelationParties,
-  report,
   sendRequest,
   unblock,
 } from '../../backend/stores/relation_operations';
 import { type RelationSnapshot, relations } from '../../backend/stores/relations';
+import { openReportDialog } from '../../custom_code/widgets/report_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../tessel/alert_dialogs';
 import type { NavigationTarget } from '../../tessel/nav/route_locations';
 import type { PageContext } from '../../tessel/page_context';
@@ -22,10 +24,6 @@ import { TesselModel } from '../../tessel/tessel_model';
 export const kRequestSentTitle = 'Message Request Sent';
 export const kConfirmBlockTitle = 'Confirm Block';
 export const kConfirmBlockText = 'Are you sure you want to block this user?';
-export const kConfirmReportTitle = 'Confirm Report';
-export const kConfirmReportText = 'Are you sure you want to report this user?';
-export const kUserReportedTitle = 'User Reported';
-export const kUserReportedText = "We'll look into this user and ban them if they've posted illegal content. ";
 
 function routeTarget(parameters: Record<string, DocumentReference | undefined>): NavigationTarget {
   const queryParameters: Record<string, string> = {};
@@ -77,6 +75,20 @@ export class OtherUserProfileModel extends TesselModel {
     context.pushNamed('ChatPage', routeTarget({ otherUser: parties.o, chatRef: this.createdChat.reference }));
   }
 
+  /** Declines the other user's request without telling them; the profile then offers Send again. */
+  async decline(): Promise<void> {
+    const parties = this.parties();
+    if (!parties) return;
+    await declineRequest(parties);
+  }
+
+  /** Takes back the reader's request; the profile then offers Send again. */
+  async cancelRequest(): Promise<void> {
+    const parties = this.parties();
+    if (!parties) return;
+    await cancelRequest(parties);
+  }
+
   /** Blocks after a confirmation and stays on the page, which then offers Unblock. */
   async block(context: PageContext): Promise<void> {
     const parties = this.parties();
@@ -102,19 +114,11 @@ export class OtherUserProfileModel extends TesselModel {
     context.pushNamed('ChatPage', routeTarget({ otherUser: this.otherUser, chatRef: this.chatRef }));
   }
 
-  /** Files the reader's report after a confirmation, then lands on the conversation list. */
+  /** Files the reader's report once its dialog says why, then lands on the conversation list. */
   async report(context: PageContext): Promise<void> {
     const parties = this.parties();
     if (!parties) return;
-    const confirmed = await showConfirmDialog(context, {
-      title: kConfirmReportTitle,
-      content: kConfirmReportText,
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Report',
-    });
-    if (!confirmed) return;
-    await report(parties);
-    await showInfoDialog(context, kUserReportedTitle, kUserReportedText);
+    if (!(await openReportDialog(context, { reported: parties.o }))) return;
     context.goNamed('AllChatsPage');
   }
 }

@@ -3,6 +3,7 @@ import Block from '@mui/icons-material/Block';
 import ChatBubble from '@mui/icons-material/ChatBubble';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutline';
 import CircleOutlined from '@mui/icons-material/CircleOutlined';
+import Close from '@mui/icons-material/Close';
 import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -33,8 +34,8 @@ const icon = (glyph: TsIcon['glyph']): TsIcon => ({ glyph, size: 20 });
 /**
  * Another user's photo, name and description, and what the reader may do
  * about them: first what moves the relation on (send, accept, message,
- * unblock), then, apart and in the danger colour, Block and Report, each
- * asking first.
+ * decline, cancel, unblock), then, apart and in the danger colour, Block and
+ * Report, each asking first.
  */
 export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileWidgetProps) {
   const context = usePageContext();
@@ -110,6 +111,15 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
               {t('u4kk706m')}
             </Typography>
           )}
+          {sections?.pending && (
+            <TsButtonWidget
+              data-testid="profile-cancel-request"
+              variant="outlined"
+              text={t('cx8rq2lm')}
+              icon={icon(Close)}
+              onPressed={() => model.cancelRequest()}
+            />
+          )}
           {sections?.send && (
             <TsButtonWidget
               data-testid="profile-send"
@@ -120,13 +130,22 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
             />
           )}
           {sections?.received && (
-            <TsButtonWidget
-              data-testid="profile-accept"
-              variant="primary"
-              text={t('akcigzfi')}
-              icon={icon(CheckCircleOutline)}
-              onPressed={() => model.accept(context)}
-            />
+            <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
+              <TsButtonWidget
+                data-testid="profile-accept"
+                variant="primary"
+                text={t('akcigzfi')}
+                icon={icon(CheckCircleOutline)}
+                onPressed={() => model.accept(context)}
+              />
+              <TsButtonWidget
+                data-testid="profile-decline"
+                variant="outlined"
+                text={t('dq4kr7wn')}
+                icon={icon(Close)}
+                onPressed={() => model.decline()}
+              />
+            </Box>
           )}
           {sections?.message && (
             <TsButtonWidget
