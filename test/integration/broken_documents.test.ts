@@ -11,6 +11,7 @@ import { EditProfileModel } from '../../src/pages/edit_profile/edit_profile_mode
 import { MyProfileModel } from '../../src/pages/my_profile/my_profile_model';
 import { onDebugLog } from '../../src/tessel/logger';
 import type { PageContext } from '../../src/tessel/page_context';
+import { readyValue } from '../../src/tessel/store';
 import { createModel } from '../../src/tessel/tessel_model';
 import { asFixture } from '../support/fixture_firestore';
 
@@ -56,16 +57,18 @@ describe("the reader's own document", () => {
       const lines: string[] = [];
       const stopLog = onDebugLog((line) => lines.push(line));
       const model = createModel<MyProfileModel | EditProfileModel>({} as PageContext, build);
+      const profile = () => readyValue(model.profile.getSnapshot());
       try {
-        await vi.waitFor(() => expect(model.userRecord?.radius).toBe(5), settle);
+        await vi.waitFor(() => expect(profile()?.radius).toBe(5), settle);
         await updateDoc(asFixture(ref), { chatColor: 'no colour', radius: 'far' });
-        await vi.waitFor(() => expect(model.userRecord?.radius).toBe(0), settle);
-        expect([model.userRecord?.displayName, model.userRecord?.chatColor]).toEqual(['Ada', undefined]);
+        // A radius that cannot be read is one never saved.
+        await vi.waitFor(() => expect(profile()?.radius).toBeUndefined(), settle);
+        expect([profile()?.displayName, profile()?.chatColor]).toEqual(['Ada', undefined]);
         expect(lines.filter((line) => line.startsWith(`Error serializing doc ${ref.path}`))).toHaveLength(1);
 
         await updateDoc(asFixture(ref), { chatColor: '#00ff00', radius: 3 });
-        await vi.waitFor(() => expect(model.userRecord?.radius).toBe(3), settle);
-        expect(model.userRecord?.chatColor).toBe(0xff00ff00);
+        await vi.waitFor(() => expect(profile()?.radius).toBe(3), settle);
+        expect(profile()?.chatColor).toBe(0xff00ff00);
       } finally {
         stopLog();
         model.dispose();
@@ -77,8 +80,8 @@ describe("the reader's own document", () => {
     await signedInUserWith('opened', { ...good, isFiltered: 'yes' });
     const model = createModel({} as PageContext, () => new MyProfileModel());
     try {
-      await vi.waitFor(() => expect(model.userRecord).toBeDefined(), settle);
-      const record = model.userRecord;
+      await vi.waitFor(() => expect(model.profile.getSnapshot().status).toBe('ready'), settle);
+      const record = readyValue(model.profile.getSnapshot());
       expect([record?.displayName, record?.radius, record?.isFiltered]).toEqual(['Ada', 5, false]);
     } finally {
       model.dispose();

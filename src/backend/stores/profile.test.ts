@@ -37,6 +37,8 @@ describe('the own profile store', () => {
       authUserInfo: { uid: 'u1' },
       uid: 'u1',
       email: 'account@example.com',
+      displayName: '',
+      photoUrl: '',
       delete: async () => {},
     };
     setSessionRecordLoading();
