@@ -177,7 +177,12 @@ describe('relations between users', () => {
     await dialog.getByText('Message Request Sent', { exact: true }).waitFor({ timeout: 15000 });
     await pageB.keyboard.press('Enter');
     await dialog.waitFor({ state: 'detached' });
-    await expectControls(pageB, ['profile-pending', 'profile-cancel-request', 'profile-block', 'profile-report']);
+    await expectControls(pageB, [
+      'profile-pending',
+      'profile-cancel-request',
+      'profile-block',
+      'profile-report',
+    ]);
     expect(await relationOf(users.a, users.b)).toEqual({
       requests: [users.b.uid],
       acceptedBy: undefined,
@@ -209,7 +214,12 @@ describe('relations between users', () => {
     await new RelationSeed().request(users.b, users.a).request(users.b, users.c).commit();
     const [pageA, pageB] = await Promise.all([openApp('a'), openApp('b')]);
     await openProfile(pageB, users.a);
-    await expectControls(pageB, ['profile-pending', 'profile-cancel-request', 'profile-block', 'profile-report']);
+    await expectControls(pageB, [
+      'profile-pending',
+      'profile-cancel-request',
+      'profile-block',
+      'profile-report',
+    ]);
 
     await pageA.goto(`${inject('appUrl')}/pendingMessages`);
     await listRows(pageA).first().waitFor({ timeout: 15000 });
