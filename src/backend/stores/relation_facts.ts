@@ -4,7 +4,8 @@
 //
 // relations/<pairId> (pairId = the two uids in string order, joined by "_"):
 //   users        [uidA, uidB], the pair in id order; the reader's query asks for it
-//   requests     { <uid>: time } the open message requests, by who asked
+//   requests     { <uid>: time } the open message requests, by who asked; one
+//                goes when it is accepted, declined or cancelled by its sender
 //   accepted_by  uid of the user who accepted (absent for acceptances made
 //                before pair documents existed)
 //   accepted_at  time of the acceptance; absent while not accepted
