@@ -95,3 +95,67 @@ describe('profile saves', () => {
     expect(roundRadius(value)).toBe(kept);
   });
 });
+
+describe('a visit to the radius map', () => {
+  const stored = { display_name: 'Ada', description: 'Maps', radius: 5, isFiltered: true };
+
+  /** An edit page of history entry `key` over a store the test can change. */
+  function pageOf(key: string, data: Record<string, unknown>) {
+    const store = new Store<ProfileSnapshot>(ready(profileOf(data)));
+    return { store, model: new EditProfileModel(store, key) };
+  }
+
+  /** Leaves the page of entry "e1" with a typed name, a chosen colour and a moved slider. */
+  function leaveEdited(): void {
+    const { model } = pageOf('e1', stored);
+    model.displayNameTextController.text = 'Ada L.';
+    model.chooseColor(0xff00ff00);
+    model.setRadius(8);
+    model.keepEditsForReturn();
+    model.dispose();
+  }
+
+  it.each([
+    [
+      'back to the same entry, nothing saved on the map',
+      'e1',
+      5,
+      { display_name: 'Ada L.', radius: 8, chatColor: '#0f0' },
+    ],
+    [
+      'back after a radius was saved on the map',
+      'e1',
+      12,
+      { display_name: 'Ada L.', radius: 12, chatColor: '#0f0' },
+    ],
+    ['a new visit to Edit profile', 'e2', 5, { display_name: 'Ada', radius: 5 }],
+  ])('%s', (_case, key, radiusNow, writes) => {
+    leaveEdited();
+    const { model } = pageOf(key, { ...stored, radius: radiusNow });
+    expect(written(model)).toMatchObject({ ...writes, description: 'Maps', isFiltered: true });
+    if (key !== 'e1') expect(model.changes().chatColor).toBeUndefined();
+  });
+
+  it('the edits are taken once: a second return starts from the profile', () => {
+    leaveEdited();
+    pageOf('e1', stored).model.dispose();
+    expect(written(pageOf('e1', stored).model)).toMatchObject({ display_name: 'Ada', radius: 5 });
+  });
+
+  it('a radius saved on the map that arrives after the page is drawn is taken, unless the slider moved first', () => {
+    leaveEdited();
+    const late = pageOf('e1', stored);
+    expect(late.model.radius).toBe(8);
+    late.store.set(ready(profileOf({ ...stored, radius: 12 })));
+    expect(late.model.radius).toBe(12);
+    // Later changes made elsewhere leave the page's slider alone again.
+    late.store.set(ready(profileOf({ ...stored, radius: 3 })));
+    expect(late.model.radius).toBe(12);
+
+    leaveEdited();
+    const moved = pageOf('e1', stored);
+    moved.model.setRadius(9);
+    moved.store.set(ready(profileOf({ ...stored, radius: 12 })));
+    expect(moved.model.radius).toBe(9);
+  });
+});
