@@ -54,6 +54,7 @@ const kSpecifiedButUnused = new Set<string>([
   'qevbvzg5', // No Messages
   'dh1uh78b', // Seems you don't have any messages here…
   '9eymn4pn', // Find Friends
+  'l6qy3015', // Block (beside Accept; the profile offers one Block)
   '6wxxkyyi', // photo library prompt
   'gtbb8zw2', // location prompt
   '5jah8qvx', // notifications prompt
