@@ -4535,34 +4535,6 @@ const kMessageMenuTranslations = {
   },
 } satisfies PageTexts;
 
-export const kTranslationsMap = {
-  ...kLoginWidgetTranslations,
-  ...kRegisterWidgetTranslations,
-  ...kCompleteProfileWidgetTranslations,
-  ...kForgotPasswordWidgetTranslations,
-  ...kChatPageWidgetTranslations,
-  ...kChangePasswordWidgetTranslations,
-  ...kMyProfileWidgetTranslations,
-  ...kEditProfileWidgetTranslations,
-  ...kNearwiseChatWidgetTranslations,
-  ...kAllChatsPageWidgetTranslations,
-  ...kOtherUserProfileWidgetTranslations,
-  ...kBlockedUsersWidgetTranslations,
-  ...kNotificationSettingsWidgetTranslations,
-  ...kRadiusSelectionPageWidgetTranslations,
-  ...kPlaceholderMapWidgetTranslations,
-  ...kPendingMessagesWidgetTranslations,
-  ...kRequestAndReportTranslations,
-  ...kFriendSearchTranslations,
-  ...kUserListItemTranslations,
-  ...kEmptyListTranslations,
-  ...kMiscellaneousTranslations,
-  ...kSignInMessageTranslations,
-  ...kModerationTranslations,
-  ...kMessageMenuTranslations,
-} satisfies PageTexts;
-
-export type TranslationKey = keyof typeof kTranslationsMap;
 // The radius map's distances and the language choice of My profile
 const kRadiusMapAndLanguageTranslations = {
   yh4rk2me: {
@@ -4667,4 +4639,32 @@ const kRadiusMapAndLanguageTranslations = {
   },
 } satisfies PageTexts;
 
+export const kTranslationsMap = {
+  ...kLoginWidgetTranslations,
+  ...kRegisterWidgetTranslations,
+  ...kCompleteProfileWidgetTranslations,
+  ...kForgotPasswordWidgetTranslations,
+  ...kChatPageWidgetTranslations,
+  ...kChangePasswordWidgetTranslations,
+  ...kMyProfileWidgetTranslations,
+  ...kEditProfileWidgetTranslations,
+  ...kNearwiseChatWidgetTranslations,
+  ...kAllChatsPageWidgetTranslations,
+  ...kOtherUserProfileWidgetTranslations,
+  ...kBlockedUsersWidgetTranslations,
+  ...kNotificationSettingsWidgetTranslations,
+  ...kRadiusSelectionPageWidgetTranslations,
+  ...kPlaceholderMapWidgetTranslations,
+  ...kPendingMessagesWidgetTranslations,
+  ...kRequestAndReportTranslations,
+  ...kFriendSearchTranslations,
+  ...kUserListItemTranslations,
+  ...kEmptyListTranslations,
+  ...kMiscellaneousTranslations,
+  ...kSignInMessageTranslations,
+  ...kModerationTranslations,
   ...kRadiusMapAndLanguageTranslations,
+  ...kMessageMenuTranslations,
+} satisfies PageTexts;
+
+export type TranslationKey = keyof typeof kTranslationsMap;
