@@ -32,6 +32,7 @@ import {
 import { describe, expect, it } from 'vitest';
 import { pairId } from '../../src/backend/conversation_id';
 import { cloudSettings } from '../../src/backend/firebase/config';
+import { messageDeleteWrites } from '../../src/backend/stores/message_delete_writes';
 import { relationWrites } from '../../src/backend/stores/relation_writes';
 import { publicMessagePosition, sharedUserPosition } from '../../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../../src/tessel/geo/geohash';
@@ -2003,5 +2004,162 @@ describe('what a signed-in stranger learns of a relation the app wrote', () => {
     await assertFails(getDoc(relation(c, w.a, w.b)));
     await assertFails(getDocs(query(relations(c), where('users', 'array-contains', w.b))));
     await assertFails(getDocs(collectionGroup(c, 'relations')));
+  });
+});
+
+describe('deleting a message', () => {
+  const chatOf = (db: Firestore, w: World) => doc(db, 'chats', w.chatAC);
+  const message = (db: Firestore, id: string) => doc(db, 'chat_messages', id);
+  const earlierAt = new Date(Date.now() - 60_000);
+  /** C's message in the A–C conversation before A's newest one, and A's message in another conversation. */
+  async function withEarlier(w: World) {
+    const db = fixtureFirestore();
+    const ids = { earlier: `${w.privateAC}-earlier`, elsewhere: `${w.privateAC}-elsewhere` };
+    await setDoc(message(db, ids.earlier), {
+      text: 'earlier',
+      user: user(db, w.c),
+      chat: chatOf(db, w),
+      timestamp: earlierAt,
+    });
+    await setDoc(message(db, ids.elsewhere), {
+      text: 'earlier',
+      user: user(db, w.a),
+      chat: doc(db, 'chats', w.olderChatAB),
+      timestamp: earlierAt,
+    });
+    return ids;
+  }
+  const stepBack = (db: Firestore, w: World, to: string, text = 'earlier', at = earlierAt) =>
+    messageDeleteWrites(message(db, w.privateAC), {
+      chat: chatOf(db, w),
+      newest: { reference: message(db, to), text, timestamp: at },
+    });
+
+  const attacks: Row[] = [
+    {
+      name: 'a member deleting the other member’s private message',
+      actor: 'c',
+      act: (db, w) => deleteDoc(message(db, w.privateAC)),
+    },
+    {
+      name: 'a stranger deleting a public message',
+      actor: 'b',
+      act: (db, w) => deleteDoc(message(db, w.messageA)),
+    },
+    {
+      name: 'a stranger deleting a private message',
+      actor: 'b',
+      act: (db, w) => deleteDoc(message(db, w.privateAC)),
+    },
+    {
+      name: 'a visitor deleting a public message',
+      actor: 'visitor',
+      act: (db, w) => deleteDoc(message(db, w.messageA)),
+    },
+    {
+      name: 'a deleted account deleting its own message',
+      actor: 'a',
+      deleted: 'a',
+      act: (db, w) => deleteDoc(message(db, w.messageA)),
+    },
+    {
+      name: 'deleting with a forged last message',
+      actor: 'a',
+      act: async (db, w) => {
+        const { earlier } = await withEarlier(w);
+        await stepBack(db, w, earlier, 'I never said that');
+      },
+    },
+    {
+      name: 'deleting with the last message at a forged time',
+      actor: 'a',
+      act: async (db, w) => {
+        const { earlier } = await withEarlier(w);
+        await stepBack(db, w, earlier, 'earlier', new Date(earlierAt.getTime() - 1000));
+      },
+    },
+    {
+      name: 'deleting with the last message taken from another conversation',
+      actor: 'a',
+      act: async (db, w) => {
+        const { elsewhere } = await withEarlier(w);
+        await stepBack(db, w, elsewhere);
+      },
+    },
+    {
+      name: 'deleting with the last message taken from the message deleted',
+      actor: 'a',
+      act: async (db, w) => {
+        const at = (await getDoc(message(db, w.privateAC))).data()?.timestamp.toDate();
+        await stepBack(db, w, w.privateAC, 'secret', at);
+      },
+    },
+    {
+      name: 'a stranger taking a conversation’s last message back',
+      actor: 'b',
+      act: async (db, w) => {
+        const { earlier } = await withEarlier(w);
+        await updateDoc(chatOf(db, w), {
+          last_message: 'earlier',
+          last_message_time: earlierAt,
+          last_message_ref: message(db, earlier),
+        });
+      },
+    },
+    {
+      name: 'a stranger clearing a conversation’s last message',
+      actor: 'b',
+      act: (db, w) =>
+        updateDoc(chatOf(db, w), { last_message: deleteField(), last_message_time: deleteField() }),
+    },
+  ];
+
+  const flows: Row[] = [
+    {
+      name: 'the author deleting their public message',
+      actor: 'a',
+      act: (db, w) => messageDeleteWrites(message(db, w.messageA)),
+    },
+    {
+      name: 'the author deleting their newest private message, the last message taken back to the one before',
+      actor: 'a',
+      act: async (db, w) => {
+        const { earlier } = await withEarlier(w);
+        await stepBack(db, w, earlier);
+      },
+    },
+    {
+      name: 'the author deleting their only private message, the last message cleared',
+      actor: 'a',
+      act: (db, w) =>
+        messageDeleteWrites(message(db, w.privateAC), { chat: chatOf(db, w), newest: undefined }),
+    },
+    {
+      name: 'the author deleting an older private message, the last message left as it is',
+      actor: 'a',
+      act: (db, w) => messageDeleteWrites(message(db, w.privateAC)),
+    },
+  ];
+
+  it.each(attacks)('refuses $name', async (row) => {
+    const w = await seed(row);
+    await assertFails(attempt(row, w));
+  });
+
+  it.each(flows)('lets through $name', async (row) => {
+    const w = await seed(row);
+    await assertSucceeds(attempt(row, w));
+  });
+
+  it('leaves the conversation’s last message as the newest that remains', async () => {
+    const row: Row = { name: 'step back', actor: 'a', act: async () => undefined };
+    const w = await seed(row);
+    const { earlier } = await withEarlier(w);
+    const db = database('a');
+    await stepBack(db, w, earlier);
+    const chat = (await getDoc(chatOf(db, w))).data();
+    expect(chat?.last_message).toBe('earlier');
+    expect(chat?.last_message_time.toMillis()).toBe(earlierAt.getTime());
+    expect((await getDoc(message(fixtureFirestore(), w.privateAC))).exists()).toBe(false);
   });
 });

@@ -84,6 +84,11 @@ export const kChatFields = {
   userB: 'user_b',
   lastMessage: 'last_message',
   lastMessageTime: 'last_message_time',
+  /**
+   * The message the last message was taken from when its author deleted the
+   * newest one; a later send leaves it behind.
+   */
+  lastMessageRef: 'last_message_ref',
 } as const;
 
 export const kChatMessageFields = {

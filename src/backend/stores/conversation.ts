@@ -1,21 +1,15 @@
 // One private conversation as the reader sees it: the other member, the
 // conversation between the two, found once, and its messages, live.
-import { kChatFields, kChatMessageFields } from '@nearwise/contract';
+import { kChatFields } from '@nearwise/contract';
 import { debugLog } from '../../tessel/logger';
 import { failed, type Loadable, loading, missing, ready, Store } from '../../tessel/store';
-import {
-  orderBy,
-  query,
-  queryChatMessagesRecord,
-  queryChatsRecordOnce,
-  readDocumentOnce,
-  where,
-} from '../backend';
+import { query, queryChatsRecordOnce, readDocumentOnce, where } from '../backend';
 import type { DocumentReference } from '../references';
 import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 import { ChatsRecord } from '../schema/chats_record';
 import { UsersRecord } from '../schema/users_record';
-import { PendingLast } from './conversation_order';
+import { olderAfterNewest, PendingLast } from './conversation_order';
+import { kConversationPageSize, messagesBefore, newestMessages } from './conversation_pages';
 import { whenSignedIn } from './conversation_reader';
 
 /** Marks the arrival of each message list in the page's performance timeline. */
@@ -28,10 +22,21 @@ export interface ConversationPair {
   readonly chat?: DocumentReference;
 }
 
+/**
+ * Whether older messages than those held can be loaded: `more` when there
+ * may be some, `loading` while a page of them is read, `complete` once the
+ * first message is held.
+ */
+export type ConversationHistory = 'more' | 'loading' | 'complete';
+
 export interface ConversationThread {
   readonly reference: DocumentReference;
-  /** Oldest first, those not on the server yet last. */
+  /**
+   * Oldest first, those not on the server yet last: the newest page, live,
+   * after the older pages the reader scrolled up to.
+   */
   readonly messages: Loadable<readonly ChatMessagesRecord[]>;
+  readonly history: ConversationHistory;
   /**
    * Authors of messages who are neither of the pair (there should be none),
    * by document path; missing while their document does not exist.
@@ -78,6 +83,11 @@ function refused(error: unknown): boolean {
 export class ConversationStore extends Store<ConversationSnapshot> {
   private readonly pendingLast = new PendingLast();
   private stopMessages: (() => void) | undefined;
+  /** The live newest page and the older messages the reader loaded (read once, or pushed out of the page), newest first. */
+  private newest: readonly ChatMessagesRecord[] = [];
+  private older: readonly ChatMessagesRecord[] = [];
+  /** Bumped when the conversation shown changes, so a page read for the one before is dropped. */
+  private generation = 0;
   private readonly strangerWatches = new Map<string, () => void>();
   /** Messages whose author was looked at (records of unchanged messages are kept between lists). */
   private readonly authorsChecked = new WeakSet<ChatMessagesRecord>();
@@ -187,21 +197,84 @@ export class ConversationStore extends Store<ConversationSnapshot> {
   private show(reference: DocumentReference): void {
     if (this.reference?.path === reference.path) return;
     this.stopMessages?.();
-    const thread: ConversationThread = { reference, messages: loading, strangers: new Map() };
+    this.generation++;
+    this.newest = [];
+    this.older = [];
+    const thread: ConversationThread = {
+      reference,
+      messages: loading,
+      history: 'more',
+      strangers: new Map(),
+    };
     this.set((current) => ({ ...current, conversation: ready(thread) }));
-    const subscription = queryChatMessagesRecord((q) =>
-      query(
-        q,
-        where(kChatMessageFields.chat, '==', reference),
-        orderBy(kChatMessageFields.timestamp, 'desc'),
-      ),
-    ).subscribe((newestFirst) => {
+    const subscription = newestMessages(reference).subscribe((newestFirst) => {
       performance.mark(kMessagesResultMark);
-      const messages = this.pendingLast.order(newestFirst.reverse());
-      this.updateThread((current) => ({ ...current, messages: ready(messages) }));
-      this.followStrangers(messages);
+      this.older = olderAfterNewest(this.newest, newestFirst, this.older, kConversationPageSize);
+      this.newest = newestFirst;
+      this.publish((history) =>
+        // A page that is not full holds the whole conversation.
+        history === 'more' && this.older.length === 0 && newestFirst.length < kConversationPageSize
+          ? 'complete'
+          : history,
+      );
     });
     this.stopMessages = () => subscription.unsubscribe();
+  }
+
+  /** Shows the messages held, oldest first; `history` gives the new state of the older ones. */
+  private publish(history: (current: ConversationHistory) => ConversationHistory): void {
+    const messages = this.pendingLast.order([...this.newest, ...this.older].reverse());
+    this.updateThread((current) => ({
+      ...current,
+      messages: ready(messages),
+      history: history(current.history),
+    }));
+    this.followStrangers(messages);
+  }
+
+  /**
+   * Reads the page of messages just older than those held, once; nothing
+   * while one is being read, before the newest page came, or once the first
+   * message is held.
+   */
+  loadOlder(): void {
+    const thread = this.getSnapshot().conversation;
+    if (thread.status !== 'ready' || thread.value.history !== 'more') return;
+    const oldest = this.older.at(-1) ?? this.newest.at(-1);
+    if (!oldest || thread.value.messages.status !== 'ready') return;
+    const generation = this.generation;
+    this.updateThread((current) => ({ ...current, history: 'loading' }));
+    messagesBefore(thread.value.reference, oldest.reference).then(
+      (page) => {
+        if (this.disposed || generation !== this.generation) return;
+        const held = new Set([...this.newest, ...this.older].map((message) => message.reference.path));
+        this.older = [...this.older, ...page.filter((message) => !held.has(message.reference.path))];
+        this.publish(() => (page.length < kConversationPageSize ? 'complete' : 'more'));
+      },
+      (error: unknown) => {
+        debugLog(`Error reading older messages of ${thread.value.reference.path}: `, error);
+        if (generation === this.generation) this.updateThread((current) => ({ ...current, history: 'more' }));
+      },
+    );
+  }
+
+  /**
+   * Lets go of the older messages the reader scrolled up to (back at the
+   * newest, say), so memory stays bounded however far they went; they are
+   * read again when the reader goes up again.
+   */
+  releaseOlder(): void {
+    if (this.older.length === 0) return;
+    this.older = [];
+    this.publish(() => 'more');
+  }
+
+  /** Takes a message the reader deleted out of the older ones at once; the newest page follows by itself. */
+  forget(message: ChatMessagesRecord): void {
+    const path = message.reference.path;
+    if (!this.older.some((held) => held.reference.path === path)) return;
+    this.older = this.older.filter((held) => held.reference.path !== path);
+    this.publish((history) => history);
   }
 
   private updateThread(change: (thread: ConversationThread) => ConversationThread): void {

@@ -30,7 +30,7 @@ vi.mock('../push_notifications/push_notifications_util', () => ({
 signedInForEachTest('reader');
 
 const chat = documentReference('chats/other_reader');
-const thread = { reference: chat, messages: ready([]), strangers: new Map() };
+const thread = { reference: chat, messages: ready([]), history: 'complete' as const, strangers: new Map() };
 
 /** The conversation with users/other in the given state, as the operation reads it. */
 function storeWith(conversation: ConversationSnapshot['conversation']) {
@@ -89,7 +89,7 @@ describe('sendPrivateMessage', () => {
     const result = await sendPrivateMessage(storeWith(ready(thread)), ' hi there ');
     await vi.waitFor(() => expect(writes).toHaveLength(3));
     expect(writes).toEqual([
-      'update chats/other_reader last_message,last_message_time',
+      'update chats/other_reader last_message,last_message_time,last_read.reader',
       'set chat_messages/new chat,text,timestamp,user',
       'notify',
     ]);

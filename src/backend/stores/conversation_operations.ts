@@ -3,7 +3,13 @@
 import { kChatFields, kChatMessageFields, settingOn } from '@nearwise/contract';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { debugLog } from '../../tessel/logger';
-import { newDocumentReference, serverTimestamp, setDocumentLocally, updateDocumentLocally } from '../backend';
+import {
+  acceptedLocally,
+  newDocumentReference,
+  serverTimestamp,
+  setDocumentLocally,
+  updateDocumentLocally,
+} from '../backend';
 import { kPrivateMessageMaxLength } from '../field_limits';
 import { requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';
@@ -12,6 +18,8 @@ import { createChatsRecordData } from '../schema/chats_record';
 import { UsersRecord } from '../schema/users_record';
 import { mapToFirestore } from '../schema/util/firestore_util';
 import type { ConversationStore } from './conversation';
+import { lastMessageAfterDeleting } from './conversation_order';
+import { type LastMessageFollowUp, messageDeleteWrites } from './message_delete_writes';
 
 /** Why a message was not sent; nothing was written for any of them. */
 export type PrivateSendRefusal =
@@ -55,7 +63,11 @@ export async function sendPrivateMessage(
   const chat = found.value.reference;
   await updateDocumentLocally(chat, {
     ...createChatsRecordData({ lastMessage: text }),
-    ...mapToFirestore({ [kChatFields.lastMessageTime]: serverTimestamp() }),
+    ...mapToFirestore({
+      [kChatFields.lastMessageTime]: serverTimestamp(),
+      // Whoever writes has read what came before.
+      [readTimeField(reader)]: serverTimestamp(),
+    }),
   });
   const fields = { text, user: reader, chat };
   const reference = newDocumentReference(ChatMessagesRecord.collection);
@@ -76,6 +88,35 @@ export async function sendPrivateMessage(
   return { reason: 'sent', message };
 }
 
+/** The reader's own entry of the conversation's read times, as a field path. */
+function readTimeField(reader: DocumentReference): string {
+  return `${kChatFields.lastRead}.${reader.id}`;
+}
+
+/** The newest message each open conversation was marked read at, so a redraw writes nothing again. */
+const markedAt = new WeakMap<object, string>();
+
+/**
+ * Marks the store's conversation read by the reader up to now, in the
+ * server's time: for the conversation list's unread state and the other
+ * member's "Seen". Called while the newest message is shown on a visible
+ * page; once per newest message, and never for one of the reader's own
+ * (sending it marked the conversation read). Ends once the local cache holds
+ * the mark.
+ */
+export async function markRead(store: Pick<ConversationStore, 'getSnapshot'>): Promise<void> {
+  const found = store.getSnapshot().conversation;
+  if (found.status !== 'ready' || found.value.messages.status !== 'ready') return;
+  const newest = found.value.messages.value.at(-1);
+  const reader = currentUserReference();
+  if (!newest || !reader || newest.user?.path === reader.path) return;
+  if (markedAt.get(store) === newest.reference.path) return;
+  markedAt.set(store, newest.reference.path);
+  await updateDocumentLocally(found.value.reference, {
+    [readTimeField(reader)]: serverTimestamp(),
+  });
+}
+
 /**
  * Files the notification of a sent message once the other member's document
  * can be read (from the cache while offline): one request per message, none
@@ -86,4 +127,41 @@ async function notifyOther(other: DocumentReference, chat: DocumentReference, te
   if (!settingOn(recipient.notificationSettings, 'private')) return;
   // The conversation found, not only one a link named: the notification opens it even without a link.
   requestNotification('private', { recipient: other, text, chat });
+}
+
+/** Why a message was not deleted: only its author deletes it. */
+export type MessageDeleteResult = 'deleted' | 'notOwn' | 'signedOut';
+
+/**
+ * Deletes the reader's own message, public or private, for everyone; ends
+ * once the local cache holds the deletion, so every live read drops it at
+ * once and the server follows when it can. `followUp` moves a
+ * conversation's last message with it, in the same batch.
+ */
+export async function deleteOwnMessage(
+  message: ChatMessagesRecord,
+  followUp?: LastMessageFollowUp,
+): Promise<MessageDeleteResult> {
+  const reader = currentUserReference();
+  if (!reader) return 'signedOut';
+  if (message.user?.path !== reader.path) return 'notOwn';
+  await acceptedLocally(message.reference, messageDeleteWrites(message.reference, followUp));
+  return 'deleted';
+}
+
+/**
+ * Deletes the reader's message in the store's conversation; when it was the
+ * newest, the conversation's last message becomes the newest that remains.
+ */
+export async function deletePrivateMessage(
+  store: Pick<ConversationStore, 'getSnapshot' | 'forget'>,
+  message: ChatMessagesRecord,
+): Promise<MessageDeleteResult> {
+  const found = store.getSnapshot().conversation;
+  if (found.status !== 'ready') return deleteOwnMessage(message);
+  const { reference, messages } = found.value;
+  const loaded = messages.status === 'ready' ? messages.value : [];
+  const result = await deleteOwnMessage(message, lastMessageAfterDeleting(reference, loaded, message));
+  if (result === 'deleted') store.forget(message);
+  return result;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { documentReference } from '../references';
 import { ChatMessagesRecord } from '../schema/chat_messages_record';
-import { PendingLast } from './conversation_order';
+import { lastMessageAfterDeleting, PendingLast } from './conversation_order';
 
 describe('PendingLast', () => {
   // "p…" messages are still on their way to the server, "s…" ones are stored.
@@ -25,5 +26,42 @@ describe('PendingLast', () => {
     // A stored message takes the database's place.
     expect(run(['sa', 's1', 'p3', 'p2'])).toEqual(['a', '1', '2', '3']);
     expect(run(['sa', 's1', 's2', 'p3'])).toEqual(['a', '1', '2', '3']);
+  });
+});
+
+describe('lastMessageAfterDeleting', () => {
+  const chat = documentReference('chats/a_b');
+  // "p…" is still on its way to the server; the others are stored, a minute apart.
+  const message = (id: string, minute: number) => {
+    const snapshot = {
+      ref: documentReference(`chat_messages/${id}`),
+      data: () => ({ text: id, timestamp: new Date(Date.UTC(2026, 0, 1, 12, minute)) }),
+      metadata: { hasPendingWrites: id.startsWith('p') },
+    };
+    return ChatMessagesRecord.fromSnapshot(
+      snapshot as unknown as Parameters<typeof ChatMessagesRecord.fromSnapshot>[0],
+    );
+  };
+  const [m1, m2, m3, p4] = [message('m1', 1), message('m2', 2), message('m3', 3), message('p4', 4)];
+
+  it.each([
+    { name: 'an older message leaves the last message', messages: [m1, m2, m3], deleted: m2, to: 'left' },
+    { name: 'the newest takes it back to the one before', messages: [m1, m2, m3], deleted: m3, to: 'm2' },
+    { name: 'the only one clears it', messages: [m3], deleted: m3, to: 'cleared' },
+    {
+      name: 'one before a message on its way leaves it to that one',
+      messages: [m2, m3, p4],
+      deleted: m3,
+      to: 'left',
+    },
+    { name: 'the newest passes over one on its way', messages: [m1, p4, m3], deleted: m3, to: 'm1' },
+    { name: 'one no longer in the list clears nothing', messages: [], deleted: m3, to: 'cleared' },
+  ])('$name', ({ messages, deleted, to }) => {
+    const followUp = lastMessageAfterDeleting(chat, messages, deleted);
+    if (to === 'left') return expect(followUp).toBeUndefined();
+    expect(followUp?.chat).toBe(chat);
+    if (to === 'cleared') return expect(followUp?.newest).toBeUndefined();
+    const kept = messages.find((m) => m.text === to);
+    expect(followUp?.newest).toEqual({ reference: kept?.reference, text: to, timestamp: kept?.timestamp });
   });
 });

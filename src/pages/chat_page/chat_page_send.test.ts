@@ -28,7 +28,12 @@ vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
 const dialogs: ((close: () => void) => ReactNode)[] = [];
 const context = dialogRecordingContext(dialogs);
 
-const found = ready({ reference: documentReference('chats/c1'), messages: ready([]), strangers: new Map() });
+const found = ready({
+  reference: documentReference('chats/c1'),
+  messages: ready([]),
+  history: 'complete' as const,
+  strangers: new Map(),
+});
 
 /** A screen opened without parameters, whose store is then put in the given state. */
 function screenWith(conversation: ConversationSnapshot['conversation'], text: string): ChatPageModel {
