@@ -346,6 +346,16 @@ describe('the first response and the actions', () => {
     const held = await getDocFromServer(doc(author.db, 'moderated_messages', id));
     expect(held.get('state')).toBe('held');
     expect(held.get('message.text')).toBe('held by three reports');
+    const heldOf = (m: Member) =>
+      getDocsFromServer(
+        query(
+          collection(m.db, 'moderated_messages'),
+          where('author_uid', '==', author.uid),
+          where('state', '==', 'held'),
+        ),
+      );
+    expect((await heldOf(author)).docs.map((d) => d.id)).toContain(id);
+    expect(await codeOf(heldOf(plain))).toBe('permission-denied');
     const copy = await stored(`moderation_reports/${reporters[2].uid}_${author.uid}`);
     expect(copy).toMatchObject({ reason: 'hate', note: 'look', message_id: id, status: 'open' });
     expect(((copy?.context ?? []) as { id: string }[]).map((c) => c.id)).toContain(id);
