@@ -75,6 +75,8 @@ describe('radius map from Edit profile', () => {
       await page.getByTestId('edit-profile-radius').focus();
       await page.keyboard.press('Tab');
       expect(await focusedTestId(page)).toBe('edit-profile-radius-map');
+      await page.getByTestId('edit-profile-radius-map').scrollIntoViewIfNeeded();
+      await screenshot(page, `basics-edit-profile-link-${locale}-${scheme}`);
       expect(await page.getByRole('link', { name: text('mp7lnk3r', language) }).isVisible()).toBe(true);
       await page.keyboard.press('Enter');
       await page.waitForURL('**/radiusSelectionPage');

@@ -203,9 +203,11 @@ export function ScaleBar() {
       data-miles={bar.miles}
       data-px={bar.px.toFixed(1)}
       aria-hidden
+      // Inline, so the right-to-left flip of the styles leaves it where maps keep it, clear
+      // of the tile credit in the other corner.
+      style={{ left: 10 }}
       sx={{
         position: 'absolute',
-        insetInlineStart: 10,
         bottom: 10,
         zIndex: 1000,
         pointerEvents: 'none',
