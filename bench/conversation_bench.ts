@@ -1,4 +1,4 @@
-// A private conversation of 5,000 messages: time from opening the conversation
+// Private conversations of 20 and of 5,000 messages: time from opening the conversation
 // to the newest bubble painted, the page's DOM nodes, and time from a new
 // message's arrival to its bubble painted, in headless Chromium against the
 // local cloud and a built app.
@@ -7,7 +7,9 @@ import type { Page } from 'playwright-core';
 import { type BenchApp, median, signUp } from './bench_support';
 import { installProbe, type ProbeWindow } from './page_probe';
 
-const kMessages = 5000;
+/** The long conversation, and the short one it is measured against. */
+export const kLongConversation = 5000;
+export const kShortConversation = 20;
 const kRuns = 5;
 const kMark = 'chat:messages';
 const kBubble = '[data-testid="chat-bubble"]';
@@ -16,7 +18,13 @@ const words = ['coffee', 'later', 'station', 'tomorrow', 'sure', 'maybe', 'the p
 const textOf = (i: number) =>
   `Message ${i}: ${Array.from({ length: 1 + (i % 9) }, (_, k) => words[(i + k) % words.length]).join(' ')}`;
 
-async function seed(db: Firestore, reader: string, other: string, email: string): Promise<string> {
+async function seed(
+  db: Firestore,
+  reader: string,
+  other: string,
+  email: string,
+  kMessages: number,
+): Promise<string> {
   const readerRef = doc(db, 'users', reader);
   const otherRef = doc(db, 'users', other);
   await setDoc(readerRef, {
@@ -34,7 +42,7 @@ async function seed(db: Firestore, reader: string, other: string, email: string)
     notificationSettings: [true, false, true],
     message_requests_accepted: [readerRef],
   });
-  const chat = doc(db, 'chats', 'bench-chat');
+  const chat = doc(db, 'chats', `bench-chat-${kMessages}`);
   await setDoc(chat, {
     users: [readerRef, otherRef],
     user_a: otherRef,
@@ -46,7 +54,7 @@ async function seed(db: Firestore, reader: string, other: string, email: string)
   for (let first = 0; first < kMessages; first += 400) {
     const batch = writeBatch(db);
     for (let i = first; i < Math.min(kMessages, first + 400); i++) {
-      batch.set(doc(db, 'chat_messages', `bench-chat-${i}`), {
+      batch.set(doc(db, 'chat_messages', `bench-chat-${kMessages}-${i}`), {
         text: textOf(i),
         user: i % 3 === 0 ? readerRef : otherRef,
         chat,
@@ -71,6 +79,7 @@ function probe(page: Page) {
 }
 
 export interface ConversationBenchResult {
+  messages: number;
   openPaintMs: number[];
   resultPaintMs: number[];
   domNodes: number[];
@@ -78,18 +87,16 @@ export interface ConversationBenchResult {
   newMessageWorkMs: number[];
 }
 
-export async function runConversationBench({
-  appUrl,
-  authUrl,
-  db,
-  browser,
-  log,
-}: BenchApp): Promise<ConversationBenchResult> {
-  const email = 'chat-reader@example.com';
+export async function runConversationBench(
+  { appUrl, authUrl, db, browser, log }: BenchApp,
+  kMessages = kLongConversation,
+): Promise<ConversationBenchResult> {
+  const email = `chat-reader-${kMessages}@example.com`;
   const password = 'secret-pass-1';
   const reader = await signUp(authUrl, email, password);
   log(`Seeding a conversation of ${kMessages} messages...`);
-  const chatId = await seed(db, reader, 'bench-other', email);
+  const other = `bench-other-${kMessages}`;
+  const chatId = await seed(db, reader, other, email, kMessages);
 
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -113,6 +120,7 @@ export async function runConversationBench({
   await page.getByTestId('message-field').waitFor({ timeout: 30000 });
 
   const result: ConversationBenchResult = {
+    messages: kMessages,
     openPaintMs: [],
     resultPaintMs: [],
     domNodes: [],
@@ -120,7 +128,7 @@ export async function runConversationBench({
     newMessageWorkMs: [],
   };
   for (let run = 0; run < kRuns; run++) {
-    await page.goto(`${appUrl}/chatPage?otherUser=bench-other&chatRef=${chatId}`);
+    await page.goto(`${appUrl}/chatPage?otherUser=${other}&chatRef=${chatId}`);
     const first = await probe(page).watched();
     if (!first) throw new Error('The newest bubble was not watched for');
     // A fresh document per run: its clock starts at the navigation.
@@ -131,9 +139,9 @@ export async function runConversationBench({
 
     const text = `New message ${run} ${Date.now()}`;
     await probe(page).watchRow(text);
-    await setDoc(doc(db, 'chat_messages', `bench-chat-new-${run}`), {
+    await setDoc(doc(db, 'chat_messages', `bench-chat-${kMessages}-new-${run}`), {
       text,
-      user: doc(db, 'users', 'bench-other'),
+      user: doc(db, 'users', other),
       chat: doc(db, 'chats', chatId),
       timestamp: Timestamp.now(),
     });
@@ -152,12 +160,23 @@ export async function runConversationBench({
   return result;
 }
 
-export function conversationSummary(result: ConversationBenchResult): string[] {
+export function conversationSummary(
+  result: ConversationBenchResult,
+  short?: ConversationBenchResult,
+): string[] {
   const f = (values: number[]) => `${median(values).toFixed(1)} ms`;
-  return [
-    `Conversation, ${kMessages} messages, median of ${kRuns} runs (headless Chromium):`,
+  const lines = [
+    `Conversation, ${result.messages} messages, median of ${kRuns} runs (headless Chromium):`,
     `  opening -> newest bubble painted:        ${f(result.openPaintMs)} (from the first query result: ${f(result.resultPaintMs)})`,
     `  DOM nodes of the page:                   ${median(result.domNodes)}`,
     `  new message arrives -> bubble painted:   ${f(result.newMessagePaintMs)} (until bubble committed: ${f(result.newMessageWorkMs)})`,
   ];
+  if (short) {
+    const ratio = median(result.openPaintMs) / median(short.openPaintMs);
+    lines.push(
+      `  the same with ${short.messages} messages:           ${f(short.openPaintMs)} to the newest bubble, ${median(short.domNodes)} DOM nodes`,
+      `  ${result.messages} against ${short.messages} messages:              ${ratio.toFixed(2)}x (aim: at most 1.3x; 8.8 s for ${result.messages} before the window)`,
+    );
+  }
+  return lines;
 }

@@ -2,7 +2,7 @@
 // `npm run bench -- load` runs only the load test of a busy city.
 import { withBenchApp } from './bench_support';
 import { coldLoadSummary, runColdLoadBench } from './cold_load_bench';
-import { conversationSummary, runConversationBench } from './conversation_bench';
+import { conversationSummary, kShortConversation, runConversationBench } from './conversation_bench';
 import { nearbyBench } from './harness';
 import { loadSummary, runLoadBench } from './load_bench';
 import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
@@ -20,6 +20,7 @@ const lines = await withBenchApp(async (app) => {
   // While the users collection holds only the users this part and the one before add.
   bench.log('Reads per send...');
   const reads = await runReadsPerSend(bench);
+  const shortConversation = await runConversationBench(app, kShortConversation);
   const conversation = await runConversationBench(app);
   const feeds = [];
   for (const [count, centre] of [
@@ -35,7 +36,7 @@ const lines = await withBenchApp(async (app) => {
   return [
     ...feeds.flatMap(feedSummary),
     ...sendSummary(reads, latency),
-    ...conversationSummary(conversation),
+    ...conversationSummary(conversation, shortConversation),
     ...loadSummary(load),
   ];
 });

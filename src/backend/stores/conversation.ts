@@ -269,6 +269,11 @@ export class ConversationStore extends Store<ConversationSnapshot> {
     this.publish(() => 'more');
   }
 
+  /** `releaseOlder` once more than a page of older messages is held: a few pushed out by new ones stay. */
+  releaseOlderPastAPage(): void {
+    if (this.older.length > kConversationPageSize) this.releaseOlder();
+  }
+
   /** Takes a message the reader deleted out of the older ones at once; the newest page follows by itself. */
   forget(message: ChatMessagesRecord): void {
     const path = message.reference.path;

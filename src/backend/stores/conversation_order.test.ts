@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { documentReference } from '../references';
 import { ChatMessagesRecord } from '../schema/chat_messages_record';
-import { lastMessageAfterDeleting, PendingLast } from './conversation_order';
+import { lastMessageAfterDeleting, olderAfterNewest, PendingLast } from './conversation_order';
 
 describe('PendingLast', () => {
   // "p…" messages are still on their way to the server, "s…" ones are stored.
@@ -63,5 +63,68 @@ describe('lastMessageAfterDeleting', () => {
     if (to === 'cleared') return expect(followUp?.newest).toBeUndefined();
     const kept = messages.find((m) => m.text === to);
     expect(followUp?.newest).toEqual({ reference: kept?.reference, text: to, timestamp: kept?.timestamp });
+  });
+});
+
+describe('olderAfterNewest', () => {
+  // "m3" was stored at minute 3; the page holds three.
+  const byId = new Map<string, ChatMessagesRecord>();
+  const m = (id: string) => {
+    let record = byId.get(id);
+    if (!record) {
+      const snapshot = {
+        ref: documentReference(`chat_messages/${id}`),
+        data: () => ({ text: id, timestamp: new Date(Date.UTC(2026, 0, 1, 12, Number(id.slice(1)))) }),
+        metadata: { hasPendingWrites: false },
+      };
+      record = ChatMessagesRecord.fromSnapshot(
+        snapshot as unknown as Parameters<typeof ChatMessagesRecord.fromSnapshot>[0],
+      );
+      byId.set(id, record);
+    }
+    return record;
+  };
+  const list = (ids: string) => (ids ? ids.split(' ').map(m) : []);
+
+  it.each([
+    {
+      name: 'a new message pushes the oldest into the older ones',
+      before: 'm5 m4 m3',
+      after: 'm6 m5 m4',
+      older: 'm2',
+      kept: 'm3 m2',
+    },
+    {
+      name: 'a message deleted from the page is not kept',
+      before: 'm5 m4 m3',
+      after: 'm5 m3 m2',
+      older: 'm2 m1',
+      kept: 'm1',
+    },
+    {
+      name: 'the oldest of the page deleted is not kept',
+      before: 'm5 m4 m3',
+      after: 'm5 m4 m2',
+      older: 'm2 m1',
+      kept: 'm1',
+    },
+    { name: 'a page that is not full pushes nothing out', before: 'm2 m1', after: 'm2', older: '', kept: '' },
+    {
+      name: 'an older page read across a shift holds nothing twice',
+      before: 'm6 m5 m4',
+      after: 'm7 m6 m5',
+      older: 'm4 m3',
+      kept: 'm4 m3',
+    },
+    {
+      name: 'two new messages push two out, in order',
+      before: 'm5 m4 m3',
+      after: 'm7 m6 m5',
+      older: 'm2',
+      kept: 'm4 m3 m2',
+    },
+  ])('$name', ({ before, after, older, kept }) => {
+    const result = olderAfterNewest(list(before), list(after), list(older), 3);
+    expect(result.map((message) => message.text).join(' ')).toBe(kept);
   });
 });

@@ -1,7 +1,9 @@
 import { createRef } from 'react';
 import type { DocumentReference } from '../../backend/references';
+import type { ChatMessagesRecord } from '../../backend/schema/chat_messages_record';
 import { type ConversationStore, conversation } from '../../backend/stores/conversation';
-import { sendPrivateMessage } from '../../backend/stores/conversation_operations';
+import { deletePrivateMessage, sendPrivateMessage } from '../../backend/stores/conversation_operations';
+import { confirmMessageDelete } from '../../custom_code/widgets/message_menu';
 import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import { showMessageTooLong } from '../../tessel/forms/too_long_dialog';
@@ -79,6 +81,16 @@ export class ChatPageModel extends TesselModel<ChatPageState> {
         this.refuse(kUnavailableKey);
         return;
     }
+  }
+
+  /** Delete in a bubble's menu: once the reader confirms, the message goes for both members. */
+  async deleteMessage(
+    context: PageContext,
+    message: ChatMessagesRecord,
+    getText: (key: TranslationKey) => string,
+  ): Promise<void> {
+    if (!(await confirmMessageDelete(context, getText))) return;
+    await deletePrivateMessage(this.conversation, message);
   }
 
   private refuse(reason: TranslationKey | undefined): void {

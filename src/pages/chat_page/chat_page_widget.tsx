@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback } from 'react';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, useSession } from '../../auth/session';
 import { kPrivateMessageMaxLength } from '../../backend/field_limits';
@@ -15,20 +15,26 @@ import {
   type ConversationSnapshot,
   type ConversationThread,
 } from '../../backend/stores/conversation';
+import { type MessageMenuAnchor, useMessageMenu } from '../../custom_code/widgets/message_menu';
+import { openReportDialog, type ReportTarget } from '../../custom_code/widgets/report_dialog';
 import type { Color } from '../../tessel/colors';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { MessageComposer } from '../../tessel/forms/message_composer';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
+import type { ItemProps } from '../../tessel/keyboard_list';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { type PageContext, usePageContext } from '../../tessel/page_context';
 import { PendingMark } from '../../tessel/pending_mark';
+import { useNow } from '../../tessel/relative_time';
 import { type Loadable, useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, kAccentBlue, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { TimeLabel } from '../../tessel/time_label';
 import { ChatPageModel, kNoConversationKey, kUnavailableKey } from './chat_page_model';
 import { type BubbleKind, bubbleColors, bubbleKind } from './chat_page_rules';
+import { type ConversationRow, conversationRows } from './conversation_rows';
 import { MessageList } from './message_list';
 
 export interface ChatPageWidgetProps {
@@ -42,6 +48,10 @@ interface BubbleRowProps {
   /** The author's chat colour; undefined while the author's document loads (O's bubbles). */
   color: Color | undefined;
   loading: boolean;
+  /** The group's time, under its last bubble; a message not on the server shows its pending mark instead. */
+  time: Date | undefined;
+  /** The keyboard's hold on the row, for the rows it can reach. */
+  item: ItemProps | undefined;
 }
 
 /** Records are new with every snapshot; a row is redrawn only when what it shows changed. */
@@ -52,22 +62,28 @@ function sameRow(a: BubbleRowProps, b: BubbleRowProps): boolean {
     a.message.hasPendingWrites === b.message.hasPendingWrites &&
     a.kind === b.kind &&
     a.color === b.color &&
-    a.loading === b.loading
+    a.loading === b.loading &&
+    a.time?.getTime() === b.time?.getTime() &&
+    a.item === b.item
   );
 }
 
 /** One message: R's bubble at the end side, O's at the start side, or an empty row. */
-const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: BubbleRowProps) {
+const BubbleRow = memo(function BubbleRow({ message, kind, color, loading, time, item }: BubbleRowProps) {
   const palette = useTesselTheme();
   if (kind === 'empty') return <div data-testid="chat-bubble-row" data-kind="empty" />;
   const { background, border } = bubbleColors(color, palette.primaryText);
+  const end = kind === 'reader';
   return (
     <div
+      {...item}
+      aria-haspopup="menu"
       data-testid="chat-bubble-row"
       data-kind={kind}
       style={{
         display: 'flex',
-        justifyContent: kind === 'reader' ? 'flex-end' : 'flex-start',
+        flexDirection: 'column',
+        alignItems: end ? 'flex-end' : 'flex-start',
         padding: '4px 12px',
       }}
     >
@@ -90,6 +106,7 @@ const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: Bub
             whiteSpace: 'pre-wrap',
             overflowWrap: 'anywhere',
             userSelect: 'text',
+            WebkitTouchCallout: 'none',
           }}
         >
           {message.text}
@@ -100,23 +117,68 @@ const BubbleRow = memo(function BubbleRow({ message, kind, color, loading }: Bub
           )}
         </div>
       )}
+      {time && !loading && (
+        <TimeLabel
+          time={time}
+          kind="clock"
+          testId="chat-group-time"
+          sx={{ ...palette.bodySmall, color: palette.grayDark, px: 0.5, pt: 0.25, fontSize: 12 }}
+        />
+      )}
     </div>
   );
 }, sameRow);
+
+/** The day of the bubbles below it: "Today", "Yesterday", or its date. */
+const DaySeparator = memo(function DaySeparator({ time }: { time: Date }) {
+  const palette = useTesselTheme();
+  return (
+    <div data-testid="chat-day" style={{ display: 'flex', justifyContent: 'center', padding: '8px 0' }}>
+      <TimeLabel
+        time={time}
+        kind="day"
+        sx={{
+          ...palette.bodySmall,
+          fontSize: 12,
+          fontWeight: 600,
+          color: palette.primaryText,
+          bgcolor: palette.secondaryBackground,
+          border: `1px solid ${palette.lineColor}`,
+          borderRadius: 999,
+          px: 1.5,
+          py: 0.25,
+        }}
+      />
+    </div>
+  );
+});
 
 interface ConversationMessagesProps {
   thread: ConversationThread;
   snapshot: ConversationSnapshot;
   model: ChatPageModel;
+  context: PageContext;
   otherDeleted: boolean;
   label: string;
+  /** Files a report on another member's message; Report is not offered without it. */
+  report?: (context: PageContext, target: ReportTarget) => Promise<unknown>;
 }
 
 /** The conversation's bubbles, or the word that it has none yet. */
-function ConversationMessages({ thread, snapshot, model, otherDeleted, label }: ConversationMessagesProps) {
+function ConversationMessages({
+  thread,
+  snapshot,
+  model,
+  context,
+  otherDeleted,
+  label,
+  report,
+}: ConversationMessagesProps) {
   useSession();
   const t = useGetText();
   const palette = useTesselTheme();
+  const now = useNow();
+  const menu = useMessageMenu();
   const messages = thread.messages.status === 'ready' ? thread.messages.value : [];
   const reader = currentUserReference();
   const readerRecord = currentUserRecord();
@@ -124,9 +186,18 @@ function ConversationMessages({ thread, snapshot, model, otherDeleted, label }: 
   const readerColor = readerRecord?.chatColor;
   const count = messages.length;
   const pair = model.conversation.pair;
+  // Worked out again each minute too, so the separators turn from today to yesterday.
+  const rows = useMemo(() => conversationRows(messages, new Date(now)), [messages, now]);
+  const kindOf = useCallback(
+    (message: ChatMessagesRecord, index: number) =>
+      bubbleKind(message, count - 1 - index, reader, pair.other, accepted, otherDeleted),
+    [count, reader, pair, accepted, otherDeleted],
+  );
   const renderRow = useCallback(
-    (message: ChatMessagesRecord, index: number) => {
-      const kind = bubbleKind(message, count - 1 - index, reader, pair.other, accepted, otherDeleted);
+    (row: ConversationRow, item: ItemProps | undefined) => {
+      if (row.kind === 'day') return <DaySeparator time={row.time} />;
+      const { message, index } = row;
+      const kind = kindOf(message, index);
       const author = kind === 'other' ? authorOf(snapshot, pair, message.user) : undefined;
       return (
         <BubbleRow
@@ -136,11 +207,40 @@ function ConversationMessages({ thread, snapshot, model, otherDeleted, label }: 
             kind === 'reader' ? readerColor : author?.status === 'ready' ? author.value.chatColor : undefined
           }
           loading={kind === 'other' && author?.status === 'loading'}
+          time={row.groupEnd && !message.hasPendingWrites ? message.timestamp : undefined}
+          item={item}
         />
       );
     },
-    [count, reader, pair, accepted, otherDeleted, readerColor, snapshot],
+    [kindOf, pair, readerColor, snapshot],
   );
+  const isItem = useCallback(
+    (row: ConversationRow) => row.kind === 'message' && kindOf(row.message, row.index) !== 'empty',
+    [kindOf],
+  );
+  const onMenu = useCallback(
+    (row: ConversationRow, anchor: MessageMenuAnchor) => {
+      if (row.kind !== 'message') return;
+      const { message } = row;
+      const kind = kindOf(message, row.index);
+      const author = message.user;
+      menu.open(anchor, {
+        onDelete: kind === 'reader' ? () => void model.deleteMessage(context, message, t) : undefined,
+        onReport:
+          kind === 'other' && report && author
+            ? () =>
+                void report(context, {
+                  reported: author,
+                  message: { reference: message.reference, text: message.text },
+                })
+            : undefined,
+      });
+    },
+    [kindOf, menu, model, context, t, report],
+  );
+  const conversation = model.conversation;
+  const onNearStart = useCallback(() => conversation.loadOlder(), [conversation]);
+  const onAtEnd = useCallback(() => conversation.releaseOlderPastAPage(), [conversation]);
   if (thread.messages.status !== 'ready') return <CenteredLoading minHeight="100%" />;
   const empty = (
     <Typography
@@ -150,7 +250,22 @@ function ConversationMessages({ thread, snapshot, model, otherDeleted, label }: 
       {t('n2yf6eoa')}
     </Typography>
   );
-  return <MessageList messages={messages} renderRow={renderRow} label={label} empty={empty} />;
+  return (
+    <>
+      <MessageList
+        rows={rows}
+        renderRow={renderRow}
+        isItem={isItem}
+        label={label}
+        empty={empty}
+        history={thread.history}
+        onNearStart={onNearStart}
+        onAtEnd={onAtEnd}
+        onMenu={onMenu}
+      />
+      {menu.element}
+    </>
+  );
 }
 
 /** Where the conversation would be, when there is none to show: why, and the way back. */
@@ -328,6 +443,8 @@ export function ChatPageWidget({ otherUser, chatRef }: ChatPageWidgetProps) {
         thread={found.value}
         snapshot={snapshot}
         model={model}
+        context={context}
+        report={openReportDialog}
         otherDeleted={otherDeleted}
         label={name}
       />
