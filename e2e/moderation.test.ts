@@ -111,6 +111,10 @@ describe('moderation', () => {
     await expect
       .poll(() => readerPage.getByTestId('feed-row').filter({ hasText: text }).count(), kWait)
       .toBe(0);
+    // Its author still sees it, marked.
+    const ownRow = authorPage.getByTestId('feed-row').filter({ hasText: text });
+    await ownRow.getByTestId('feed-row-held').waitFor(kWait);
+    await screenshot(authorPage, 'moderation-author-held-message');
 
     const console = await open(moderator, { desktop: true });
     await console.goto(`${inject('appUrl')}/moderation`);
@@ -142,6 +146,8 @@ describe('moderation', () => {
     await console.getByTestId('moderation-why').fill('Scam link');
     await console.keyboard.press('Enter');
     await console.getByTestId('moderation-why').waitFor({ state: 'detached', ...kWait });
+    // Removed: gone from its author's feed too.
+    await expect.poll(() => ownRow.count(), kWait).toBe(0);
     await console.getByTestId('moderation-suspend').click();
     await console.getByTestId('moderation-days-1').click();
     await console.getByTestId('moderation-why').fill('Spam after a warning');

@@ -10,6 +10,7 @@ import { type FeedRow, publicFeed } from './public_feed';
 const feed = { results: new Subject<ChatMessagesRecord[]>(), opened: 0, closed: 0 };
 const authors = new Map<string, Subject<UsersRecord | null>>();
 const watching = new Set<string>();
+const held = { results: new Subject<readonly ChatMessagesRecord[]>() };
 
 vi.mock('./public_feed_query', async (importActual) => {
   const { Observable } = await import('rxjs');
@@ -26,6 +27,7 @@ vi.mock('./public_feed_query', async (importActual) => {
       }),
   };
 });
+vi.mock('./moderation_held', () => ({ ownHeldMessages: () => held.results }));
 vi.mock('./public_feed_authors', async () => {
   const { Observable } = await import('rxjs');
   return {
@@ -47,7 +49,7 @@ vi.mock('./public_feed_authors', async () => {
 const centre = new LatLng(47.37, 8.54);
 const me = 'users/me';
 
-function message(id: string, by: string, text = id): ChatMessagesRecord {
+function message(id: string, by: string, text = id, at = 1_700_000_000_000): ChatMessagesRecord {
   return ChatMessagesRecord.getDocumentFromData(
     {
       ...createChatMessagesRecordData({
@@ -55,7 +57,7 @@ function message(id: string, by: string, text = id): ChatMessagesRecord {
         user: documentReference(`users/${by}`),
         messageLocation: centre,
       }),
-      timestamp: new Date(1_700_000_000_000),
+      timestamp: new Date(at),
     },
     documentReference(`chat_messages/${id}`),
   );
@@ -98,6 +100,7 @@ function shown(rows: readonly FeedRow[] | undefined): string[] {
 
 beforeEach(() => {
   feed.results = new Subject();
+  held.results = new Subject();
   feed.opened = 0;
   feed.closed = 0;
   authors.clear();
@@ -165,6 +168,32 @@ describe('publicFeed', () => {
     expect(rows.map((row) => [row.text, row.own])).toEqual([
       ['oh *******', true],
       ['hello', false],
+    ]);
+    store.dispose();
+  });
+
+  it("shows the reader's own held messages among the others, in time order and marked, and drops them once back", () => {
+    const store = publicFeed(centre, 10);
+    feed.results.next([message('m1', 'ada', 'm1', 1000), message('m3', 'bo', 'm3', 3000)]);
+    held.results.next([message('m2', 'me', 'm2', 2000)]);
+    expect(readyRows(store)?.map((row) => [row.message.reference.id, row.held])).toEqual([
+      ['m1', false],
+      ['m2', true],
+      ['m3', false],
+    ]);
+    // The other messages' authors stay followed.
+    expect([...watching].sort()).toEqual(['users/ada', 'users/bo', 'users/me']);
+    // Restored: the feed has it again, and it is held no more.
+    feed.results.next([
+      message('m1', 'ada', 'm1', 1000),
+      message('m2', 'me', 'm2', 2000),
+      message('m3', 'bo', 'm3', 3000),
+    ]);
+    held.results.next([]);
+    expect(readyRows(store)?.map((row) => [row.message.reference.id, row.held])).toEqual([
+      ['m1', false],
+      ['m2', false],
+      ['m3', false],
     ]);
     store.dispose();
   });

@@ -9,6 +9,7 @@ import { failed, type Loadable, loading, missing, ready, Store } from '../../tes
 import type { DocumentReference } from '../references';
 import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 import type { UsersRecord } from '../schema/users_record';
+import { ownHeldMessages } from './moderation_held';
 import { authorStream, lastKnownAuthor } from './public_feed_authors';
 import { loadListedWords } from './public_feed_profanity';
 import { kQueryKmPerMile, queryNearbyChatMessagesRecord } from './public_feed_query';
@@ -27,6 +28,8 @@ export interface FeedRow {
   readonly own: boolean;
   /** Not on the server yet (sent without a connection, or on its way). */
   readonly pending: boolean;
+  /** The reader's own message, out of everyone else's feed pending review. */
+  readonly held: boolean;
 }
 
 /**
@@ -78,6 +81,8 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
   private blockedPaths: ReadonlySet<string> = new Set();
   /** While a change is being taken in: one rebuild at its end. */
   private batching = false;
+  /** The reader's own messages that reports hold out of the feed; shown to the reader, marked. */
+  private held: readonly ChatMessagesRecord[] = [];
 
   constructor(
     private readonly centre: LatLng,
@@ -89,9 +94,20 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
     this.own(session.subscribe(() => this.readReader()));
     const feed = queryNearbyChatMessagesRecord(centre, radiusMiles * kQueryKmPerMile).subscribe((list) => {
       this.messages = list;
-      this.batch(() => this.followAuthors(list));
+      this.batch(() => this.followAuthors(this.held.length > 0 ? withHeld(list, this.held) : list));
     });
     this.own(() => feed.unsubscribe());
+    const readerUid = currentUserReference()?.id;
+    if (readerUid) {
+      const held = ownHeldMessages(readerUid).subscribe({
+        next: (list) => {
+          this.held = list;
+          this.batch(() => this.followAuthors(withHeld(this.messages ?? [], list)));
+        },
+        error: (error: unknown) => debugLog('Error reading held messages: ', error),
+      });
+      this.own(() => held.unsubscribe());
+    }
     this.own(() => {
       for (const { watch } of this.authors.values()) watch?.unsubscribe();
       this.authors.clear();
@@ -194,8 +210,10 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
 
   private rebuild(): void {
     if (this.batching || this.disposed) return;
-    const messages = this.messages;
+    const messages =
+      this.held.length > 0 && this.messages ? withHeld(this.messages, this.held) : this.messages;
     if (!messages || (this.filtered && !this.words)) return;
+    const heldPaths = new Set(this.held.map((m) => m.reference.path));
     const reader = this.reader;
     const readerPath = reader.reference?.path;
     const rows: FeedRow[] = [];
@@ -213,7 +231,8 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
       // Texts are masked again only when the word list changed.
       const sameText = earlier !== undefined && facts.maskedWith === reader.filterWords;
       let row = earlier;
-      if (!row || !sameText || row.own !== own || !sameAuthor(row.author, author)) {
+      const held = heldPaths.has(key);
+      if (!row || !sameText || row.own !== own || row.held !== held || !sameAuthor(row.author, author)) {
         row = Object.freeze({
           key,
           message,
@@ -221,6 +240,7 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
           text: sameText && earlier ? earlier.text : shownText(message, reader),
           own,
           pending: message.hasPendingWrites,
+          held,
         });
         facts.row = row;
         facts.maskedWith = reader.filterWords;
@@ -229,6 +249,16 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
     }
     this.set(ready(Object.freeze(rows)));
   }
+}
+
+/** The nearby messages with the reader's held ones among them, oldest first. */
+function withHeld(
+  messages: readonly ChatMessagesRecord[],
+  held: readonly ChatMessagesRecord[],
+): readonly ChatMessagesRecord[] {
+  const paths = new Set(messages.map((m) => m.reference.path));
+  const time = (m: ChatMessagesRecord) => m.timestamp?.getTime() ?? Number.POSITIVE_INFINITY;
+  return [...messages, ...held.filter((m) => !paths.has(m.reference.path))].sort((a, b) => time(a) - time(b));
 }
 
 function sameAuthor(state: Loadable<UsersRecord>, author: UsersRecord | null | undefined): boolean {

@@ -73,7 +73,8 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
     author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
     theme.primaryBackground,
   );
-  const label = name ? `${name} ${row.text}` : row.text;
+  // The reader's own message that reports hold out of everyone else's feed.
+  const label = `${name ? `${name} ${row.text}` : row.text}${row.held ? ` (${t('mdc2held')})` : ''}`;
   return (
     <ButtonBase
       component="div"
@@ -126,6 +127,15 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
         }}
       >
         {row.text}
+        {row.held && (
+          <Box
+            component="span"
+            data-testid="feed-row-held"
+            sx={{ display: 'block', fontSize: 12, fontStyle: 'italic', color: theme.mutedText }}
+          >
+            {t('mdc2held')}
+          </Box>
+        )}
       </Box>
       {row.pending && (
         <Box component="span" sx={{ color: theme.primaryText, display: 'flex', flex: 'none' }}>
