@@ -170,7 +170,7 @@ describe('the public feed a newcomer meets', () => {
       const author = await person('Lo', milesNorth(here, 0.3));
       const words = locale === 'ar' ? 'رسالة طويلة جدا من الجار ' : 'a long message from a neighbour ';
       const end = `END${tag}`;
-      const long = `${words.repeat(40)}`.slice(0, 500 - end.length - 1) + ` ${end}`;
+      const long = `${words.repeat(40).slice(0, 500 - end.length - 1)} ${end}`;
       expect(long).toHaveLength(500);
       const { page } = await readerAt(here, { colorScheme, locale });
       await postAt(milesNorth(here, 0.3), long, author);
