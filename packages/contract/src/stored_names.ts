@@ -82,6 +82,8 @@ export const kChatFields = {
   users: 'users',
   userA: 'user_a',
   userB: 'user_b',
+  /** A map: member uid → when that member last read the conversation, in the server's time. */
+  lastRead: 'last_read',
   lastMessage: 'last_message',
   lastMessageTime: 'last_message_time',
   /**

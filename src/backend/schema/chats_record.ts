@@ -1,3 +1,4 @@
+import { kChatFields } from '@nearwise/contract';
 import { type CollectionReference, collection, type DocumentSnapshot, doc } from 'firebase/firestore';
 import { pairId } from '../conversation_id';
 import { firebaseServices } from '../firebase/firebase_config';
@@ -7,6 +8,7 @@ import {
   castToType,
   type FieldMap,
   getDataList,
+  isFieldMap,
   mapFromFirestore,
   mapToFirestore,
   withoutNulls,
@@ -19,6 +21,7 @@ export class ChatsRecord extends FirestoreRecord {
   private readonly _userB: DocumentReference | undefined;
   private readonly _lastMessage: string | undefined;
   private readonly _lastMessageTime: Date | undefined;
+  private readonly _lastRead: ReadonlyMap<string, Date | null> | undefined;
 
   private constructor(reference: DocumentReference, data: FieldMap) {
     super(reference, data);
@@ -27,6 +30,7 @@ export class ChatsRecord extends FirestoreRecord {
     this._userB = castToType(data.user_b, 'reference');
     this._lastMessage = castToType(data.last_message, 'string');
     this._lastMessageTime = castToType(data.last_message_time, 'date');
+    this._lastRead = readTimes(data[kChatFields.lastRead]);
   }
 
   protected get typeName(): string {
@@ -36,6 +40,19 @@ export class ChatsRecord extends FirestoreRecord {
   /** The two participants. */
   get users(): DocumentReference[] {
     return this._users ?? [];
+  }
+
+  /** Whether the conversation keeps its members' read times (those of earlier versions keep none). */
+  get keepsReadTimes(): boolean {
+    return this._lastRead !== undefined;
+  }
+
+  /**
+   * When the member `uid` last read the conversation; null while this
+   * device's own mark has not reached the server, undefined when never.
+   */
+  lastReadBy(uid: string): Date | null | undefined {
+    return this._lastRead?.get(uid);
   }
 
   /** The user who sent the accepted request. */
@@ -75,6 +92,16 @@ export class ChatsRecord extends FirestoreRecord {
   static getDocumentFromData(data: FieldMap, reference: DocumentReference): ChatsRecord {
     return new ChatsRecord(reference, mapFromFirestore(data));
   }
+}
+
+/** Member uid → read time; a server time not known yet reads as null. */
+function readTimes(value: unknown): ReadonlyMap<string, Date | null> | undefined {
+  if (!isFieldMap(value)) return undefined;
+  const times = new Map<string, Date | null>();
+  for (const [uid, time] of Object.entries(value)) {
+    if (time === null || time instanceof Date) times.set(uid, time);
+  }
+  return times;
 }
 
 export interface ChatsRecordFields {

@@ -7,6 +7,7 @@ import type { DocumentReference } from '../references';
 import type { ChatsRecord } from '../schema/chats_record';
 import { UsersRecord } from '../schema/users_record';
 import { whenSignedIn } from './conversation_reader';
+import { isUnread } from './conversation_reads';
 
 export interface ListedConversation {
   readonly chat: ChatsRecord;
@@ -14,6 +15,8 @@ export interface ListedConversation {
   readonly other: DocumentReference | undefined;
   /** The other member's users document; missing once that account is gone. */
   readonly participant: Loadable<UsersRecord>;
+  /** A message came after the reader last read the conversation. */
+  readonly unread: boolean;
 }
 
 export type ConversationListSnapshot = Loadable<readonly ListedConversation[]>;
@@ -110,10 +113,32 @@ export class ConversationListStore extends Store<ConversationListSnapshot> {
     const rows = this.chats.map((chat): ListedConversation => {
       const other = otherParticipant(chat, this.reader);
       const participant = other ? (this.participants.get(other.path) ?? loading) : missing;
-      return { chat, other, participant };
+      const unread = this.reader ? isUnread(chat, this.reader.id) : false;
+      return { chat, other, participant, unread };
     });
     this.set(ready(rows));
   }
+}
+
+function blockedAmong(blocked: readonly DocumentReference[], users: readonly DocumentReference[]): boolean {
+  if (blocked.length === 0) return false;
+  const paths = new Set(blocked.map((reference) => reference.path));
+  return users.some((reference) => paths.has(reference.path));
+}
+
+/**
+ * The rows the reader sees: without conversations with someone the reader
+ * blocked or who blocked the reader. The list and the Messages tab's count
+ * both go by it, so the count never names a conversation the list hides.
+ */
+export function visibleConversations(
+  listed: readonly ListedConversation[],
+  readerBlocked: readonly DocumentReference[],
+): readonly ListedConversation[] {
+  return listed.filter(({ chat, participant }) => {
+    if (blockedAmong(readerBlocked, chat.users)) return false;
+    return !(participant.status === 'ready' && blockedAmong(participant.value.blockedUsers, chat.users));
+  });
 }
 
 /** The reader's conversation list, loading until its owner calls `open`; the owner disposes it. */
