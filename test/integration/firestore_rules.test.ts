@@ -1120,6 +1120,61 @@ const attacks: Row[] = [
     },
   },
 
+  // Read times: a member sets only their own entry, to the server's time.
+  {
+    name: "a member sets the other member's read time",
+    actor: 'a',
+    relation: 'accepted',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAB), { [`last_read.${w.b}`]: serverTimestamp() }),
+  },
+  {
+    name: 'a member sets their read time to a time of their own',
+    actor: 'a',
+    relation: 'accepted',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAB), { [`last_read.${w.a}`]: new Date(4102444800000) }),
+  },
+  {
+    name: 'a stranger marks a conversation read',
+    actor: 'b',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAC), { [`last_read.${w.b}`]: serverTimestamp() }),
+  },
+  {
+    name: 'a member marks read and names another member in the same write',
+    actor: 'a',
+    relation: 'accepted',
+    act: (db, w) =>
+      updateDoc(doc(db, 'chats', w.chatAB), {
+        [`last_read.${w.a}`]: serverTimestamp(),
+        user_b: user(db, w.a),
+      }),
+  },
+  {
+    name: 'a member writes both read times as one map',
+    actor: 'a',
+    relation: 'accepted',
+    act: (db, w) =>
+      updateDoc(doc(db, 'chats', w.chatAB), {
+        last_read: { [w.a]: serverTimestamp(), [w.b]: serverTimestamp() },
+      }),
+  },
+  {
+    name: 'a send that marks the conversation read by the other member',
+    actor: 'a',
+    relation: 'accepted',
+    act: (db, w) =>
+      updateDoc(doc(db, 'chats', w.chatAB), {
+        last_message: 'hi',
+        last_message_time: serverTimestamp(),
+        [`last_read.${w.b}`]: serverTimestamp(),
+      }),
+  },
+  {
+    name: 'a member marks read a conversation with someone who blocked them',
+    actor: 'a',
+    relation: 'accepted',
+    block: 'bBlockedA',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.chatAB), { [`last_read.${w.a}`]: serverTimestamp() }),
+  },
   // Notification requests.
   {
     name: 'a notification request in the name of another user',
@@ -1545,6 +1600,36 @@ const attacks: Row[] = [
 
 // Each flow of the app with the writes and reads it makes, in its order.
 const flows: Row[] = [
+  // Read times.
+  {
+    name: 'the conversation screen marks the conversation read by the reader',
+    actor: 'b',
+    relation: 'accepted',
+    act: async (db, w) => {
+      await updateDoc(doc(db, 'chats', w.chatAB), { [`last_read.${w.b}`]: serverTimestamp() });
+      await updateDoc(doc(db, 'chats', w.chatAB), { [`last_read.${w.b}`]: serverTimestamp() });
+    },
+  },
+  {
+    name: 'a send marks the conversation read by its author',
+    actor: 'a',
+    relation: 'accepted',
+    act: async (db, w) => {
+      const chat = doc(db, 'chats', w.chatAB);
+      await updateDoc(chat, {
+        last_message: 'hello',
+        last_message_time: serverTimestamp(),
+        [`last_read.${w.a}`]: serverTimestamp(),
+      });
+      await addDoc(collection(db, 'chat_messages'), privateMessage(db, w.a, w.chatAB));
+    },
+  },
+  {
+    name: 'a member marks read an older conversation under a random id',
+    actor: 'b',
+    relation: 'accepted',
+    act: (db, w) => updateDoc(doc(db, 'chats', w.olderChatAB), { [`last_read.${w.b}`]: serverTimestamp() }),
+  },
   {
     name: 'sign-up creates the users document and the private one with the email',
     actor: 'a',
