@@ -5,6 +5,7 @@ import Radar from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, Suspense, useEffect } from 'react';
+import { CountBadge, useMessagesBadgeCount, useMessagesTabLabel } from './messages_tab_badge';
 import { AllChatsPageWidget, MyProfileWidget, NearwiseChatWidget } from './tab_pages';
 import { colorToRgba } from './tessel/colors';
 import { kGraphicContrast, readableOn } from './tessel/contrast';
@@ -95,6 +96,8 @@ export function NavBarPage({ tab: current, bodyPage }: NavBarPageProps) {
   const unselectedColor = readableOn(kUnselectedTabColor, palette.primaryBackground, kGraphicContrast);
   const selected = navBarTabs.findIndex((tab) => tab.name === current);
   const body = bodyPage ?? navBarTabs[selected]?.page() ?? null;
+  const newOnMessages = useMessagesBadgeCount();
+  const messagesLabel = useMessagesTabLabel(t('jd740cs5'), newOnMessages);
 
   return (
     <Box sx={{ position: 'relative', minHeight: '100dvh' }}>
@@ -127,7 +130,7 @@ export function NavBarPage({ tab: current, bodyPage }: NavBarPageProps) {
         {navBarTabs.map((tab, index) => (
           <IconButton
             key={tab.name}
-            aria-label={t(tab.label)}
+            aria-label={tab.name === 'AllChatsPage' ? messagesLabel : t(tab.label)}
             aria-current={index === selected ? 'page' : undefined}
             data-testid={`tab-${tab.name}`}
             className={kFocusInsetClass}
@@ -140,7 +143,11 @@ export function NavBarPage({ tab: current, bodyPage }: NavBarPageProps) {
               '& svg': { fontSize: 24 },
             }}
           >
-            {tab.icon(index === selected)}
+            {tab.name === 'AllChatsPage' ? (
+              <CountBadge count={newOnMessages}>{tab.icon(index === selected)}</CountBadge>
+            ) : (
+              tab.icon(index === selected)
+            )}
           </IconButton>
         ))}
       </Box>

@@ -4639,8 +4639,55 @@ const kRadiusMapAndLanguageTranslations = {
   },
 } satisfies PageTexts;
 
+// Unread conversations, the Messages tab's count and "Seen"
+const kUnreadAndSeenTranslations = {
+  // What a screen reader says of a conversation with a message not read yet.
+  un4rdx2w: {
+    en: 'Unread',
+    ar: 'غير مقروءة',
+    de: 'Ungelesen',
+    es: 'No leído',
+    fr: 'Non lu',
+    hi: 'अपठित',
+    id: 'Belum dibaca',
+    it: 'Non letto',
+    ja: '未読',
+    ko: '읽지 않음',
+    pt: 'Não lida',
+    ru: 'Не прочитано',
+    sv: 'Oläst',
+    th: 'ยังไม่ได้อ่าน',
+    uk: 'Не прочитано',
+    ur: 'غیر پڑھا ہوا',
+    vi: 'Chưa đọc',
+    zh_Hans: '未读',
+  },
+  // The Messages tab's count, read out: unread conversations and pending requests.
+  nw5bdg8k: {
+    en: '{count} new',
+    ar: '{count} جديدة',
+    de: '{count} neu',
+    es: '{count} nuevos',
+    fr: '{count} nouveaux',
+    hi: '{count} नए',
+    id: '{count} baru',
+    it: '{count} nuovi',
+    ja: '新着 {count} 件',
+    ko: '새 항목 {count}개',
+    pt: '{count} novos',
+    ru: 'новых: {count}',
+    sv: '{count} nya',
+    th: 'ใหม่ {count} รายการ',
+    uk: 'нових: {count}',
+    ur: '{count} نئے',
+    vi: '{count} mới',
+    zh_Hans: '{count} 条新消息',
+  },
+} satisfies PageTexts;
+
 export const kTranslationsMap = {
   ...kLoginWidgetTranslations,
+  ...kUnreadAndSeenTranslations,
   ...kRegisterWidgetTranslations,
   ...kCompleteProfileWidgetTranslations,
   ...kForgotPasswordWidgetTranslations,

@@ -7,20 +7,20 @@ import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatsRecord } from '../../backend/schema/chats_record';
 import type { UsersRecord } from '../../backend/schema/users_record';
-import type { ListedConversation } from '../../backend/stores/conversation_list';
-import { isInBlocked } from '../../custom_code/actions/is_in_blocked';
+import { type ListedConversation, visibleConversations } from '../../backend/stores/conversation_list';
+import { pendingRequests } from '../../backend/stores/messages_badge';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { kFocusInsetClass } from '../../tessel/focus';
-import { PageFrame } from '../../tessel/frames/page_frame';
-import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
+import { PageFrame, visuallyHidden } from '../../tessel/frames/page_frame';
+import { useGetText } from '../../tessel/internationalization';
 import { type ItemProps, useKeyboardList } from '../../tessel/keyboard_list';
 import { CenteredLoading, RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { type PageContext, usePageContext } from '../../tessel/page_context';
 import { type Loadable, useStore } from '../../tessel/store';
 import { useModel } from '../../tessel/tessel_model';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
-import { dateTimeFormat } from '../../tessel/tessel_util';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
+import { TimeLabel } from '../../tessel/time_label';
 import { AllChatsPageModel } from './all_chats_page_model';
 
 const kBadgeRed = '#e21c3d';
@@ -94,15 +94,30 @@ function PendingRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
 interface ConversationRowProps {
   chat: ChatsRecord;
   participant: Loadable<UsersRecord>;
+  unread: boolean;
   onOpen: () => void;
   item: ItemProps;
 }
 
-/** One conversation: the other participant's photo and name, the time and text of the last message. */
-function ConversationRow({ chat, participant, onOpen, item }: ConversationRowProps) {
+/** The mark of a conversation with something the reader has not read; its words are the row's. */
+function UnreadDot() {
+  const palette = useTesselTheme();
+  return (
+    <Box
+      aria-hidden
+      data-testid="chat-row-unread-dot"
+      sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: palette.primary, flex: 'none' }}
+    />
+  );
+}
+
+/**
+ * One conversation: the other participant's photo and name, the time and
+ * text of the last message; in bold with a dot while something in it is unread.
+ */
+function ConversationRow({ chat, participant, unread, onOpen, item }: ConversationRowProps) {
   const palette = useTesselTheme();
   const t = useGetText();
-  const language = useTsLocalizations().languageCode;
   if (participant.status === 'loading') {
     return (
       <Box
@@ -120,7 +135,7 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
   const record = participant.status === 'ready' ? participant.value : undefined;
   const name = record ? record.displayName : t('x4d8kq2e');
   // A just-sent message's server time is not known on this device yet: no time until it is.
-  const time = chat.lastMessageTime ? dateTimeFormat(chat.lastMessageTime, language) : '';
+  const time = chat.lastMessageTime;
   return (
     <ButtonBase
       component="div"
@@ -128,6 +143,7 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
       data-testid="chat-row"
       data-row-state="shown"
       data-chat={chat.reference.path}
+      data-unread={unread ? 'true' : 'false'}
       onClick={onOpen}
       // The list keeps the focus; a tap opens the conversation.
       onMouseDown={(event) => event.preventDefault()}
@@ -148,26 +164,47 @@ function ConversationRow({ chat, participant, onOpen, item }: ConversationRowPro
           <Typography
             data-testid="chat-row-name"
             noWrap
-            sx={{ ...palette.bodyLarge, fontWeight: 600, flex: 1, minWidth: 0 }}
+            sx={{ ...palette.bodyLarge, fontWeight: unread ? 700 : 500, flex: 1, minWidth: 0 }}
           >
             {name}
           </Typography>
+          {unread && (
+            <Box component="span" sx={visuallyHidden} data-testid="chat-row-unread">
+              {t('un4rdx2w')}
+            </Box>
+          )}
           <Typography
             data-testid="chat-row-time"
             noWrap
-            sx={{ ...palette.bodySmall, color: palette.grayDark, flex: 'none' }}
+            component="span"
+            sx={{
+              ...palette.bodySmall,
+              color: unread ? palette.primary : palette.grayDark,
+              fontWeight: unread ? 700 : undefined,
+              flex: 'none',
+            }}
           >
-            {time}
+            {time && <TimeLabel time={time} kind="list" />}
           </Typography>
         </Box>
         {chat.hasLastMessage() ? (
-          <Typography
-            data-testid="chat-row-text"
-            noWrap
-            sx={{ ...palette.bodyMedium, color: palette.grayDark, whiteSpace: 'pre' }}
-          >
-            {chat.lastMessage}
-          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Typography
+              data-testid="chat-row-text"
+              noWrap
+              sx={{
+                ...palette.bodyMedium,
+                color: unread ? palette.primaryText : palette.grayDark,
+                fontWeight: unread ? 700 : undefined,
+                whiteSpace: 'pre',
+                flex: 1,
+                minWidth: 0,
+              }}
+            >
+              {chat.lastMessage}
+            </Typography>
+            {unread && <UnreadDot />}
+          </Box>
         ) : (
           // Accepted, and nobody has written yet.
           <Typography
@@ -202,23 +239,13 @@ function ConversationList({ rows, label }: { rows: readonly ListedConversation[]
           key={row.chat.reference.path}
           chat={row.chat}
           participant={row.participant}
+          unread={row.unread}
           onOpen={() => open(row)}
           item={list.itemProps(index)}
         />
       ))}
     </Box>
   );
-}
-
-/** Hidden: conversations with someone the reader blocked, or who blocked the reader. */
-function shownConversations(
-  listed: readonly ListedConversation[],
-  readerBlocked: readonly DocumentReference[],
-): readonly ListedConversation[] {
-  return listed.filter(({ chat, participant }) => {
-    if (isInBlocked(readerBlocked, chat.users)) return false;
-    return !(participant.status === 'ready' && isInBlocked(participant.value.blockedUsers, chat.users));
-  });
 }
 
 function openConversation(context: PageContext, chat: ChatsRecord, other: DocumentReference | undefined) {
@@ -234,9 +261,10 @@ export function AllChatsPageWidget() {
   const t = useGetText();
   const palette = useTesselTheme();
   const record = currentUserRecord();
-  const received = record?.messageRequestsReceived ?? [];
+  const received = pendingRequests(record);
   const accepted = record?.messageRequestsAccepted ?? [];
-  const rows = listed.status === 'ready' ? shownConversations(listed.value, record?.blockedUsers ?? []) : [];
+  const rows =
+    listed.status === 'ready' ? visibleConversations(listed.value, record?.blockedUsers ?? []) : [];
 
   return (
     <PageFrame
