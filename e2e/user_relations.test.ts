@@ -325,7 +325,12 @@ describe('relations between users', () => {
     await closeDialog(pageA, 'Confirm Block', 'Confirm');
     await expectControls(pageA, ['profile-unblock', 'profile-report']);
     expect(new URL(pageA.url()).pathname).toBe('/otherUserProfile');
-    expect(await relationOf(users.a, users.b)).toEqual({
+    // The profile shows Unblock as soon as the write is queued; the server has it a moment later.
+    const stored = await eventually(
+      () => relationOf(users.a, users.b),
+      (found) => (found?.blocks.length ?? 0) > 0,
+    );
+    expect(stored).toEqual({
       requests: [],
       acceptedBy: users.a.uid,
       blocks: [users.a.uid],
@@ -383,7 +388,11 @@ describe('relations between users', () => {
     await expectControls(pageC, ['profile-unblock', 'profile-report']);
     expect(new URL(pageC.url()).pathname).toBe('/otherUserProfile');
     // The block leaves B's request as it was.
-    expect(await relationOf(users.b, users.c)).toEqual({
+    const stored = await eventually(
+      () => relationOf(users.b, users.c),
+      (found) => (found?.blocks.length ?? 0) > 0,
+    );
+    expect(stored).toEqual({
       requests: [users.b.uid],
       acceptedBy: undefined,
       blocks: [users.c.uid],
