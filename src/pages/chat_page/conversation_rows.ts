@@ -38,7 +38,9 @@ export function conversationRows(messages: readonly ChatMessagesRecord[], now: D
     const key = dayKey(time);
     if (key !== day) {
       day = key;
-      rows.push({ kind: 'day', key: `day:${key}`, time });
+      // Keyed by its first message too: older messages of the same day coming in above make it another row,
+      // so the column holds the view by the bubbles, not by a separator that stays first.
+      rows.push({ kind: 'day', key: `day:${key}:${message.reference.path}`, time });
     }
     const next = messages[index + 1];
     const nextTime = next && timeOf(next);

@@ -1,6 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { ConversationHistory } from '../../backend/stores/conversation';
 import {
   isMessageMenuKey,
@@ -124,20 +133,49 @@ export function MessageList({
     }
   });
 
+  // Older rows coming in above keep the bubble the reader looks at where it
+  // was. The column does this itself while a bubble is at the top of the
+  // view, but not at the very top, where the day's separator is and stays
+  // the first row: then the bubble below it is held in place here.
+  const { scrollRef, virtualizer } = column;
+  const held = useRef<{ key: string; delta: number } | undefined>(undefined);
+  const firstMessageKey = rows.find((row) => row.kind === 'message')?.key;
+  const firstBefore = useRef(firstMessageKey);
+  const hold = useCallback(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    const top = element.scrollTop;
+    const item = virtualizer
+      .getVirtualItems()
+      .find((candidate) => candidate.end > top && latest.current.rows[candidate.index]?.kind === 'message');
+    held.current = item ? { key: String(item.key), delta: item.start - top } : undefined;
+  }, [scrollRef, virtualizer]);
+  useLayoutEffect(() => {
+    const was = firstBefore.current;
+    firstBefore.current = firstMessageKey;
+    const anchor = held.current;
+    if (was !== undefined && was !== firstMessageKey && anchor) {
+      const index = latest.current.rows.findIndex((row) => row.key === anchor.key);
+      const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
+      if (start !== undefined) virtualizer.scrollToOffset(start - anchor.delta);
+    }
+    hold();
+  });
+
   // Back at the newest message: the older pages the reader went up to may go.
-  const { scrollRef } = column;
   const hasRows = rows.length > 0;
   useEffect(() => {
     const element = scrollRef.current;
     if (!hasRows || !element) return;
     const onScroll = () => {
+      hold();
       if (element.scrollHeight - element.scrollTop - element.clientHeight <= kAtEndSlackPx) {
         latest.current.onAtEnd();
       }
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => element.removeEventListener('scroll', onScroll);
-  }, [scrollRef, hasRows]);
+  }, [scrollRef, hasRows, hold]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (isMessageMenuKey(event)) {
