@@ -43,8 +43,8 @@ function page(): PageContext & { went: string[] } {
     went,
     mounted: true,
     pageShown: true,
-    goNamed: (name: string) => went.push(`go ${name}`),
-    pushNamed: (name: string) => went.push(`push ${name}`),
+    navigate: (name: string, _params?: unknown, options?: { replace?: boolean }) =>
+      went.push(`${options?.replace ? 'go' : 'push'} ${name}`),
     showSnackBar: () => {},
     hideCurrentSnackBar: () => {},
     showDialog: async () => undefined,

@@ -9,7 +9,7 @@ import {
   withAuthChangesHeld,
 } from '../tessel/nav/auth_navigation';
 import type { BaseAuthUser } from '../tessel/nav/base_auth_user_provider';
-import type { RouteName } from '../tessel/nav/route_locations';
+import type { PlainRouteName } from '../tessel/nav/routes';
 import type { PageContext } from '../tessel/page_context';
 import { authManager } from './firebase_auth/auth_util';
 import type { MessageTexts, SignInHost } from './firebase_auth/sign_in_host';
@@ -18,7 +18,7 @@ import { currentUserUid } from './session';
 /** Where a page goes once someone has signed in, unless a return to a saved page is due. */
 export interface AfterSignIn {
   /** Read after the sign-in, when the user's document is there. */
-  next: () => RouteName;
+  next: () => PlainRouteName;
   /** Replaces the sign-in page instead of opening `next` on top of it. */
   replace?: boolean;
   /** Runs before navigating (the location prompt of Login). */

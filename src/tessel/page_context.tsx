@@ -1,8 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from './nav/history_entry';
-import { kTransitionInfoKey, type NavigationTarget } from './nav/route_locations';
-import { hrefWithQuery, type RouteName, type RouteParams, routeHref } from './nav/routes';
-import { entryState, type TransitionInfo, transitionOf } from './nav/transition_info';
+import { type RouteName, type RouteParams, routeHref } from './nav/routes';
+import { entryState, type TransitionInfo } from './nav/transition_info';
 
 export interface SnackBarOptions {
   durationMs?: number;
@@ -73,10 +72,6 @@ export interface PageContext extends Messenger {
    * to replace it. The parameters go into the URL, which is all the page reads.
    */
   navigate<R extends RouteName>(name: R, ...args: NavigateArgs<R>): void;
-  /** Goes to a route, replacing the current page. */
-  goNamed(name: RouteName, target?: NavigationTarget): void;
-  /** Pushes a route on top of the current page. */
-  pushNamed(name: RouteName, target?: NavigationTarget): void;
   /** Back to the previous page, or to "/" when there is none. */
   pop(): void;
   canPop(): boolean;
@@ -105,11 +100,6 @@ export function usePageContext(): PageContext {
   return useMemo<PageContext>(() => {
     const open = (to: string, { replace, inPlace, transition }: RouteNavigateOptions) =>
       navigateRef.current(to, { replace, inPlace, state: entryState(transition) });
-    const go = (name: RouteName, target: NavigationTarget | undefined, replace: boolean) => {
-      const extra = target?.extra?.[kTransitionInfoKey];
-      const transition = extra === undefined ? undefined : transitionOf({ transition: extra });
-      open(hrefWithQuery(name, target?.queryParameters ?? {}), { replace, transition });
-    };
     return {
       get mounted() {
         return mountedRef.current;
@@ -120,8 +110,6 @@ export function usePageContext(): PageContext {
       navigate: (name, ...[params, options]) =>
         // A route without parameters may be called without any: the empty set is its only one.
         open(routeHref(name, params ?? ({} as RouteParams[typeof name])), options ?? {}),
-      goNamed: (name, target) => go(name, target, true),
-      pushNamed: (name, target) => go(name, target, false),
       pop: () => {
         if (canPop()) navigateRef.current(-1);
         else navigateRef.current('/', { replace: true });

@@ -1,6 +1,6 @@
 import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
 import { currentUserRecord } from '../../auth/session';
-import type { RouteName } from '../../tessel/nav/route_locations';
+import type { PlainRouteName } from '../../tessel/nav/routes';
 import type { PageContext } from '../../tessel/page_context';
 
 // The sign-in steps come with the first press (or ahead of it, with the pages
@@ -11,7 +11,7 @@ const sessionOperations = () => import('../../auth/session_operations');
  * Where a Google or Apple sign-in goes: a user who never completed the
  * profile (no radius stored) sets it up first.
  */
-export function routeAfterSocialSignIn(minimumRadius: number): RouteName {
+export function routeAfterSocialSignIn(minimumRadius: number): PlainRouteName {
   const radius = currentUserRecord()?.radius ?? 0;
   return radius < minimumRadius ? 'completeProfile' : 'nearwiseChat';
 }
@@ -27,7 +27,7 @@ export async function signInWithProvider(
   context: PageContext,
   texts: MessageTexts,
   provider: SocialProvider,
-  route: () => RouteName,
+  route: () => PlainRouteName,
 ): Promise<void> {
   const { signIn } = await sessionOperations();
   await signIn(context, texts, provider, { next: route });

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
-import { serializeParam } from '../../backend/serialization_util';
 import {
   feedRadiusMiles,
   type PublicFeedSnapshot,
@@ -85,8 +84,7 @@ export function NearbyChatPageWidget() {
   const rows = feed.status === 'ready' ? feed.value : [];
 
   const openAuthor = useCallback(
-    (author: DocumentReference) =>
-      context.pushNamed('OtherUserProfile', { queryParameters: { otherUser: serializeParam(author) ?? '' } }),
+    (author: DocumentReference) => context.navigate('OtherUserProfile', { otherUser: author.id }),
     [context],
   );
 

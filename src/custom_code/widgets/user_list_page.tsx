@@ -5,7 +5,6 @@ import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { DocumentReference } from '../../backend/references';
-import { serializeParam } from '../../backend/serialization_util';
 import { authorStream, lastKnownAuthor } from '../../backend/stores/public_feed_authors';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { kFocusInsetClass } from '../../tessel/focus';
@@ -60,11 +59,7 @@ export function UserListPage({
               <UserListRow
                 user={user}
                 actions={rowActions}
-                onOpen={() =>
-                  context.pushNamed('OtherUserProfile', {
-                    queryParameters: { otherUser: serializeParam(user) ?? '' },
-                  })
-                }
+                onOpen={() => context.navigate('OtherUserProfile', { otherUser: user.id })}
               />
             </Box>
           ))}

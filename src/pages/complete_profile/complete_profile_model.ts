@@ -78,6 +78,6 @@ export class CompleteProfileModel extends ProfileFormModel {
         { label: 'Agree', value: true },
       ],
     });
-    if (agreed === true && context.mounted) context.pushNamed('nearwiseChat');
+    if (agreed === true && context.mounted) context.navigate('nearwiseChat');
   }
 }

@@ -127,6 +127,6 @@ export class EditProfileModel extends ProfileFormModel {
   async save(context: PageContext): Promise<void> {
     if (await this.refusedAsTooLong(context)) return;
     await saveProfile(this.changes());
-    if (context.mounted) context.pushNamed('myProfile');
+    if (context.mounted) context.navigate('myProfile');
   }
 }

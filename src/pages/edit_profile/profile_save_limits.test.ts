@@ -26,7 +26,7 @@ const dialogs: ((close: () => void) => ReactNode)[] = [];
 const context = {
   mounted: true,
   pageShown: true,
-  pushNamed: () => {},
+  navigate: () => {},
   showDialog: async (draw: (close: () => void) => ReactNode) => {
     dialogs.push(draw);
     return undefined;

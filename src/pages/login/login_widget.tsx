@@ -5,7 +5,6 @@ import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
 import { AuthLinkButton, AuthLinkRow } from '../../tessel/frames/auth_link_row';
 import { AuthForm, AuthPageFrame } from '../../tessel/frames/auth_page_frame';
 import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
-import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
@@ -56,15 +55,13 @@ export function LoginWidget() {
         caption={t('cxl2lu9s')}
         text={t('sn7hvkb4')}
         testId="login-create-account"
-        onPressed={() =>
-          context.pushNamed('Register', { extra: { [kTransitionInfoKey]: fadeTransition150 } })
-        }
+        onPressed={() => context.navigate('Register', {}, { transition: fadeTransition150 })}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <AuthLinkButton
           text={t('lk80cjy1')}
           testId="login-forgot-password"
-          onPressed={() => context.pushNamed('forgotPassword')}
+          onPressed={() => context.navigate('forgotPassword')}
         />
       </Box>
     </AuthPageFrame>

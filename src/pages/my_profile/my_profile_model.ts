@@ -44,6 +44,6 @@ export class MyProfileModel extends TesselModel {
     });
     if (answer !== true) return;
     await authManager.deleteUser(context);
-    context.pushNamed('Login');
+    context.navigate('Login');
   }
 }

@@ -10,7 +10,7 @@ import { kFocusInsetClass } from '../../tessel/focus';
 import { PageFrame, PageHeading } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
-import type { RouteName } from '../../tessel/nav/route_locations';
+import type { PlainRouteName } from '../../tessel/nav/routes';
 import { kLogoUrl } from '../../tessel/nav/splash';
 import { usePageContext } from '../../tessel/page_context';
 import { useStore } from '../../tessel/store';
@@ -31,7 +31,7 @@ const twoLines = {
   overflowWrap: 'anywhere',
 } as const;
 
-const rows: { label: TranslationKey; route: RouteName; testId: string }[] = [
+const rows: { label: TranslationKey; route: PlainRouteName; testId: string }[] = [
   { label: '8av1snbb', route: 'editProfile', testId: 'my-profile-edit' },
   { label: 'om6b1jdl', route: 'notificationSettings', testId: 'my-profile-notifications' },
   { label: 'jbgv024t', route: 'changePassword', testId: 'my-profile-change-password' },
@@ -155,7 +155,7 @@ export function MyProfileWidget() {
           <ButtonBase
             key={row.route}
             data-testid={row.testId}
-            onClick={() => context.pushNamed(row.route)}
+            onClick={() => context.navigate(row.route)}
             className={kFocusInsetClass}
             sx={{
               width: '100%',

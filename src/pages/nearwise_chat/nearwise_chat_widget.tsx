@@ -42,7 +42,7 @@ export function NearwiseChatWidget() {
         <TsButtonWidget
           text={t('yz0cmv70')}
           icon={{ glyph: Radar, size: 18 }}
-          onPressed={() => context.pushNamed('editProfile')}
+          onPressed={() => context.navigate('editProfile')}
           data-testid="radius-button"
           options={{
             height: 36,

@@ -52,8 +52,6 @@ function page(answer: unknown): PageContext {
     pageShown: true,
     navigate: (name: string, _params?: unknown, options?: { replace?: boolean }) =>
       log.push(`${options?.replace ? 'go' : 'push'} ${name}`),
-    goNamed: (name: string) => log.push(`go ${name}`),
-    pushNamed: (name: string) => log.push(`push ${name}`),
     pop: () => {},
     canPop: () => true,
     showSnackBar: () => {},

@@ -2,7 +2,6 @@ import { currentUserReference } from '../../auth/current_user_reference';
 import { signedInSender } from '../../backend/push_notifications/push_notifications_util';
 import type { DocumentReference } from '../../backend/references';
 import type { ChatsRecord } from '../../backend/schema/chats_record';
-import { serializeParam } from '../../backend/serialization_util';
 import {
   acceptRequest,
   block,
@@ -16,7 +15,6 @@ import {
 import { type RelationSnapshot, relations } from '../../backend/stores/relations';
 import { openReportDialog } from '../../custom_code/widgets/report_dialog';
 import { showConfirmDialog, showInfoDialog } from '../../tessel/alert_dialogs';
-import type { NavigationTarget } from '../../tessel/nav/route_locations';
 import type { PageContext } from '../../tessel/page_context';
 import type { Store } from '../../tessel/store';
 import { TesselModel } from '../../tessel/tessel_model';
@@ -24,15 +22,6 @@ import { TesselModel } from '../../tessel/tessel_model';
 export const kRequestSentTitle = 'Message Request Sent';
 export const kConfirmBlockTitle = 'Confirm Block';
 export const kConfirmBlockText = 'Are you sure you want to block this user?';
-
-function routeTarget(parameters: Record<string, DocumentReference | undefined>): NavigationTarget {
-  const queryParameters: Record<string, string> = {};
-  for (const [name, reference] of Object.entries(parameters)) {
-    const text = serializeParam(reference);
-    if (text !== undefined) queryParameters[name] = text;
-  }
-  return { queryParameters };
-}
 
 /**
  * Another user's profile: the relation store it opens, and the dialogs and
@@ -72,7 +61,7 @@ export class OtherUserProfileModel extends TesselModel {
     const parties = this.parties();
     if (!parties) return;
     this.createdChat = await acceptRequest(parties, signedInSender());
-    context.pushNamed('ChatPage', routeTarget({ otherUser: parties.o, chatRef: this.createdChat.reference }));
+    context.navigate('ChatPage', { otherUser: parties.o.id, chatRef: this.createdChat.reference.id });
   }
 
   /** Declines the other user's request without telling them; the profile then offers Send again. */
@@ -111,7 +100,7 @@ export class OtherUserProfileModel extends TesselModel {
 
   openChat(context: PageContext): void {
     if (!this.otherUser) return;
-    context.pushNamed('ChatPage', routeTarget({ otherUser: this.otherUser, chatRef: this.chatRef }));
+    context.navigate('ChatPage', { otherUser: this.otherUser.id, chatRef: this.chatRef?.id });
   }
 
   /** Files the reader's report once its dialog says why, then lands on the conversation list. */
@@ -119,6 +108,6 @@ export class OtherUserProfileModel extends TesselModel {
     const parties = this.parties();
     if (!parties) return;
     if (!(await openReportDialog(context, { reported: parties.o }))) return;
-    context.goNamed('AllChatsPage');
+    context.navigate('AllChatsPage', {}, { replace: true });
   }
 }

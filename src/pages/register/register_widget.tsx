@@ -6,7 +6,6 @@ import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
 import { AuthLinkRow, useAuthCaptionStyle } from '../../tessel/frames/auth_link_row';
 import { AuthForm, AuthPageFrame } from '../../tessel/frames/auth_page_frame';
 import { useGetText, useTsLocalizations } from '../../tessel/internationalization';
-import { kTransitionInfoKey } from '../../tessel/nav/route_locations';
 import { fadeTransition150 } from '../../tessel/nav/transition_info';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
@@ -71,7 +70,7 @@ export function RegisterWidget() {
         caption={t('9hddtasa')}
         text={t('pmxcwdap')}
         testId="register-login"
-        onPressed={() => context.goNamed('Login', { extra: { [kTransitionInfoKey]: fadeTransition150 } })}
+        onPressed={() => context.navigate('Login', {}, { replace: true, transition: fadeTransition150 })}
       />
     </AuthPageFrame>
   );

@@ -1,6 +1,6 @@
 import type { PageContext } from '../page_context';
 import { AppStateNotifier } from './app_state_notifier';
-import type { NavigationTarget, RouteName } from './route_locations';
+import type { PlainRouteName } from './routes';
 
 /**
  * Runs a sign-in or sign-out step with the router held on the sign-in state
@@ -30,21 +30,11 @@ function mayNavigateAfterAuth(pageShown: boolean): boolean {
 }
 
 /** Goes to `name` (replacing the stack) unless the page has gone or a redirect is due. */
-export function goNamedAuth(
-  context: PageContext,
-  name: RouteName,
-  pageShown: boolean,
-  target?: NavigationTarget,
-): void {
-  if (mayNavigateAfterAuth(pageShown)) context.goNamed(name, target);
+export function goNamedAuth(context: PageContext, name: PlainRouteName, pageShown: boolean): void {
+  if (mayNavigateAfterAuth(pageShown)) context.navigate(name, {}, { replace: true });
 }
 
 /** Pushes `name` on top of the current page unless the page has gone or a redirect is due. */
-export function pushNamedAuth(
-  context: PageContext,
-  name: RouteName,
-  pageShown: boolean,
-  target?: NavigationTarget,
-): void {
-  if (mayNavigateAfterAuth(pageShown)) context.pushNamed(name, target);
+export function pushNamedAuth(context: PageContext, name: PlainRouteName, pageShown: boolean): void {
+  if (mayNavigateAfterAuth(pageShown)) context.navigate(name);
 }
