@@ -102,6 +102,8 @@ describe('the conversation screen', () => {
 
     await bubble(pageA, 'second of mine').click({ button: 'right' });
     await pageA.getByTestId('message-menu-delete').click();
+    await pageA.getByRole('button', { name: 'Delete' }).waitFor();
+    await pageA.waitForTimeout(300);
     await screenshot(pageA, 'basics_conversation-delete-confirm');
     await pageA.getByRole('button', { name: 'Delete' }).click();
 
@@ -196,7 +198,14 @@ describe('the conversation screen', () => {
     await screenshot(pageA, 'basics_conversation-days-light');
 
     await pageA.emulateMedia({ colorScheme: 'dark' });
+    await pageA.waitForTimeout(400);
     await screenshot(pageA, 'basics_conversation-days-dark');
+    // The menu in the dark theme, opened by a right click.
+    await bubble(pageA, 'yes, yesterday').click({ button: 'right' });
+    await pageA.getByTestId('message-menu').waitFor();
+    await pageA.waitForTimeout(300);
+    await screenshot(pageA, 'basics_conversation-menu-dark');
+    await pageA.keyboard.press('Escape');
     await pageA.emulateMedia({ colorScheme: 'light' });
     await pageA.evaluate(() => localStorage.setItem('__locale_key__', 'ar'));
     await pageA.reload();
@@ -204,6 +213,7 @@ describe('the conversation screen', () => {
     await expect.poll(() => days.allTextContents()).toContain('اليوم');
     await bubble(pageA, 'yes, yesterday').click({ button: 'right' });
     await pageA.getByTestId('message-menu').waitFor();
+    await pageA.waitForTimeout(300);
     await screenshot(pageA, 'basics_conversation-days-arabic-menu');
     await pageA.keyboard.press('Escape');
     await pageA.evaluate(() => localStorage.removeItem('__locale_key__'));
