@@ -22,6 +22,7 @@ import { showConfirmDialog } from '../../tessel/alert_dialogs';
 import { visuallyHidden } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import type { Messenger } from '../../tessel/page_context';
+import { useTesselTheme } from '../../tessel/tessel_theme';
 
 const kDeleteKey: TranslationKey = 'mm1dl8qa';
 const kReportKey: TranslationKey = 'mm2rp9qb';
@@ -75,6 +76,7 @@ interface OpenMenu {
  */
 export function useMessageMenu(): MessageMenuControl {
   const t = useGetText();
+  const palette = useTesselTheme();
   const [state, setState] = useState<OpenMenu | undefined>(undefined);
   const open = useCallback((anchor: MessageMenuAnchor, actions: MessageMenuActions) => {
     if (hasMessageActions(actions)) setState({ anchor, actions });
@@ -101,7 +103,7 @@ export function useMessageMenu(): MessageMenuControl {
         <MenuItem
           data-testid="message-menu-delete"
           onClick={choose(state.actions.onDelete)}
-          sx={{ color: 'error.main' }}
+          sx={{ color: palette.errorText }}
         >
           <ListItemIcon sx={{ color: 'inherit' }}>
             <DeleteOutline fontSize="small" />
@@ -119,7 +121,7 @@ export function useMessageMenu(): MessageMenuControl {
       )}
     </Menu>
   );
-  return useMemo(() => ({ open, element }), [open, element]);
+  return { open, element };
 }
 
 /** How long a touch rests on a row before its menu opens. */
