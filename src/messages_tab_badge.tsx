@@ -48,8 +48,12 @@ export function useMessagesTabLabel(label: string, count: number): string {
   const t = useGetText();
   const tag = useTsLocalizations().languageTag;
   if (count === 0) return label;
-  return `${label}, ${t('nw5bdg8k').replace('{count}', new Intl.NumberFormat(tag).format(count))}`;
+  const separator = kSeparators[new Intl.Locale(tag).language] ?? ', ';
+  return `${label}${separator}${t('nw5bdg8k').replace('{count}', new Intl.NumberFormat(tag).format(count))}`;
 }
+
+/** The pause between the tab's name and its count, as each script writes it. */
+const kSeparators: Record<string, string> = { ar: '، ', ur: '، ', ja: '、', zh: '，' };
 
 /** The tab's icon with the count at its top end corner; the tab's name says it for screen readers. */
 export function CountBadge({ count, children }: { count: number; children: ReactNode }) {

@@ -4641,6 +4641,27 @@ const kRadiusMapAndLanguageTranslations = {
 
 // Unread conversations, the Messages tab's count and "Seen"
 const kUnreadAndSeenTranslations = {
+  // Under the reader's newest message once the other member has read it.
+  se3nmk7q: {
+    en: 'Seen',
+    ar: 'تمت المشاهدة',
+    de: 'Gesehen',
+    es: 'Visto',
+    fr: 'Vu',
+    hi: 'देखा गया',
+    id: 'Dilihat',
+    it: 'Visualizzato',
+    ja: '既読',
+    ko: '읽음',
+    pt: 'Visto',
+    ru: 'Просмотрено',
+    sv: 'Sett',
+    th: 'อ่านแล้ว',
+    uk: 'Переглянуто',
+    ur: 'دیکھ لیا گیا',
+    vi: 'Đã xem',
+    zh_Hans: '已读',
+  },
   // What a screen reader says of a conversation with a message not read yet.
   un4rdx2w: {
     en: 'Unread',

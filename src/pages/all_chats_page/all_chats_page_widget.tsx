@@ -179,7 +179,7 @@ function ConversationRow({ chat, participant, unread, onOpen, item }: Conversati
             component="span"
             sx={{
               ...palette.bodySmall,
-              color: unread ? palette.primary : palette.grayDark,
+              color: unread ? palette.accentText : palette.grayDark,
               fontWeight: unread ? 700 : undefined,
               flex: 'none',
             }}

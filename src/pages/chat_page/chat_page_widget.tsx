@@ -36,6 +36,7 @@ import { ChatPageModel, kNoConversationKey, kUnavailableKey } from './chat_page_
 import { type BubbleKind, bubbleColors, bubbleKind } from './chat_page_rules';
 import { type ConversationRow, conversationRows } from './conversation_rows';
 import { MessageList } from './message_list';
+import { ReadMarks } from './read_marks';
 
 export interface ChatPageWidgetProps {
   otherUser?: DocumentReference;
@@ -199,7 +200,7 @@ function ConversationMessages({
       const { message, index } = row;
       const kind = kindOf(message, index);
       const author = kind === 'other' ? authorOf(snapshot, pair, message.user) : undefined;
-      return (
+      const bubble = (
         <BubbleRow
           message={message}
           kind={kind}
@@ -211,8 +212,20 @@ function ConversationMessages({
           item={item}
         />
       );
+      if (index !== count - 1) return bubble;
+      return (
+        <>
+          {bubble}
+          <ReadMarks
+            conversation={model.conversation}
+            chat={thread.reference}
+            message={message}
+            own={kind === 'reader'}
+          />
+        </>
+      );
     },
-    [kindOf, pair, readerColor, snapshot],
+    [kindOf, pair, readerColor, snapshot, count, model, thread.reference],
   );
   const isItem = useCallback(
     (row: ConversationRow) => row.kind === 'message' && kindOf(row.message, row.index) !== 'empty',
