@@ -7,12 +7,15 @@ import {
   endAt,
   GeoPoint,
   getDocs,
+  limit,
   onSnapshot,
   orderBy,
   type Query,
   type QueryFieldFilterConstraint,
   query,
+  startAfter,
   startAt,
+  where,
 } from 'firebase/firestore';
 import { defer, map, Observable, scan, shareReplay } from 'rxjs';
 import { encodeGeohash, queryCells } from '../tessel/geo/geohash';
@@ -190,4 +193,104 @@ export async function withinRadiusOnce(
     docs: nearestWithin(read, (d) => measure(d, geo, centre), radiusKm),
     documentsRead: read.length,
   };
+}
+
+/**
+ * A cell's documents newest first by `timeField`, `size` at most, after
+ * `cursor` (a document of the cell) when given. Needs a composite index of
+ * the equality filters' fields, `timeField` descending and the geohash.
+ */
+function newestInCellQuery(
+  collection: CollectionReference,
+  fields: GeoFields,
+  cell: string,
+  timeField: string,
+  size: number,
+  filters: QueryFieldFilterConstraint[],
+  cursor?: DocumentSnapshot,
+): Query {
+  return query(
+    collection,
+    ...filters,
+    where(fields.geohash, '>=', cell),
+    where(fields.geohash, '<=', `${cell}~`),
+    orderBy(timeField, 'desc'),
+    ...(cursor ? [startAfter(cursor)] : []),
+    limit(size),
+  );
+}
+
+/** A document of a cell page with its distance from the centre (undefined without a point). */
+export interface CellDocument {
+  snapshot: DocumentSnapshot;
+  km: number | undefined;
+}
+
+/**
+ * The within-radius query read a page at a time: for each cell of the 3×3
+ * block, its newest `size` documents live, and pages of older ones on
+ * request. A cell's documents outside the radius are returned too (they take
+ * a place in its page), measured, for the caller to leave out.
+ */
+export class CellPages {
+  readonly cells: readonly string[];
+  private readonly geo: GeoFields;
+
+  constructor(
+    private readonly collection: CollectionReference,
+    private readonly centre: LatLng,
+    radiusKm: number,
+    private readonly timeField: string,
+    readonly size: number,
+    fields: string | GeoFields = 'geo_location',
+    private readonly filters: QueryFieldFilterConstraint[] = [],
+  ) {
+    this.geo = fieldsOf(fields);
+    this.cells = withinRadiusCells(centre, radiusKm);
+  }
+
+  private measured(snapshot: DocumentSnapshot): CellDocument {
+    return { snapshot, km: measure(snapshot, this.geo, this.centre) };
+  }
+
+  /**
+   * Each cell's newest page, live: an event is the cell's index, its whole
+   * page and the paths whose documents changed in it. Metadata-only changes
+   * are not reported; a cell's error ends the stream with it.
+   */
+  newest(): Observable<{ cell: number; docs: CellDocument[]; changed: ReadonlySet<string> }> {
+    return new Observable((subscriber) => {
+      const unsubscribes = this.cells.map((cell, index) =>
+        onSnapshot(
+          newestInCellQuery(this.collection, this.geo, cell, this.timeField, this.size, this.filters),
+          (snapshot) => {
+            // Lets a profiler see when a result reaches the page.
+            performance.mark('nearby:result');
+            const changed = new Set(snapshot.docChanges().map((change) => change.doc.ref.path));
+            subscriber.next({ cell: index, docs: snapshot.docs.map((doc) => this.measured(doc)), changed });
+          },
+          (error) => subscriber.error(error),
+        ),
+      );
+      return () => {
+        for (const unsubscribe of unsubscribes) unsubscribe();
+      };
+    });
+  }
+
+  /** The page of a cell just older than `cursor`, read once (from the cache when the server cannot be reached). */
+  async olderThan(cell: number, cursor: DocumentSnapshot): Promise<CellDocument[]> {
+    const result = await getDocs(
+      newestInCellQuery(
+        this.collection,
+        this.geo,
+        this.cells[cell],
+        this.timeField,
+        this.size,
+        this.filters,
+        cursor,
+      ),
+    );
+    return result.docs.map((doc) => this.measured(doc));
+  }
 }

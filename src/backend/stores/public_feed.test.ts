@@ -16,8 +16,8 @@ vi.mock('./public_feed_query', async (importActual) => {
   const { Observable } = await import('rxjs');
   return {
     ...(await importActual<typeof import('./public_feed_query')>()),
-    queryNearbyChatMessagesRecord: () =>
-      new Observable<ChatMessagesRecord[]>((subscriber) => {
+    nearbyFeedPages: () => ({
+      messages: new Observable<ChatMessagesRecord[]>((subscriber) => {
         feed.opened++;
         const subscription = feed.results.subscribe(subscriber);
         return () => {
@@ -25,6 +25,7 @@ vi.mock('./public_feed_query', async (importActual) => {
           subscription.unsubscribe();
         };
       }),
+    }),
   };
 });
 vi.mock('./moderation_held', () => ({ ownHeldMessages: () => held.results }));

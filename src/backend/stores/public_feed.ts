@@ -5,14 +5,27 @@ import { currentUserReference } from '../../auth/current_user_reference';
 import { currentUserRecord, session } from '../../auth/session';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { failed, type Loadable, loading, missing, ready, Store } from '../../tessel/store';
+import {
+  failed,
+  type Loadable,
+  loading,
+  missing,
+  type ReadableStore,
+  ready,
+  Store,
+} from '../../tessel/store';
 import type { DocumentReference } from '../references';
 import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 import type { UsersRecord } from '../schema/users_record';
 import { ownHeldMessages } from './moderation_held';
 import { authorStream, lastKnownAuthor } from './public_feed_authors';
 import { loadListedWords } from './public_feed_profanity';
-import { kQueryKmPerMile, queryNearbyChatMessagesRecord } from './public_feed_query';
+import {
+  type FeedHistory,
+  kQueryKmPerMile,
+  type NearbyFeedPages,
+  nearbyFeedPages,
+} from './public_feed_query';
 import { authorBlockedReader, type ReaderSettings, shownText, withinRadius } from './public_feed_rules';
 
 /** One message of the feed as the reader sees it. */
@@ -33,8 +46,9 @@ export interface FeedRow {
 }
 
 /**
- * Ready with the rows the reader sees, oldest first, once the first query
- * result (and, for a reader with the filter on, the filter's word list) is in.
+ * Ready with the rows the reader sees, oldest first: the newest page of
+ * messages in range, live, below the older pages the reader went up to (see
+ * `PublicFeedStore.loadOlder`), once the first query result (and, for a reader with the filter on, the filter's word list) is in.
  * Messages of users the reader blocked, or who blocked the reader, and those
  * outside the radius take no row. A failed query is retried and keeps the
  * last rows meanwhile; an error only when the filter's list cannot be had.
@@ -83,6 +97,7 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
   private batching = false;
   /** The reader's own messages that reports hold out of the feed; shown to the reader, marked. */
   private held: readonly ChatMessagesRecord[] = [];
+  private readonly pages: NearbyFeedPages;
 
   constructor(
     private readonly centre: LatLng,
@@ -92,7 +107,8 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
     this.reader = { radiusMiles, blockedUsers: [] };
     this.readReader();
     this.own(session.subscribe(() => this.readReader()));
-    const feed = queryNearbyChatMessagesRecord(centre, radiusMiles * kQueryKmPerMile).subscribe((list) => {
+    this.pages = nearbyFeedPages(centre, radiusMiles * kQueryKmPerMile);
+    const feed = this.pages.messages.subscribe((list) => {
       this.messages = list;
       this.batch(() => this.followAuthors(this.held.length > 0 ? withHeld(list, this.held) : list));
     });
@@ -112,6 +128,21 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
       for (const { watch } of this.authors.values()) watch?.unsubscribe();
       this.authors.clear();
     });
+  }
+
+  /** Whether older messages can be loaded above the rows (see `loadOlder`). */
+  get history(): ReadableStore<FeedHistory> {
+    return this.pages.history;
+  }
+
+  /** Reads the page of messages just older than the rows, once; nothing while one is being read or once all are in. */
+  loadOlder(): void {
+    this.pages.loadOlder();
+  }
+
+  /** Lets go of the older pages the reader went up to (back at the newest), so memory stays bounded. */
+  releaseOlder(): void {
+    this.pages.releaseOlder();
   }
 
   private readReader(): void {
