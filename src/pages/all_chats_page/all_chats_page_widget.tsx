@@ -23,7 +23,6 @@ import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { TimeLabel } from '../../tessel/time_label';
 import { AllChatsPageModel } from './all_chats_page_model';
 
-const kBadgeRed = '#e21c3d';
 /** The tab bar floats over the bottom edge; the last row must clear it. */
 const kTabBarHeight = 56;
 const kRowHeight = 96;
@@ -68,15 +67,9 @@ function PendingRequestsRow({ count, onOpen }: { count: number; onOpen: () => vo
           text={String(count)}
           ariaLabel={String(count)}
           onPressed={() => {}}
-          options={{
-            width: 30,
-            height: 30,
-            padding: 0,
-            color: kBadgeRed,
-            borderRadius: 15,
-            elevation: 0,
-            textStyle: { fontFamily: fontSource('Rubik'), fontSize: 14, fontWeight: 600, color: '#ffffff' },
-          }}
+          variant="pill"
+          tone="danger"
+          layout={{ width: 30, height: 30, padding: 0 }}
         />
       </Box>
       <ChevronRightRounded

@@ -10,11 +10,10 @@ import { PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
-import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
+import { useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { NearwiseChatModel } from './nearwise_chat_model';
 
-const kAccentBlue = '#0c64cb';
 /** Space between the composer and the bottom of the safe area, clear of the tab bar. */
 const kComposerBottomGap = 80;
 
@@ -44,20 +43,7 @@ export function NearwiseChatWidget() {
           icon={{ glyph: Radar, size: 18 }}
           onPressed={() => context.navigate('editProfile')}
           data-testid="radius-button"
-          options={{
-            height: 36,
-            padding: '0 14px',
-            color: kAccentBlue,
-            textStyle: {
-              fontFamily: fontSource('Open Sans'),
-              fontSize: 14,
-              fontWeight: 600,
-              color: '#ffffff',
-            },
-            iconPadding: '0 6px 0 0',
-            elevation: 0,
-            borderRadius: 18,
-          }}
+          variant="pill"
         />
       }
     >
@@ -72,7 +58,7 @@ export function NearwiseChatWidget() {
           placeholder={t('fo4vrdrg')}
           fieldTestId="message-field"
           sendTestId="send-button"
-          sendIconColor="#ffffff"
+          sendIconColor={palette.onFill}
           maxLength={kPublicMessageMaxLength}
           onSend={() => model.send(context)}
           sx={{ pt: 1 }}
@@ -81,7 +67,7 @@ export function NearwiseChatWidget() {
             borderRadius: '22px',
             border: `1px solid ${palette.lineColor}`,
             bgcolor: palette.secondaryBackground,
-            '&.Mui-focused': { borderColor: kAccentBlue },
+            '&.Mui-focused': { borderColor: palette.primary },
             '& input::placeholder': { color: palette.mutedText, opacity: 1 },
           }}
         />
