@@ -3,8 +3,6 @@ import { keyframes } from '@mui/material/styles';
 import { useGetText } from './internationalization';
 import { kAccentBlue } from './tessel_theme';
 
-/** The ripple's colour: the accent blue, in both palettes. */
-export const kLoadingColor = kAccentBlue;
 const kLoadingSize = 50;
 const kRippleCycleMs = 1800;
 
@@ -23,7 +21,7 @@ export interface RippleLoadingIndicatorProps {
 /** Two rings that grow and fade, the second half a cycle behind the first. */
 export function RippleLoadingIndicator({
   size = kLoadingSize,
-  color = kLoadingColor,
+  color = kAccentBlue,
   durationMs = kRippleCycleMs,
 }: RippleLoadingIndicatorProps) {
   const t = useGetText();

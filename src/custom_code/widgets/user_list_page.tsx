@@ -10,7 +10,7 @@ import { UserAvatar } from '../../tessel/default_avatar';
 import { kFocusInsetClass } from '../../tessel/focus';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
-import { kLoadingColor, RippleLoadingIndicator } from '../../tessel/loading_indicator';
+import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import type { PageContext } from '../../tessel/page_context';
 import { useTesselTheme } from '../../tessel/tessel_theme';
 import { useObservable } from './use_observable';
@@ -43,11 +43,12 @@ export function UserListPage({
   rowActions,
   'data-testid': testId,
 }: UserListPageProps) {
+  const palette = useTesselTheme();
   return (
     <PageFrame
       testId={testId}
       title={title}
-      leading={<BackButton onBack={() => context.pop()} icon="chevron" color={kLoadingColor} />}
+      leading={<BackButton onBack={() => context.pop()} icon="chevron" color={palette.primary} />}
       stickyBar
       bottomInset={`${kPageBottom}px`}
     >

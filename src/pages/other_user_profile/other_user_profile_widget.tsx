@@ -11,7 +11,7 @@ import type { DocumentReference } from '../../backend/references';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { PageFrame, PageHeading, visuallyHidden } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
-import { CenteredLoading, kLoadingColor } from '../../tessel/loading_indicator';
+import { CenteredLoading } from '../../tessel/loading_indicator';
 import { usePageContext } from '../../tessel/page_context';
 import { readyValue, useStore } from '../../tessel/store';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
@@ -26,7 +26,6 @@ export interface OtherUserProfileWidgetProps {
   chatRef?: DocumentReference;
 }
 
-const kAccentBlue = kLoadingColor;
 const kPageBottom = 96; // clear of the floating tab bar
 
 const icon = (glyph: TsIcon['glyph']): TsIcon => ({ glyph, size: 20 });
@@ -66,7 +65,7 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
         <TesselIconButton
           ariaLabel={t('rx70omvh')}
           data-testid="other-user-profile-back"
-          icon={{ glyph: ArrowBackRounded, size: 30, color: kAccentBlue, matchTextDirection: true }}
+          icon={{ glyph: ArrowBackRounded, size: 30, color: palette.primary, matchTextDirection: true }}
           borderRadius={30}
           buttonSize={60}
           onPressed={() => context.pop()}
@@ -78,7 +77,7 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
           <UserAvatar photoUrl={record?.photoUrl} size={80} alt="" />
           <PageHeading
             data-testid="other-user-profile-name"
-            sx={{ ...palette.displaySmall, color: kAccentBlue, minWidth: 0, overflowWrap: 'anywhere' }}
+            sx={{ ...palette.displaySmall, color: palette.primary, minWidth: 0, overflowWrap: 'anywhere' }}
           >
             {name === '' ? <Box sx={visuallyHidden}>{t('c2sxvwxz')}</Box> : name}
           </PageHeading>

@@ -85,7 +85,7 @@ export function ProfileForm(props: ProfileFormProps) {
             height: 28,
             borderRadius: '50%',
             bgcolor: palette.primary,
-            color: '#ffffff',
+            color: palette.onFill,
             display: 'grid',
             placeItems: 'center',
             border: `2px solid ${palette.primaryBackground}`,
