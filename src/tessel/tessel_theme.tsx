@@ -290,6 +290,8 @@ export abstract class TesselTheme implements Record<ColorRole, string> {
   abstract readonly mutedIcon: string;
   /** `error` as text, 4.5:1 on every surface. */
   abstract readonly errorText: string;
+  /** A text button on MUI's own snack bar, which is dark on the light palette and light on the dark one. */
+  abstract readonly snackBarAction: string;
 
   /**
    * The focus indicator: at least 3:1 against every surface (it is drawn
@@ -359,6 +361,7 @@ export class LightModeTheme extends TesselTheme {
   readonly mutedText = '#63717f';
   readonly mutedIcon = '#818f9c';
   readonly errorText = '#da1b3b';
+  readonly snackBarAction = '#8fc1ff';
 }
 
 export class DarkModeTheme extends TesselTheme {
@@ -385,6 +388,7 @@ export class DarkModeTheme extends TesselTheme {
   readonly mutedText = '#95a1ac';
   readonly mutedIcon = '#95a1ac';
   readonly errorText = '#e94c67';
+  readonly snackBarAction = kAccentBlue;
 }
 
 /** The palette for the brightness in force where the view is drawn. */

@@ -84,6 +84,7 @@ let promptOffered = false;
 
 /** A bottom message with a button that asks for the permission, while it has not been asked. */
 export function NotificationPromptBar() {
+  const palette = useTesselTheme();
   const status = usePermission();
   const [open, setOpen] = useState(() => {
     if (promptOffered || currentPermissionStatus() !== 'notDetermined') return false;
@@ -105,7 +106,7 @@ export function NotificationPromptBar() {
             setOpen(false);
             void turnOnNotifications();
           }}
-          sx={{ color: '#8fc1ff', textTransform: 'none', fontWeight: 600 }}
+          sx={{ color: palette.snackBarAction, textTransform: 'none', fontWeight: 600 }}
         >
           {kTurnOn}
         </Button>

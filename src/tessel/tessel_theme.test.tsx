@@ -1,7 +1,11 @@
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { render, screen } from '@testing-library/react';
 import { colord } from 'colord';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contrastRatio, kGraphicContrast, kTextContrast, readableOn } from './contrast';
 import { StorageKeyValueStore } from './key_value_store';
+import { MuiThemeProvider } from './mui_theme_provider';
+import { createTesselMuiTheme } from './tessel_mui_theme';
 import {
   DarkModeTheme,
   familyOf,
@@ -127,5 +131,20 @@ describe('TextStyleHelper.override', () => {
       lineHeight: 1.2,
       color: italic.color,
     });
+  });
+});
+
+describe('the action colour of a bottom message', () => {
+  // MUI draws its own snack bars dark on the light palette and light on the
+  // dark one, so one action colour cannot read on both.
+  it.each(['light', 'dark'] as const)('reads on the %s theme’s snack bar', (brightness) => {
+    render(
+      <MuiThemeProvider theme={createTesselMuiTheme(brightness)}>
+        <SnackbarContent message="Get notified" />
+      </MuiThemeProvider>,
+    );
+    const background = getComputedStyle(screen.getByRole('alert')).backgroundColor;
+    const action = TesselTheme.of(brightness).snackBarAction;
+    expect(contrastRatio(action, colord(background).toHex())).toBeGreaterThanOrEqual(kTextContrast);
   });
 });
