@@ -127,9 +127,8 @@ describe('private conversations', () => {
     await top.getByText(`hello Bo ${tag}`).waitFor({ timeout: 15000 });
     expect(await top.getAttribute('data-chat')).toBe(chat);
     expect(await top.getByTestId('chat-row-name').textContent()).toBe(`Ada${tag}`);
-    expect(await top.getByTestId('chat-row-time').textContent()).toMatch(
-      /^\d{1,2}\/\d{1,2} \d{1,2}:\d\d (AM|PM)$/,
-    );
+    // Sent today: the time of day.
+    expect(await top.getByTestId('chat-row-time').textContent()).toMatch(/^\d{1,2}:\d\d\s(AM|PM)$/);
     expect(await rowsB.nth(1).getAttribute('data-chat')).toBe(older);
 
     const stored = (await committedData(chat)) ?? {};

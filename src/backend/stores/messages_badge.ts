@@ -6,11 +6,9 @@ import type { DocumentReference } from '../references';
 import type { UsersRecord } from '../schema/users_record';
 import { type ConversationListStore, conversationList, visibleConversations } from './conversation_list';
 
-/** Received requests the reader has not accepted yet: the pending-requests row counts the same. */
+/** The received requests, as the pending-requests row of the conversation list counts them. */
 export function pendingRequests(record: UsersRecord | undefined): readonly DocumentReference[] {
-  if (!record) return [];
-  const accepted = new Set(record.messageRequestsAccepted.map((user) => user.path));
-  return record.messageRequestsReceived.filter((user) => !accepted.has(user.path));
+  return record?.messageRequestsReceived ?? [];
 }
 
 /**
