@@ -4,13 +4,13 @@ import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import { encodeGeohash } from '../../tessel/geo/geohash';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { newDocumentReference, serverTimestamp, setDocumentLocally } from '../backend';
+import { newDocumentReference, serverTimestamp } from '../backend';
 import { requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../schema/chat_messages_record';
 import { createGeoPositionStructStruct } from '../schema/structs/geo_position_struct_struct';
 import { mapToFirestore } from '../schema/util/firestore_util';
-import { storeUserPosition } from '../user_position';
+import { setWithUserPosition } from '../user_position';
 import { nearbyUsers } from './public_feed_recipients';
 
 export interface PublicMessage {
@@ -30,10 +30,10 @@ export function geohashOfMessage(position: LatLng): string {
 }
 
 /**
- * Posts a public message as `author`: stores the sender's position, then the
- * message with the centre of its cell and that point's geohash, and returns
- * the message as written (with this device's time). Both writes end once the
- * local cache holds them, so a send without a connection ends too and the
+ * Posts a public message as `author`: stores the sender's position and the
+ * message with the centre of its cell and that point's geohash in one batch,
+ * and returns the message as written (with this device's time). The batch
+ * ends once the local cache holds it, so a send without a connection ends too and the
  * message reaches the server when it can. The users within the sender's
  * radius whose nearby switch is on (the sender among them) are then asked to
  * be notified, once, on their own: a failed search files nothing and leaves
@@ -43,7 +43,6 @@ export async function sendPublicMessage(
   author: DocumentReference,
   message: PublicMessage,
 ): Promise<ChatMessagesRecord> {
-  if (message.position) await storeUserPosition(author, message.position);
   const at = publicMessagePosition(message.from);
   const fields = {
     text: message.text,
@@ -52,7 +51,8 @@ export async function sendPublicMessage(
     geoLocation: createGeoPositionStructStruct(geohashOfMessage(at), at),
   };
   const reference = newDocumentReference(ChatMessagesRecord.collection);
-  await setDocumentLocally(reference, {
+  // One batch, so a send costs one trip to the server.
+  await setWithUserPosition(author, message.position, reference, {
     ...createChatMessagesRecordData(fields),
     // Stored null (not left out) so the feed can ask for public messages only.
     chat: null,

@@ -27,6 +27,16 @@ vi.mock('../../backend/user_position', () => ({
   storeUserPosition: async (_user: DocumentReference, position: LatLng) => {
     writes.push(`position ${at(position)}`);
   },
+  setWithUserPosition: async (
+    _user: DocumentReference,
+    position: LatLng | undefined,
+    _reference: DocumentReference,
+    data: Record<string, unknown>,
+  ) => {
+    if (position) writes.push(`position ${at(position)}`);
+    const point = data.message_location as { latitude: number; longitude: number };
+    writes.push(`message ${at({ lat: point.latitude, lng: point.longitude })}`);
+  },
 }));
 vi.mock('../../backend/push_notifications/push_notifications_util', () => ({
   requestNotification: () => writes.push('notify'),
