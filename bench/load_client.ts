@@ -1,5 +1,5 @@
 // One simulated device of the load bench: an SDK client signed in as its own
-// user, listening to its feed with the app's within-radius query, and, for a
+// user, listening to its feed with the app's paged feed query, and, for a
 // writer, posting public messages with their nearby notification requests.
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
@@ -18,7 +18,7 @@ import {
 } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import type { LocalCloudSettings } from '../local_cloud/settings';
-import { withinRadiusChanges } from '../src/backend/geo_query';
+import { NearbyFeedPages } from '../src/backend/stores/public_feed_query';
 import { publicMessagePosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { LatLng } from '../src/tessel/lat_lng';
@@ -92,23 +92,29 @@ export class LoadClient {
     const { tally } = this;
     return new Promise((resolve, reject) => {
       let first = true;
-      this.subscription = withinRadiusChanges(
+      // The app's own feed: each cell's newest page live.
+      const feed = new NearbyFeedPages(
         collection(this.firestore, 'chat_messages'),
         this.position,
         kLoadRadiusMiles * kQueryKmPerMile,
-        'geo_location',
         [where('chat', '==', null)],
-      ).subscribe({
-        next: (changes) => {
+      );
+      const shown = new Set<string>();
+      this.subscription = feed.messages.subscribe({
+        next: (list) => {
           const now = Date.now();
-          for (const change of changes) {
-            if (change.type === 'removed') continue;
-            tally.delivered++;
-            if (first) tally.initial++;
-            if (change.type !== 'added') continue;
-            if (change.snapshot.id in tally.seen) tally.duplicates++;
-            else tally.seen[change.snapshot.id] = now;
+          tally.delivered = feed.documentsRead;
+          if (first) tally.initial = feed.documentsRead;
+          const next = new Set<string>();
+          for (const message of list) {
+            const id = message.reference.id;
+            if (next.has(id)) tally.duplicates++;
+            next.add(id);
+            if (shown.has(id)) continue;
+            if (!(id in tally.seen)) tally.seen[id] = now;
           }
+          shown.clear();
+          for (const id of next) shown.add(id);
           if (first) {
             first = false;
             resolve();

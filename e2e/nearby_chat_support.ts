@@ -53,6 +53,7 @@ const kAreaSouthEdge = {
   offline_shell: 76,
   feed_reader: 79,
   first_contact_feed: 82,
+  busy_feed: 85,
 } as const;
 
 export type TestArea = keyof typeof kAreaSouthEdge;

@@ -21,6 +21,14 @@ export interface FirebaseServices {
 let services: FirebaseServices | undefined;
 
 /**
+ * Past this the cache lets go of the documents no open query holds, least
+ * recently used first. The feed and conversations read a page at a time, so
+ * what offline needs (the last pages of each) is far below it; a bound keeps
+ * a device that has scrolled far back from carrying it all.
+ */
+export const kCacheSizeBytes = 20 * 1024 * 1024;
+
+/**
  * The database's local cache: kept in IndexedDB, shared by the app's tabs, so
  * a reload without a connection shows what was last seen and keeps the writes
  * still waiting for the server. Where IndexedDB is missing the cache lives in
@@ -29,7 +37,10 @@ let services: FirebaseServices | undefined;
  */
 function localCache(): FirestoreLocalCache {
   if (typeof indexedDB === 'undefined') return memoryLocalCache();
-  return persistentLocalCache({ tabManager: persistentMultipleTabManager() });
+  return persistentLocalCache({
+    tabManager: persistentMultipleTabManager(),
+    cacheSizeBytes: kCacheSizeBytes,
+  });
 }
 
 /**

@@ -103,6 +103,8 @@ export class NearbyFeedPages {
   private readonly order = new FeedOrder();
   private readonly shown = new Map<string, WindowMessage>();
   private readonly emit = new Subject<void>();
+  /** Documents the reads have returned so far (changed ones of live pages, all of older ones): what they cost. */
+  documentsRead = 0;
   /** Counts releases: a page read before one is dropped. */
   private generation = 0;
 
@@ -129,6 +131,7 @@ export class NearbyFeedPages {
       tap({ error: (error: unknown) => debugLog(`Error querying ${collection.path}: `, error) }),
       retryLiveRead(),
       map(({ cell, docs, changed }) => {
+        this.documentsRead += changed.size;
         const before = decoded[cell];
         const page = new Map<string, WindowMessage>();
         for (const doc of docs) {
