@@ -36,6 +36,33 @@ async function openList(page: Page): Promise<void> {
   await page.getByTestId('all-chats').waitFor({ timeout: 15000 });
 }
 
+/**
+ * Stands in for the Badging API of an installed app, which a browser tab
+ * does not have: the page remembers the last badge it was asked to show.
+ */
+async function recordAppBadge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __appBadge?: number };
+    Object.defineProperty(Navigator.prototype, 'setAppBadge', {
+      configurable: true,
+      value: (count?: number) => {
+        seen.__appBadge = count ?? -1;
+        return Promise.resolve();
+      },
+    });
+    Object.defineProperty(Navigator.prototype, 'clearAppBadge', {
+      configurable: true,
+      value: () => {
+        seen.__appBadge = 0;
+        return Promise.resolve();
+      },
+    });
+  });
+}
+
+const appBadge = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __appBadge?: number }).__appBadge);
+
 const row = (page: Page) => page.getByTestId('chat-row').first();
 const messagesTab = (page: Page) => page.getByTestId('tab-AllChatsPage');
 /** The badge's number, or 0 when it is not drawn. */
@@ -78,6 +105,7 @@ describe('unread and seen', () => {
     await updateDoc(doc(firestore(), chat), { last_read: { [a.uid]: read, [b.uid]: read } });
 
     const [pageA, listA, pageB] = await Promise.all([openApp(a), openApp(a), openApp(b)]);
+    await recordAppBadge(pageB);
     await Promise.all([openConversation(pageA, b), openList(pageB), openList(listA)]);
     await row(pageB).waitFor({ timeout: 15000 });
     expect(await row(pageB).getAttribute('data-unread')).toBe('false');
@@ -94,6 +122,7 @@ describe('unread and seen', () => {
     expect(await row(pageB).getByTestId('chat-row-unread-dot').isVisible()).toBe(true);
     expect(await row(pageB).getByTestId('chat-row-unread').textContent()).toBe('Unread');
     await expect.poll(() => badgeCount(pageB), { timeout: 15000 }).toBe(1);
+    await expect.poll(() => appBadge(pageB)).toBe(1);
     expect(await messagesTab(pageB).getAttribute('aria-label')).toBe('Chats, 1 new');
     // Today's message shows its time of day.
     expect(await row(pageB).getByTestId('chat-row-time').textContent()).toMatch(/^\d{1,2}:\d{2}/);
@@ -129,6 +158,7 @@ describe('unread and seen', () => {
     await row(pageB).waitFor({ timeout: 15000 });
     await expect.poll(() => row(pageB).getAttribute('data-unread'), { timeout: 15000 }).toBe('false');
     await expect.poll(() => badgeCount(pageB)).toBe(0);
+    await expect.poll(() => appBadge(pageB)).toBe(0);
     expect(Number(await nameWeight(pageB))).toBeLessThan(700);
 
     // A newer message of Ana's is not seen yet: "Seen" goes until Bea reads it too.
