@@ -17,6 +17,7 @@ import { loading, useStore } from '../../tessel/store';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { useFirstPosition } from '../../tessel/use_first_position';
 import { useVirtualColumn, VirtualColumnView } from '../../tessel/virtual_column';
+import { useFeedOlderPages } from './feed_older_pages';
 import { kRowHeight, NearbyMessageRow, openAuthorOf } from './nearby_message_row';
 
 function Loading() {
@@ -59,7 +60,10 @@ function EmptyFeed() {
 const kNoFeed = { getSnapshot: (): PublicFeedSnapshot => loading, subscribe: () => () => {} };
 
 /** The feed store around `centre` while there is one, opened and disposed with the view. */
-function usePublicFeed(centre: LatLng | undefined, radiusMiles: number): PublicFeedSnapshot {
+function usePublicFeed(
+  centre: LatLng | undefined,
+  radiusMiles: number,
+): [PublicFeedSnapshot, PublicFeedStore | undefined] {
   const [store, setStore] = useState<PublicFeedStore>();
   useEffect(() => {
     if (!centre) return;
@@ -67,7 +71,7 @@ function usePublicFeed(centre: LatLng | undefined, radiusMiles: number): PublicF
     setStore(opened);
     return () => opened.dispose();
   }, [centre, radiusMiles]);
-  return useStore(store ?? kNoFeed);
+  return [useStore(store ?? kNoFeed), store];
 }
 
 /**
@@ -80,7 +84,7 @@ export function NearbyChatPageWidget() {
   const context = usePageContext();
   const t = useGetText();
   const position = useFirstPosition();
-  const feed = usePublicFeed(position, feedRadiusMiles(currentUserRecord()));
+  const [feed, feedStore] = usePublicFeed(position, feedRadiusMiles(currentUserRecord()));
   const rows = feed.status === 'ready' ? feed.value : [];
 
   const openAuthor = useCallback(
@@ -107,6 +111,7 @@ export function NearbyChatPageWidget() {
     onActivate: (index) => openAuthorOf(rows[index], openAuthor),
   });
   if (list.focused !== focused) setFocused(list.focused);
+  const readingOlder = useFeedOlderPages(feedStore, column, rows);
 
   if (feed.status !== 'ready') return <Loading />;
   if (count === 0) return <EmptyFeed />;
@@ -116,6 +121,7 @@ export function NearbyChatPageWidget() {
       {...list.listProps}
       aria-label={t('ztg9mvkk')}
       data-testid="nearby-feed"
+      aria-busy={readingOlder || undefined}
       onPill={() => {
         if (list.focused) list.setActiveIndex(count - 1);
       }}
