@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useState } from 'react';
+import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from 'react';
 import { currentUserRecord, useSession } from '../../auth/session';
 import type { DocumentReference } from '../../backend/references';
 import {
@@ -18,7 +18,19 @@ import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
 import { useFirstPosition } from '../../tessel/use_first_position';
 import { useVirtualColumn, VirtualColumnView } from '../../tessel/virtual_column';
 import { useFeedOlderPages } from './feed_older_pages';
+import { feedRowActions } from './feed_row_actions';
+import {
+  isMessageMenuKey,
+  kMessageMenuShortcuts,
+  type MessageMenuAnchor,
+  MessageMenuHint,
+  useMessageMenu,
+  useMessageMenuPointer,
+} from './message_menu';
 import { kRowHeight, NearbyMessageRow, openAuthorOf } from './nearby_message_row';
+
+/** A tap this soon after a row's menu opened is the end of the long press that opened it. */
+const kMenuTapGuardMs = 800;
 
 function Loading() {
   return (
@@ -77,7 +89,8 @@ function usePublicFeed(
 /**
  * The live public messages around the reader, oldest first, at the newest.
  * Only the rows in view are mounted. For the keyboard it is one tab stop whose
- * arrow keys move between the rows and whose Enter opens the author's profile.
+ * arrow keys move between the rows and whose Enter opens the author's profile;
+ * the menu keys, a right click or a long press open a row's message menu.
  */
 export function NearbyChatPageWidget() {
   useSession();
@@ -86,9 +99,17 @@ export function NearbyChatPageWidget() {
   const position = useFirstPosition();
   const [feed, feedStore] = usePublicFeed(position, feedRadiusMiles(currentUserRecord()));
   const rows = feed.status === 'ready' ? feed.value : [];
+  const latestRows = useRef(rows);
+  latestRows.current = rows;
+  const hintId = useId();
+  const menu = useMessageMenu();
+  const menuOpenedAt = useRef(0);
 
   const openAuthor = useCallback(
-    (author: DocumentReference) => context.navigate('OtherUserProfile', { otherUser: author.id }),
+    (author: DocumentReference) => {
+      if (Date.now() - menuOpenedAt.current < kMenuTapGuardMs) return;
+      context.navigate('OtherUserProfile', { otherUser: author.id });
+    },
     [context],
   );
 
@@ -113,21 +134,57 @@ export function NearbyChatPageWidget() {
   if (list.focused !== focused) setFocused(list.focused);
   const readingOlder = useFeedOlderPages(feedStore, column, rows);
 
+  const openMenu = (index: number, anchor: MessageMenuAnchor) => {
+    const row = latestRows.current[index];
+    if (!row) return;
+    menu.open(anchor, feedRowActions(row, context, t));
+  };
+  const pointer = useMessageMenuPointer(
+    (target) => {
+      const rowElement = target instanceof Element ? target.closest('[data-index]') : null;
+      const index = rowElement ? Number(rowElement.getAttribute('data-index')) : Number.NaN;
+      return latestRows.current[index] ? index : undefined;
+    },
+    (index, point) => {
+      menuOpenedAt.current = Date.now();
+      list.setActiveIndex(index);
+      openMenu(index, point);
+    },
+  );
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (isMessageMenuKey(event)) {
+      event.preventDefault();
+      const index = list.activeIndex;
+      const element = index === undefined ? null : document.getElementById(list.itemProps(index).id);
+      if (index !== undefined && element) openMenu(index, { element });
+      return;
+    }
+    list.listProps.onKeyDown(event);
+  };
+
   if (feed.status !== 'ready') return <Loading />;
   if (count === 0) return <EmptyFeed />;
   return (
-    <VirtualColumnView
-      column={column}
-      {...list.listProps}
-      aria-label={t('ztg9mvkk')}
-      data-testid="nearby-feed"
-      aria-busy={readingOlder || undefined}
-      onPill={() => {
-        if (list.focused) list.setActiveIndex(count - 1);
-      }}
-      renderRow={(index) => (
-        <NearbyMessageRow row={rows[index]} onOpenAuthor={openAuthor} item={list.itemProps(index)} />
-      )}
-    />
+    <>
+      <MessageMenuHint id={hintId} />
+      <VirtualColumnView
+        column={column}
+        {...list.listProps}
+        {...pointer}
+        onKeyDown={onKeyDown}
+        aria-label={t('ztg9mvkk')}
+        aria-describedby={hintId}
+        aria-keyshortcuts={kMessageMenuShortcuts}
+        data-testid="nearby-feed"
+        aria-busy={readingOlder || undefined}
+        onPill={() => {
+          if (list.focused) list.setActiveIndex(count - 1);
+        }}
+        renderRow={(index) => (
+          <NearbyMessageRow row={rows[index]} onOpenAuthor={openAuthor} item={list.itemProps(index)} />
+        )}
+      />
+      {menu.element}
+    </>
   );
 }

@@ -5,11 +5,14 @@ import type { DocumentReference } from '../../backend/references';
 import type { FeedRow } from '../../backend/stores/public_feed';
 import { colorToCss } from '../../tessel/colors';
 import { readableOn } from '../../tessel/contrast';
+import { visuallyHidden } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
 import type { ItemProps } from '../../tessel/keyboard_list';
 import { RippleLoadingIndicator } from '../../tessel/loading_indicator';
 import { kPendingTextKey, PendingMark } from '../../tessel/pending_mark';
+import { useNow, useTimeTexts } from '../../tessel/relative_time';
 import { fontSource, useTesselTheme } from '../../tessel/tessel_theme';
+import { TimeLabel } from '../../tessel/time_label';
 
 export const kRowWidth = 313;
 /** The height of a row of one line, and of a row waiting for its author. */
@@ -33,8 +36,10 @@ export function openAuthorOf(row: FeedRow, onOpenAuthor: (author: DocumentRefere
 }
 
 /**
- * One message of the nearby feed: the author's name in their colour, then the
- * whole text (a public message is at most 500 characters), wrapped.
+ * One message of the nearby feed: the author's name in their colour, the
+ * whole text (a public message is at most 500 characters), wrapped, and at
+ * the end when it was posted ("3 min"), or the pending mark while the server
+ * does not have it yet.
  */
 export const NearbyMessageRow = memo(function NearbyMessageRow({
   row,
@@ -43,6 +48,9 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
 }: NearbyMessageRowProps) {
   const theme = useTesselTheme();
   const t = useGetText();
+  const times = useTimeTexts();
+  // Also the time in the row's name follows the clock.
+  const now = useNow();
   const frame = {
     width: kRowWidth,
     maxWidth: '100%',
@@ -75,6 +83,12 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   );
   // The reader's own message that reports hold out of everyone else's feed.
   const label = `${name ? `${name} ${row.text}` : row.text}${row.held ? ` (${t('mdc2held')})` : ''}`;
+  // A pending message has no server time yet; the mark stands in for it.
+  const posted = row.pending ? undefined : row.message.timestamp;
+  // The name says the time as it is shown (what a voice-control user reads
+  // out); the description has the whole date and time.
+  const shown = posted && times.feed(posted, now);
+  const fullId = posted ? `${item.id}-posted` : undefined;
   return (
     <ButtonBase
       component="div"
@@ -84,7 +98,8 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       onClick={() => openAuthorOf(row, onOpenAuthor)}
       // The list keeps the keyboard focus; a tap opens the profile.
       onMouseDown={(event) => event.preventDefault()}
-      aria-label={row.pending ? `${label} (${t(kPendingTextKey)})` : label}
+      aria-label={row.pending ? `${label} (${t(kPendingTextKey)})` : shown ? `${label}, ${shown}` : label}
+      aria-describedby={fullId}
       sx={{
         ...frame,
         display: 'flex',
@@ -140,6 +155,30 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
       {row.pending && (
         <Box component="span" sx={{ color: theme.primaryText, display: 'flex', flex: 'none' }}>
           <PendingMark />
+        </Box>
+      )}
+      {/* Keeps the time a word apart from the text where the row's text is read as one (a flex item takes no space for it). */}
+      {posted && ' '}
+      {posted && (
+        <TimeLabel
+          time={posted}
+          kind="feed"
+          testId="feed-row-time"
+          sx={{
+            ...textStyle,
+            fontSize: 12,
+            // On the first line's baseline, whatever the text's length.
+            lineHeight: `${theme.bodyMedium.fontSize * kLineHeight}px`,
+            color: theme.mutedText,
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            paddingInlineStart: '4px',
+          }}
+        />
+      )}
+      {posted && (
+        <Box component="span" id={fullId} sx={visuallyHidden}>
+          {times.full(posted)}
         </Box>
       )}
     </ButtonBase>
