@@ -204,6 +204,11 @@ describe('length limits', () => {
 
   it('the profile form counts the name and the description and refuses to save them too long', async () => {
     const page = await openApp(bo);
+    // The feed stores the reader's position as it opens, and a write still queued when the page
+    // is left goes out after the next load; once it is in, only a save can change the document.
+    await expect
+      .poll(async () => (await userData(bo.uid)).user_location_geohash, { timeout: 20000 })
+      .toBeTypeOf('string');
     await page.goto(`${inject('appUrl')}/editProfile`);
     const name = page.getByTestId('edit-profile-name');
     const description = page.getByTestId('edit-profile-description');
