@@ -24,6 +24,7 @@ const lines = await withBenchApp(async (app) => {
   const conversation = await runConversationBench(app);
   const feeds = [];
   for (const [count, centre] of [
+    [20, { latitude: 46.2, longitude: 6.14 }],
     [1000, { latitude: 47.37, longitude: 8.54 }],
     [10_000, { latitude: 48.14, longitude: 11.58 }],
   ] as const) {
