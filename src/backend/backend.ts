@@ -27,20 +27,6 @@ import { createPrivateProfileRecordData, PrivateProfileRecord } from './schema/p
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { type FieldMap, safeGet } from './schema/util/firestore_util';
 
-// Query builders and write-time field operations, so that pages and actions
-// build their queries and literal maps without the SDK.
-export {
-  arrayRemove,
-  arrayUnion,
-  endAt,
-  orderBy,
-  type Query,
-  query,
-  serverTimestamp,
-  startAt,
-  where,
-} from 'firebase/firestore';
-
 /** Adds the filters and orderings of one use to a query. */
 export type QueryBuilder = (query: Query) => Query;
 

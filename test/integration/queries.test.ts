@@ -15,22 +15,22 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  orderBy,
+  query,
   setDoc,
   updateDoc,
+  where,
 } from 'firebase/firestore';
 import { filter, firstValueFrom, take, tap, toArray } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { session } from '../../src/auth/session';
 import {
   maybeCreateUser,
-  orderBy,
-  query,
   queryChatMessagesRecord,
   queryChatsRecord,
   queryChatsRecordOnce,
   queryCollection,
   queryCollectionOnce,
-  where,
 } from '../../src/backend/backend';
 import { type FirebaseServices, initFirebase } from '../../src/backend/firebase/firebase_config';
 import { ChatsRecord } from '../../src/backend/schema/chats_record';

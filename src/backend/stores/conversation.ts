@@ -1,9 +1,10 @@
 // One private conversation as the reader sees it: the other member, the
 // conversation between the two, found once, and its messages, live.
 import { kChatFields } from '@nearwise/contract';
+import { query, where } from 'firebase/firestore';
 import { debugLog } from '../../tessel/logger';
 import { failed, type Loadable, loading, missing, ready, Store } from '../../tessel/store';
-import { query, queryChatsRecordOnce, readDocumentOnce, where } from '../backend';
+import { queryChatsRecordOnce, readDocumentOnce } from '../backend';
 import type { DocumentReference } from '../references';
 import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 import { ChatsRecord } from '../schema/chats_record';

@@ -1,8 +1,9 @@
 // The reader's private conversations, live, each with the other member's
 // document, in the order the conversation list shows them.
 import { kChatFields } from '@nearwise/contract';
+import { query, where } from 'firebase/firestore';
 import { type Loadable, loading, missing, ready, Store } from '../../tessel/store';
-import { query, queryChatsRecord, where } from '../backend';
+import { queryChatsRecord } from '../backend';
 import type { DocumentReference } from '../references';
 import type { ChatsRecord } from '../schema/chats_record';
 import { UsersRecord } from '../schema/users_record';

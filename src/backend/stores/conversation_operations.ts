@@ -1,15 +1,10 @@
 // What the reader does in a conversation: sending a message, with the writes
 // it takes, in their order.
 import { kChatFields, kChatMessageFields, settingOn } from '@nearwise/contract';
+import { serverTimestamp } from 'firebase/firestore';
 import { currentUserReference } from '../../auth/current_user_reference';
 import { debugLog } from '../../tessel/logger';
-import {
-  acceptedLocally,
-  newDocumentReference,
-  serverTimestamp,
-  setDocumentLocally,
-  updateDocumentLocally,
-} from '../backend';
+import { acceptedLocally, newDocumentReference, setDocumentLocally, updateDocumentLocally } from '../backend';
 import { kPrivateMessageMaxLength } from '../field_limits';
 import { requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';

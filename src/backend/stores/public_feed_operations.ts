@@ -1,10 +1,11 @@
 // Posting to the public feed: the writes of one public message, in order.
 import { settingOn } from '@nearwise/contract';
+import { serverTimestamp } from 'firebase/firestore';
 import { publicMessagePosition } from '../../tessel/geo/coarse_position';
 import { encodeGeohash } from '../../tessel/geo/geohash';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
-import { newDocumentReference, serverTimestamp } from '../backend';
+import { newDocumentReference } from '../backend';
 import { requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';
 import { ChatMessagesRecord, createChatMessagesRecordData } from '../schema/chat_messages_record';

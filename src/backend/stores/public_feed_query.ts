@@ -1,11 +1,10 @@
 import { kChatMessageFields } from '@nearwise/contract';
-import { Timestamp } from 'firebase/firestore';
+import { Timestamp, where } from 'firebase/firestore';
 import { defer, filter, map, merge, type Observable, Subject, tap } from 'rxjs';
 import { wholeMetres, withinQueryMargin } from '../../tessel/geo/geometry';
 import type { LatLng } from '../../tessel/lat_lng';
 import { debugLog } from '../../tessel/logger';
 import { Store } from '../../tessel/store';
-import { where } from '../backend';
 import {
   type CellDocument,
   CellPages,

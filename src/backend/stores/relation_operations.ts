@@ -3,8 +3,8 @@
 // it (the conversation, a notification request), and the report.
 
 import { kReportDetailFields, type ReportReason, settingOn } from '@nearwise/contract';
-import { serverTimestamp } from 'firebase/firestore';
-import { arrayUnion, readDocumentOnce, setDocument, updateDocument } from '../backend';
+import { arrayUnion, serverTimestamp } from 'firebase/firestore';
+import { readDocumentOnce, setDocument, updateDocument } from '../backend';
 import { type NotificationSender, requestNotification } from '../push_notifications/push_notifications_util';
 import type { DocumentReference } from '../references';
 import { ChatsRecord, createChatsRecordData } from '../schema/chats_record';
