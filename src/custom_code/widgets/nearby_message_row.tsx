@@ -17,7 +17,6 @@ import { TimeLabel } from '../../tessel/time_label';
 export const kRowWidth = 313;
 /** The height of a row of one line, and of a row waiting for its author. */
 export const kRowHeight = 39;
-const kDefaultChatColor = '#0c64cb';
 const kLineHeight = 1.3;
 /** Padding above and below the text, so that one line makes a row of `kRowHeight`. */
 const kRowPaddingPx = 10;
@@ -78,7 +77,7 @@ export const NearbyMessageRow = memo(function NearbyMessageRow({
   // An author whose document is missing draws the message alone, in the default colour.
   const name = author ? `${author.displayName}:` : '';
   const nameColor = readableOn(
-    author?.chatColor === undefined ? kDefaultChatColor : colorToCss(author.chatColor),
+    author?.chatColor === undefined ? theme.primary : colorToCss(author.chatColor),
     theme.primaryBackground,
   );
   // The reader's own message that reports hold out of everyone else's feed.
