@@ -18,7 +18,7 @@ import {
 } from 'firebase/firestore';
 import type { Subscription } from 'rxjs';
 import type { LocalCloudSettings } from '../local_cloud/settings';
-import { NearbyFeedPages } from '../src/backend/stores/public_feed_query';
+import { NearbyFeedPages } from '../src/backend/stores/public_feed_pages';
 import { publicMessagePosition } from '../src/tessel/geo/coarse_position';
 import { encodeGeohash } from '../src/tessel/geo/geohash';
 import { LatLng } from '../src/tessel/lat_lng';
@@ -95,6 +95,14 @@ export class LoadClient {
       // The app's own feed: each cell's newest page live.
       const feed = new NearbyFeedPages(
         collection(this.firestore, 'chat_messages'),
+        // What the feed's order needs; the app's record class reads the app's settings.
+        (snapshot) => {
+          const time: unknown = snapshot.get('timestamp');
+          return {
+            reference: snapshot.ref,
+            timestamp: time instanceof Timestamp ? time.toDate() : undefined,
+          };
+        },
         this.position,
         kLoadRadiusMiles * kQueryKmPerMile,
         [where('chat', '==', null)],

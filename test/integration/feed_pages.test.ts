@@ -2,7 +2,7 @@
 // whose messages interleave in time, paged up to the first message and back.
 import { addDoc, collection, GeoPoint, serverTimestamp, Timestamp, where } from 'firebase/firestore';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ChatMessagesRecord } from '../../src/backend/schema/chat_messages_record';
+import { ChatMessagesRecord } from '../../src/backend/schema/chat_messages_record';
 import { type FeedHistory, NearbyFeedPages } from '../../src/backend/stores/public_feed_query';
 import { decodeGeohash, encodeGeohash } from '../../src/tessel/geo/geohash';
 import { DEG_TO_RAD, QUERY_EARTH_RADIUS_M, queryCellLength } from '../../src/tessel/geo/geometry';
@@ -60,7 +60,14 @@ describe('NearbyFeedPages', () => {
       all.push(label);
       await postAt(northern ? north : centre, label, base + i * 1000);
     }
-    const pages = new NearbyFeedPages(messages(), centre, 24, [where('chat', '==', null)], 4);
+    const pages = new NearbyFeedPages(
+      messages(),
+      (snapshot) => ChatMessagesRecord.fromSnapshot(snapshot),
+      centre,
+      24,
+      [where('chat', '==', null)],
+      4,
+    );
     const seen: string[][] = [];
     let history: FeedHistory = pages.history.getSnapshot();
     const subscription = pages.messages.subscribe((list) => seen.push(labels(list)));

@@ -97,7 +97,7 @@ export class PublicFeedStore extends Store<PublicFeedSnapshot> {
   private batching = false;
   /** The reader's own messages that reports hold out of the feed; shown to the reader, marked. */
   private held: readonly ChatMessagesRecord[] = [];
-  private readonly pages: NearbyFeedPages;
+  private readonly pages: NearbyFeedPages<ChatMessagesRecord>;
 
   constructor(
     private readonly centre: LatLng,

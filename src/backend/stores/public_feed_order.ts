@@ -3,8 +3,14 @@
 // same time nearest first; unstamped messages in the order they came.
 import type { ChatMessagesRecord } from '../schema/chat_messages_record';
 
-interface FeedItem {
-  record: ChatMessagesRecord;
+/** What the order needs of a message. */
+export interface FeedRecord {
+  readonly reference: { readonly path: string };
+  readonly timestamp: Date | undefined;
+}
+
+interface FeedItem<R extends FeedRecord = FeedRecord> {
+  record: R;
   path: string;
   /** Whole metres from the feed's centre. */
   metres: number;
@@ -44,12 +50,12 @@ function lowerBound(list: readonly FeedItem[], item: FeedItem, compare: typeof b
  * the array's tail, so a new message does not re-sort or re-check the others;
  * one item per message is held.
  */
-export class FeedOrder {
+export class FeedOrder<R extends FeedRecord = ChatMessagesRecord> {
   /** Messages with a server time, in feed order. */
-  private readonly stamped: FeedItem[] = [];
+  private readonly stamped: FeedItem<R>[] = [];
   /** Messages still waiting for their server time, as they came (usually none or the reader's own). */
-  private readonly pending: FeedItem[] = [];
-  private readonly items = new Map<string, FeedItem>();
+  private readonly pending: FeedItem<R>[] = [];
+  private readonly items = new Map<string, FeedItem<R>>();
   private arrivals = 0;
 
   get size(): number {
@@ -57,13 +63,13 @@ export class FeedOrder {
   }
 
   /** Adds a message or replaces its earlier version. */
-  put(record: ChatMessagesRecord, metres: number): void {
+  put(record: R, metres: number): void {
     const path = record.reference.path;
     const earlier = this.items.get(path);
     this.remove(path);
     const time = record.timestamp?.getTime();
     const arrival = earlier?.time === undefined && earlier ? earlier.arrival : this.arrivals++;
-    const item: FeedItem = { record, path, metres, time, arrival };
+    const item: FeedItem<R> = { record, path, metres, time, arrival };
     if (item.time === undefined) this.pending.splice(lowerBound(this.pending, item, byArrival), 0, item);
     else this.stamped.splice(lowerBound(this.stamped, item, byTime), 0, item);
     this.items.set(path, item);
@@ -78,7 +84,7 @@ export class FeedOrder {
   }
 
   /** The messages in feed order as a new list; pending ones sit where `now` falls. */
-  list(now = Date.now()): ChatMessagesRecord[] {
+  list(now = Date.now()): R[] {
     const stamped = this.stamped;
     let at = stamped.length;
     if (this.pending.length > 0) {
@@ -90,7 +96,7 @@ export class FeedOrder {
         else at = mid;
       }
     }
-    const list = new Array<ChatMessagesRecord>(stamped.length + this.pending.length);
+    const list = new Array<R>(stamped.length + this.pending.length);
     let n = 0;
     for (let i = 0; i < at; i++) list[n++] = stamped[i].record;
     for (const item of this.pending) list[n++] = item.record;
