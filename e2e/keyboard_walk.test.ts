@@ -109,7 +109,9 @@ describe('keyboard only', () => {
         notificationSettings: [true, true, true],
         ...storedPosition(neighbourSpot),
       });
-      const greeting = `morning from Nia ${run}`;
+      // The light and the dark case may land within a radius of each other: texts are per case.
+      const mark = `${colorScheme}${run}`;
+      const greeting = `morning from Nia ${mark}`;
       await postAt(neighbourSpot, greeting, neighbour);
 
       const context = await newPhoneContext(browser(), {
@@ -154,7 +156,7 @@ describe('keyboard only', () => {
       await focusLandsOn(page, 'Nearwise Chat');
       const feed = page.getByTestId('nearby-feed');
       await feed.getByText(greeting).waitFor({ timeout: 20000 });
-      const mine = `hello from Kay ${run}`;
+      const mine = `hello from Kay ${mark}`;
       await tabTo(page, 'message-field');
       await page.keyboard.type(mine);
       await page.keyboard.press('Enter');
@@ -172,8 +174,8 @@ describe('keyboard only', () => {
       // A new message neither moves the list nor takes the active row away.
       const row = page.getByRole('option', { name: new RegExp(greeting) });
       const before = await row.boundingBox();
-      await postAt(neighbourSpot, `and again ${run}`, neighbour);
-      await feed.getByText(`and again ${run}`).waitFor({ timeout: 20000 });
+      await postAt(neighbourSpot, `and again ${mark}`, neighbour);
+      await feed.getByText(`and again ${mark}`).waitFor({ timeout: 20000 });
       expect(await row.boundingBox()).toEqual(before);
       expect(await activeRowText(page)).toContain(greeting);
       await page.keyboard.press('Enter');
