@@ -255,7 +255,8 @@ export class CellPages {
 
   /**
    * Each cell's newest page, live: an event is the cell's index, its whole
-   * page and the paths whose documents changed in it. Metadata-only changes
+   * page and the paths of the documents that came or changed in it (what
+   * the server sent). Metadata-only changes
    * are not reported; a cell's error ends the stream with it.
    */
   newest(): Observable<{ cell: number; docs: CellDocument[]; changed: ReadonlySet<string> }> {
@@ -266,7 +267,10 @@ export class CellPages {
           (snapshot) => {
             // Lets a profiler see when a result reaches the page.
             performance.mark('nearby:result');
-            const changed = new Set(snapshot.docChanges().map((change) => change.doc.ref.path));
+            const changed = new Set<string>();
+            for (const change of snapshot.docChanges()) {
+              if (change.type !== 'removed') changed.add(change.doc.ref.path);
+            }
             subscriber.next({ cell: index, docs: snapshot.docs.map((doc) => this.measured(doc)), changed });
           },
           (error) => subscriber.error(error),
