@@ -94,7 +94,7 @@ describe('the rows of the public feed', () => {
     return page;
   }
 
-  it('shows when each message was posted, short, spoken in full, in the language in force, and follows the clock', async () => {
+  it('shows when each message was posted, short, with the whole date for screen readers, in the language in force, following the clock', async () => {
     const here = freshSpot();
     const author = await person('Bo', milesNorth(here, 0.5));
     const reader = await person('Ada', here);
@@ -257,9 +257,11 @@ describe('the rows of the public feed', () => {
       isPrimary: true,
       bubbles: true,
     });
-    await page.getByTestId('message-menu-report').waitFor({ timeout: 3000 });
+    // The finger rests a little longer than a long press takes, then lifts.
+    await page.waitForTimeout(650);
     await row.dispatchEvent('pointerup', { ...point, pointerType: 'touch', isPrimary: true, bubbles: true });
     await row.dispatchEvent('click', point);
+    await page.getByTestId('message-menu-report').waitFor({ timeout: 5000 });
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe('/nearwiseChat');
 
