@@ -1,12 +1,11 @@
 // What the message menu offers on a feed row: Delete on the reader's own
-// message, Report on another user's.
-import { deleteOwnMessage } from '../../backend/stores/conversation_operations';
+// message, Report on another user's. What each action runs is fetched when
+// the reader chooses it, so the feed's first download stays without them.
 import type { FeedRow } from '../../backend/stores/public_feed';
 import type { TranslationKey } from '../../tessel/internationalization';
 import { debugLog } from '../../tessel/logger';
 import type { Messenger } from '../../tessel/page_context';
 import { confirmMessageDelete, type MessageMenuActions } from './message_menu';
-import { openReportDialog } from './report_dialog';
 
 /**
  * The row's actions. A row still waiting for its author offers none; a
@@ -23,17 +22,25 @@ export function feedRowActions(
     return {
       onDelete: () =>
         void confirmMessageDelete(messenger, getText)
-          .then((confirmed) => (confirmed ? deleteOwnMessage(row.message) : undefined))
+          .then(async (confirmed) => {
+            if (!confirmed) return;
+            const { deleteOwnMessage } = await import('../../backend/stores/conversation_operations');
+            await deleteOwnMessage(row.message);
+          })
           .catch((error: unknown) => debugLog(`Error deleting ${row.key}: `, error)),
     };
   }
   if (!author || row.author.status !== 'ready') return {};
   return {
     onReport: () =>
-      void openReportDialog(messenger, {
-        reported: author,
-        // The text as the reader saw it (masked by their filter, when it is on).
-        message: { reference: row.message.reference, text: row.text },
-      }).catch((error: unknown) => debugLog(`Error reporting ${row.key}: `, error)),
+      void import('./report_dialog')
+        .then(({ openReportDialog }) =>
+          openReportDialog(messenger, {
+            reported: author,
+            // The text as the reader saw it (masked by their filter, when it is on).
+            message: { reference: row.message.reference, text: row.text },
+          }),
+        )
+        .catch((error: unknown) => debugLog(`Error reporting ${row.key}: `, error)),
   };
 }

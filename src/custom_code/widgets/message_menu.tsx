@@ -2,18 +2,14 @@
 // the reader's own message, Report on another user's. It opens where the
 // reader asked for it: at the pointer (a right click or a long press) or at
 // the row that has the keyboard focus (the context-menu key or Shift+F10).
-import DeleteOutline from '@mui/icons-material/DeleteOutline';
-import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import {
   type KeyboardEvent,
   type PointerEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  Suspense,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -21,13 +17,11 @@ import {
 import { showConfirmDialog } from '../../tessel/alert_dialogs';
 import { visuallyHidden } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
+import { lazyComponent, whenIdle } from '../../tessel/lazy_component';
 import type { Messenger } from '../../tessel/page_context';
-import { useTesselTheme } from '../../tessel/tessel_theme';
 
-const kDeleteKey: TranslationKey = 'mm1dl8qa';
-const kReportKey: TranslationKey = 'mm2rp9qb';
-/** The menu's name for screen readers. */
-const kMenuLabelKey: TranslationKey = 'mm3ac0qc';
+/** Delete, in the menu and on the confirmation. */
+export const kMessageDeleteKey: TranslationKey = 'mm1dl8qa';
 /** How a list of messages tells screen readers the menu's keys. */
 export const kMessageMenuHintKey: TranslationKey = 'mm4hn1qd';
 const kConfirmTitleKey: TranslationKey = 'mm5cf2qe';
@@ -65,7 +59,9 @@ export interface MessageMenuControl {
   readonly element: ReactNode;
 }
 
-interface OpenMenu {
+const MessageMenuPopup = lazyComponent(() => import('./message_menu_popup').then((m) => m.MessageMenuPopup));
+
+export interface OpenMenu {
   readonly anchor: MessageMenuAnchor;
   readonly actions: MessageMenuActions;
 }
@@ -75,52 +71,23 @@ interface OpenMenu {
  * where it was (the list), so the keyboard reader stays on the row.
  */
 export function useMessageMenu(): MessageMenuControl {
-  const t = useGetText();
-  const palette = useTesselTheme();
   const [state, setState] = useState<OpenMenu | undefined>(undefined);
+  // The menu's own code is fetched once the browser is idle after the list
+  // shows (or with a first opening that comes sooner); once opened it stays
+  // drawn, so it closes with its animation like any menu.
+  useEffect(() => whenIdle(() => void MessageMenuPopup.load().catch(() => {})), []);
+  const [wanted, setWanted] = useState(false);
   const open = useCallback((anchor: MessageMenuAnchor, actions: MessageMenuActions) => {
-    if (hasMessageActions(actions)) setState({ anchor, actions });
+    if (!hasMessageActions(actions)) return;
+    setWanted(true);
+    setState({ anchor, actions });
   }, []);
-  const close = () => setState(undefined);
-  const choose = (action: (() => void) | undefined) => () => {
-    close();
-    action?.();
-  };
-  const anchor = state?.anchor;
-  const element = (
-    <Menu
-      open={state !== undefined}
-      onClose={close}
-      data-testid="message-menu"
-      aria-label={t(kMenuLabelKey)}
-      anchorReference={anchor && 'x' in anchor ? 'anchorPosition' : 'anchorEl'}
-      anchorPosition={anchor && 'x' in anchor ? { top: anchor.y, left: anchor.x } : undefined}
-      anchorEl={anchor && 'element' in anchor ? anchor.element : undefined}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ list: { 'aria-label': t(kMenuLabelKey), dense: true } }}
-    >
-      {state?.actions.onDelete && (
-        <MenuItem
-          data-testid="message-menu-delete"
-          onClick={choose(state.actions.onDelete)}
-          sx={{ color: palette.errorText }}
-        >
-          <ListItemIcon sx={{ color: 'inherit' }}>
-            <DeleteOutline fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{t(kDeleteKey)}</ListItemText>
-        </MenuItem>
-      )}
-      {state?.actions.onReport && (
-        <MenuItem data-testid="message-menu-report" onClick={choose(state.actions.onReport)}>
-          <ListItemIcon sx={{ color: 'inherit' }}>
-            <OutlinedFlag fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{t(kReportKey)}</ListItemText>
-        </MenuItem>
-      )}
-    </Menu>
-  );
+  const close = useCallback(() => setState(undefined), []);
+  const element = wanted ? (
+    <Suspense fallback={null}>
+      <MessageMenuPopup state={state} close={close} />
+    </Suspense>
+  ) : null;
   return { open, element };
 }
 
@@ -175,6 +142,8 @@ export function useMessageMenuPointer(
         if (event.pointerType === 'mouse') return;
         const index = latest.current.rowAt(event.target);
         if (index === undefined) return;
+        // A long press may come before the idle fetch: the menu's code is on its way while the finger rests.
+        void MessageMenuPopup.load().catch(() => {});
         const { clientX: x, clientY: y } = event;
         press.current = {
           x,
@@ -213,6 +182,6 @@ export function confirmMessageDelete(messenger: Messenger, getText: (key: Transl
     title: getText(kConfirmTitleKey),
     content: getText(kConfirmTextKey),
     cancelLabel: getText(kCancelKey),
-    confirmLabel: getText(kDeleteKey),
+    confirmLabel: getText(kMessageDeleteKey),
   });
 }
