@@ -167,6 +167,11 @@ describe('the rows of the public feed', () => {
     const textBox = await row('two hours').getByTestId('feed-row-text').boundingBox();
     expect((timeBox?.x ?? 0) + (timeBox?.width ?? 0)).toBeLessThanOrEqual((textBox?.x ?? 0) + 1);
     await screenshot(page, 'basics_feed_rows-times-arabic');
+    await row('two hours').click({ button: 'right' });
+    await page.getByTestId('message-menu-report').waitFor(kWait);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'basics_feed_rows-menu-arabic');
+    await page.keyboard.press('Escape');
     await page.evaluate(() => localStorage.removeItem('__locale_key__'));
   });
 
