@@ -8,6 +8,7 @@ import Warning from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { DocumentReference } from '../../backend/references';
+import type { PressAction } from '../../tessel/busy_state';
 import { UserAvatar } from '../../tessel/default_avatar';
 import { PageFrame, PageHeading, visuallyHidden } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
@@ -28,7 +29,19 @@ export interface OtherUserProfileWidgetProps {
 
 const kPageBottom = 96; // clear of the floating tab bar
 
-const icon = (glyph: TsIcon['glyph']): TsIcon => ({ glyph, size: 20 });
+interface ProfileActionProps {
+  testId: string;
+  variant: 'primary' | 'outlined' | 'danger';
+  tone?: 'danger';
+  text: string;
+  glyph: TsIcon['glyph'];
+  onPressed: PressAction;
+}
+
+/** One of the profile's full-width actions, each with its icon at the same size. */
+function ProfileAction({ testId, glyph, ...look }: ProfileActionProps) {
+  return <TsButtonWidget data-testid={testId} icon={{ glyph, size: 20 }} {...look} />;
+}
 
 /**
  * Another user's photo, name and description, and what the reader may do
@@ -111,56 +124,56 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
             </Typography>
           )}
           {sections?.pending && (
-            <TsButtonWidget
-              data-testid="profile-cancel-request"
+            <ProfileAction
+              testId="profile-cancel-request"
               variant="outlined"
               text={t('cx8rq2lm')}
-              icon={icon(Close)}
+              glyph={Close}
               onPressed={() => model.cancelRequest()}
             />
           )}
           {sections?.send && (
-            <TsButtonWidget
-              data-testid="profile-send"
+            <ProfileAction
+              testId="profile-send"
               variant="primary"
               text={t('7839kn2g')}
-              icon={icon(ChatBubble)}
+              glyph={ChatBubble}
               onPressed={() => model.sendRequest(context)}
             />
           )}
           {sections?.received && (
             <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-              <TsButtonWidget
-                data-testid="profile-accept"
+              <ProfileAction
+                testId="profile-accept"
                 variant="primary"
                 text={t('akcigzfi')}
-                icon={icon(CheckCircleOutline)}
+                glyph={CheckCircleOutline}
                 onPressed={() => model.accept(context)}
               />
-              <TsButtonWidget
-                data-testid="profile-decline"
+              <ProfileAction
+                testId="profile-decline"
                 variant="outlined"
                 text={t('dq4kr7wn')}
-                icon={icon(Close)}
+                glyph={Close}
                 onPressed={() => model.decline()}
               />
             </Box>
           )}
           {sections?.message && (
-            <TsButtonWidget
-              data-testid="profile-message"
+            <ProfileAction
+              testId="profile-message"
               variant="primary"
               text={t('qirm8y9h')}
-              icon={icon(ChatBubble)}
+              glyph={ChatBubble}
               onPressed={() => model.openChat(context)}
             />
           )}
           {sections?.unblock && (
-            <TsButtonWidget
-              data-testid="profile-unblock"
+            <ProfileAction
+              testId="profile-unblock"
               variant="outlined"
               text={t('a7j46fl4')}
-              icon={icon(CircleOutlined)}
+              glyph={CircleOutlined}
               onPressed={() => model.unblock()}
             />
           )}
@@ -179,20 +192,20 @@ export function OtherUserProfileWidget({ otherUser, chatRef }: OtherUserProfileW
             }}
           >
             {sections?.block && (
-              <TsButtonWidget
-                data-testid="profile-block"
+              <ProfileAction
+                testId="profile-block"
                 variant="danger"
                 text={t('zhrpf3zy')}
-                icon={icon(Block)}
+                glyph={Block}
                 onPressed={() => model.block(context)}
               />
             )}
-            <TsButtonWidget
-              data-testid="profile-report"
+            <ProfileAction
+              testId="profile-report"
               variant="outlined"
               tone="danger"
               text={t('jwyrdq0t')}
-              icon={icon(Warning)}
+              glyph={Warning}
               onPressed={() => model.report(context)}
             />
           </Box>
