@@ -1,7 +1,6 @@
 import ArrowForwardIosRounded from '@mui/icons-material/ArrowForwardIosRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -9,7 +8,6 @@ import MenuList from '@mui/material/MenuList';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { setLocaleSetting, useMyApp } from '../../tessel/app_settings';
-import { kFocusInsetClass } from '../../tessel/focus';
 import {
   localeInForce,
   TsLocalizations,
@@ -18,8 +16,9 @@ import {
 } from '../../tessel/internationalization';
 import { browserLanguageTags, localeToString } from '../../tessel/locale_resolution';
 import { type PageContext, useOverlayTitleId } from '../../tessel/page_context';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { useTesselTheme } from '../../tessel/tessel_theme';
 import { languageName, languageTagOf } from './language_names';
+import { SettingsRow, settingsRowText } from './settings_row';
 
 /** What the dialog answers: a language, or "system" for the browser's. */
 type LanguageChoice = string;
@@ -47,6 +46,7 @@ function LanguageOption({
   onChoose: (choice: LanguageChoice) => void;
 }) {
   const palette = useTesselTheme();
+  const rowText = settingsRowText(palette);
   return (
     <MenuItem
       role="menuitemradio"
@@ -58,10 +58,7 @@ function LanguageOption({
       sx={{ gap: 1.5, py: 1, minHeight: 52, borderRadius: '8px', whiteSpace: 'normal' }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          lang={titleLanguage}
-          sx={{ ...TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 }) }}
-        >
+        <Typography lang={titleLanguage} sx={{ ...rowText }}>
           {title}
         </Typography>
         {subtitle !== undefined && (
@@ -139,7 +136,7 @@ export function LanguageRow({ context }: { context: PageContext }) {
   const rtl = useTheme().direction === 'rtl';
   const chosen = app.locale;
   const shown = chosen === undefined ? t('sy5lng0d') : languageName(chosen, chosen);
-  const rowText = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
+  const rowText = settingsRowText(palette);
 
   const choose = async () => {
     const choice = await context.showDialog<LanguageChoice>((close) => (
@@ -150,22 +147,7 @@ export function LanguageRow({ context }: { context: PageContext }) {
   };
 
   return (
-    <ButtonBase
-      data-testid="my-profile-language"
-      aria-haspopup="dialog"
-      onClick={() => void choose()}
-      className={kFocusInsetClass}
-      sx={{
-        width: '100%',
-        height: 60,
-        px: 3,
-        display: 'flex',
-        justifyContent: 'space-between',
-        gap: 2,
-        textAlign: 'start',
-        borderBottom: `1px solid ${palette.lineColor}`,
-      }}
-    >
+    <SettingsRow data-testid="my-profile-language" aria-haspopup="dialog" onClick={() => void choose()}>
       <Typography noWrap sx={{ ...rowText, minWidth: 0, flex: 'none' }}>
         {t('lg8rw2nm')}
       </Typography>
@@ -183,6 +165,6 @@ export function LanguageRow({ context }: { context: PageContext }) {
           sx={{ fontSize: 16, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
         />
       </Box>
-    </ButtonBase>
+    </SettingsRow>
   );
 }

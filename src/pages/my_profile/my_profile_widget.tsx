@@ -6,7 +6,6 @@ import Typography from '@mui/material/Typography';
 import { setDarkModeSetting, useMyApp } from '../../tessel/app_settings';
 import { readableOn } from '../../tessel/contrast';
 import { UserAvatar } from '../../tessel/default_avatar';
-import { kFocusInsetClass } from '../../tessel/focus';
 import { PageFrame, PageHeading } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
@@ -20,6 +19,7 @@ import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { LanguageRow } from './language_row';
 import { MyProfileModel } from './my_profile_model';
+import { SettingsRow, settingsRowText } from './settings_row';
 import { ThemeSwitchRow } from './theme_switch_row';
 
 // Long names stop after two lines, so the header keeps its height.
@@ -71,7 +71,7 @@ export function MyProfileWidget() {
 
   const profile = snapshot.value;
   const dark = palette.brightness === 'dark';
-  const rowText = TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 });
+  const rowText = settingsRowText(palette);
 
   return (
     <PageFrame testId="my-profile" bottomInset="96px">
@@ -152,22 +152,7 @@ export function MyProfileWidget() {
         />
         <LanguageRow context={context} />
         {rows.map((row) => (
-          <ButtonBase
-            key={row.route}
-            data-testid={row.testId}
-            onClick={() => context.navigate(row.route)}
-            className={kFocusInsetClass}
-            sx={{
-              width: '100%',
-              height: 60,
-              px: 3,
-              display: 'flex',
-              justifyContent: 'space-between',
-              gap: 2,
-              textAlign: 'start',
-              borderBottom: `1px solid ${palette.lineColor}`,
-            }}
-          >
+          <SettingsRow key={row.route} data-testid={row.testId} onClick={() => context.navigate(row.route)}>
             <Typography noWrap sx={{ ...rowText, minWidth: 0 }}>
               {t(row.label)}
             </Typography>
@@ -175,7 +160,7 @@ export function MyProfileWidget() {
               aria-hidden
               sx={{ fontSize: 16, color: palette.mutedIcon, transform: rtl ? 'scaleX(-1)' : undefined }}
             />
-          </ButtonBase>
+          </SettingsRow>
         ))}
         <Box sx={{ display: 'flex', gap: 2, px: 3, pt: 4, '& > *': { flex: 1, minWidth: 0 } }}>
           <TsButtonWidget

@@ -1,11 +1,10 @@
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { kFocusInsetClass } from '../../tessel/focus';
-import { TextStyleHelper, useTesselTheme } from '../../tessel/tessel_theme';
+import { useTesselTheme } from '../../tessel/tessel_theme';
+import { SettingsRow, settingsRowText } from './settings_row';
 
 export interface ThemeSwitchRowProps {
   dark: boolean;
@@ -21,6 +20,7 @@ export interface ThemeSwitchRowProps {
  */
 export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchRowProps) {
   const palette = useTesselTheme();
+  const rowText = settingsRowText(palette);
   const Icon = dark ? LightModeRounded : DarkModeRounded;
   const knob = (
     <Box
@@ -35,28 +35,18 @@ export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchR
     />
   );
   return (
-    <ButtonBase
+    <SettingsRow
       onClick={onTap}
       data-testid="theme-row"
       role="switch"
       aria-checked={dark}
       aria-label={label}
-      className={kFocusInsetClass}
-      sx={{
-        width: '100%',
-        minHeight: 60,
-        px: 3,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        justifyContent: 'space-between',
-        textAlign: 'start',
-        borderBottom: `1px solid ${palette.lineColor}`,
-      }}
+      // A long label wraps here, so the row grows past the list's height.
+      sx={{ height: 'auto', minHeight: 60, alignItems: 'center', gap: 1.5 }}
     >
       <Typography
         sx={{
-          ...TextStyleHelper.override(palette.bodyLarge, { fontFamily: 'Open Sans', fontSize: 16 }),
+          ...rowText,
           flex: 1,
           minWidth: 0,
         }}
@@ -87,6 +77,6 @@ export function ThemeSwitchRow({ dark, label, onTap, animateKnob }: ThemeSwitchR
       >
         {animateKnob(knob)}
       </Box>
-    </ButtonBase>
+    </SettingsRow>
   );
 }
