@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { AuthTextField } from '../../tessel/forms/auth_text_field';
+import { EmailPasswordFields } from '../../custom_code/widgets/email_password_fields';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
 import { AuthLinkButton, AuthLinkRow } from '../../tessel/frames/auth_link_row';
@@ -21,24 +21,11 @@ export function LoginWidget() {
   return (
     <AuthPageFrame heading={t('4ij1l58n')} testId="login-page">
       <AuthForm>
-        <AuthTextField
-          controller={model.emailAddressTextController}
-          focusNode={model.emailAddressFocusNode}
-          hint={t('sd11bdsp')}
-          kind="email"
-          autoComplete="email"
-          testId="login-email"
-          onSubmit={signIn}
-        />
-        <AuthTextField
-          controller={model.passwordTextController}
-          focusNode={model.passwordFocusNode}
-          hint={t('e0ppo3d6')}
-          kind="password"
-          visible={model.snapshot.passwordVisible}
-          onToggleVisibility={() => model.togglePasswordVisibility()}
-          autoComplete="current-password"
-          testId="login-password"
+        <EmailPasswordFields
+          model={model}
+          page="login"
+          email={{ hint: t('sd11bdsp') }}
+          password={{ hint: t('e0ppo3d6'), autoComplete: 'current-password' }}
           onSubmit={signIn}
         />
       </AuthForm>

@@ -1,47 +1,27 @@
 import { createRef } from 'react';
 import type { MessageTexts } from '../../auth/firebase_auth/sign_in_host';
 import { signInWithProvider } from '../../custom_code/actions/social_sign_in';
+import { EmailSignInModel, type EmailSignInState } from '../../custom_code/widgets/email_sign_in_model';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
 import type { PageContext } from '../../tessel/page_context';
-import { TesselModel } from '../../tessel/tessel_model';
-
-// The sign-in steps come with the first press (or ahead of it, with the pages
-// fetched while the browser is idle), not with the page.
-const sessionOperations = () => import('../../auth/session_operations');
 
 const kMessageMs = 4000;
 
-export interface RegisterState {
-  readonly passwordVisible: boolean;
+export interface RegisterState extends EmailSignInState {
   readonly confirmPasswordVisible: boolean;
-  /** An account is being created (from the button or from Enter): another try waits for it. */
-  readonly creating: boolean;
 }
 
-export class RegisterModel extends TesselModel<RegisterState> {
-  emailAddressTextController: TextEditingController = new TextEditingController();
-  emailAddressFocusNode = createRef<HTMLInputElement>();
-  passwordTextController: TextEditingController = new TextEditingController();
-  passwordFocusNode = createRef<HTMLInputElement>();
+export class RegisterModel extends EmailSignInModel<RegisterState> {
   confirmPasswordTextController: TextEditingController = new TextEditingController();
   confirmPasswordFocusNode = createRef<HTMLInputElement>();
 
   constructor() {
-    super({ passwordVisible: false, confirmPasswordVisible: false, creating: false });
+    super({ passwordVisible: false, confirmPasswordVisible: false, busy: false });
   }
 
-  override initState(): void {
-    for (const controller of [
-      this.emailAddressTextController,
-      this.passwordTextController,
-      this.confirmPasswordTextController,
-    ]) {
-      this.own(() => controller.dispose());
-    }
-  }
-
-  togglePasswordVisibility(): void {
-    this.setState({ passwordVisible: !this.snapshot.passwordVisible });
+  override initState(context: PageContext): void {
+    super.initState(context);
+    this.own(() => this.confirmPasswordTextController.dispose());
   }
 
   toggleConfirmPasswordVisibility(): void {
@@ -53,29 +33,19 @@ export class RegisterModel extends TesselModel<RegisterState> {
   }
 
   /** "Create Account": the two passwords must be equal; a new account completes its profile. */
-  async createAccount(context: PageContext, texts: MessageTexts): Promise<void> {
-    if (this.snapshot.creating) return;
-    this.setState({ creating: true });
-    try {
-      await this.createAccountOnce(context, texts);
-    } finally {
-      this.setState({ creating: false });
-    }
-  }
-
-  private async createAccountOnce(context: PageContext, texts: MessageTexts): Promise<void> {
-    if (!this.passwordsMatch) {
-      context.showSnackBar(texts.getText('nh9hcoq2') || "Passwords don't match!", { durationMs: kMessageMs });
-      return;
-    }
-    const { signIn } = await sessionOperations();
-    await signIn(
-      context,
-      texts,
-      'newEmailAccount',
-      { next: () => 'completeProfile', replace: true },
-      { email: this.emailAddressTextController.text, password: this.passwordTextController.text },
-    );
+  createAccount(context: PageContext, texts: MessageTexts): Promise<void> {
+    return this.oneAtATime(async () => {
+      if (!this.passwordsMatch) {
+        context.showSnackBar(texts.getText('nh9hcoq2') || "Passwords don't match!", {
+          durationMs: kMessageMs,
+        });
+        return;
+      }
+      await this.signInWithTypedEmail(context, texts, 'newEmailAccount', {
+        next: () => 'completeProfile',
+        replace: true,
+      });
+    });
   }
 
   /** Google and Apple from this page always go on to the profile set-up. */

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { EmailPasswordFields } from '../../custom_code/widgets/email_password_fields';
 import { AuthTextField } from '../../tessel/forms/auth_text_field';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
 import { SocialSignInButtons } from '../../tessel/forms/social_sign_in_buttons';
@@ -23,26 +24,11 @@ export function RegisterWidget() {
   return (
     <AuthPageFrame heading={t('gnrbtns6')} testId="register-page">
       <AuthForm>
-        <AuthTextField
-          controller={model.emailAddressTextController}
-          focusNode={model.emailAddressFocusNode}
-          label={t('kbiizjla')}
-          hint={t('zux8sppu')}
-          kind="email"
-          autoComplete="email"
-          testId="register-email"
-          onSubmit={createAccount}
-        />
-        <AuthTextField
-          controller={model.passwordTextController}
-          focusNode={model.passwordFocusNode}
-          label={t('p3j6dnoy')}
-          hint={t('g7lvpuzn')}
-          kind="password"
-          visible={model.snapshot.passwordVisible}
-          onToggleVisibility={() => model.togglePasswordVisibility()}
-          autoComplete="new-password"
-          testId="register-password"
+        <EmailPasswordFields
+          model={model}
+          page="register"
+          email={{ label: t('kbiizjla'), hint: t('zux8sppu') }}
+          password={{ label: t('p3j6dnoy'), hint: t('g7lvpuzn'), autoComplete: 'new-password' }}
           onSubmit={createAccount}
         />
         <AuthTextField
