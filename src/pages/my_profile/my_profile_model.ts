@@ -3,7 +3,7 @@ import { signOut } from '../../auth/session_operations';
 import { followProfile, newProfileStore, type ProfileSnapshot } from '../../backend/stores/profile';
 import { saveProfile } from '../../backend/stores/profile_operations';
 import { uploadPhotoFlow } from '../../custom_code/actions/upload_data';
-import { showAlertDialog } from '../../tessel/alert_dialogs';
+import { showConfirmDialog } from '../../tessel/alert_dialogs';
 import type { PageContext } from '../../tessel/page_context';
 import type { Store } from '../../tessel/store';
 import { TesselModel } from '../../tessel/tessel_model';
@@ -34,15 +34,13 @@ export class MyProfileModel extends TesselModel {
 
   /** Only "Yes" deletes the account; after it, Login opens whatever the outcome. */
   async deleteAccount(context: PageContext): Promise<void> {
-    const answer = await showAlertDialog(context, {
+    const confirmed = await showConfirmDialog(context, {
       title: 'Are you sure you want to delete your account?',
       content: 'You will be logged out.',
-      actions: [
-        { label: 'No', value: false },
-        { label: 'Yes', value: true },
-      ],
+      cancelLabel: 'No',
+      confirmLabel: 'Yes',
     });
-    if (answer !== true) return;
+    if (!confirmed) return;
     await authManager.deleteUser(context);
     context.navigate('Login');
   }
