@@ -49,6 +49,12 @@ export class OtherUserProfileModel extends TesselModel {
     return r && o && r.path !== o.path ? { r, o } : undefined;
   }
 
+  /** Runs `operation` on the two parties; before both are known a press does nothing. */
+  private async withParties(operation: (parties: RelationParties) => Promise<unknown>): Promise<void> {
+    const parties = this.parties();
+    if (parties) await operation(parties);
+  }
+
   async sendRequest(context: PageContext): Promise<void> {
     const parties = this.parties();
     if (!parties) return;
@@ -65,17 +71,13 @@ export class OtherUserProfileModel extends TesselModel {
   }
 
   /** Declines the other user's request without telling them; the profile then offers Send again. */
-  async decline(): Promise<void> {
-    const parties = this.parties();
-    if (!parties) return;
-    await declineRequest(parties);
+  decline(): Promise<void> {
+    return this.withParties(declineRequest);
   }
 
   /** Takes back the reader's request; the profile then offers Send again. */
-  async cancelRequest(): Promise<void> {
-    const parties = this.parties();
-    if (!parties) return;
-    await cancelRequest(parties);
+  cancelRequest(): Promise<void> {
+    return this.withParties(cancelRequest);
   }
 
   /** Blocks after a confirmation and stays on the page, which then offers Unblock. */
@@ -92,10 +94,8 @@ export class OtherUserProfileModel extends TesselModel {
     await block(parties);
   }
 
-  async unblock(): Promise<void> {
-    const parties = this.parties();
-    if (!parties) return;
-    await unblock(parties);
+  unblock(): Promise<void> {
+    return this.withParties(unblock);
   }
 
   openChat(context: PageContext): void {
