@@ -1,4 +1,4 @@
-import { followProfile, newProfileStore, type ProfileSnapshot } from '../../backend/stores/profile';
+import { newProfileStore, type ProfileSnapshot } from '../../backend/stores/profile';
 import {
   type CompletedProfile,
   completeProfile,
@@ -8,40 +8,26 @@ import {
   kDefaultChatColor,
   ProfileFormModel,
 } from '../../custom_code/widgets/profile_form/profile_form_model';
-import { showAlertDialog } from '../../tessel/alert_dialogs';
+import { showConfirmDialog } from '../../tessel/alert_dialogs';
 import { type MyAppState, setDarkModeSetting } from '../../tessel/app_settings';
 import type { Color } from '../../tessel/colors';
 import type { PageContext } from '../../tessel/page_context';
-import { readyValue, type Store } from '../../tessel/store';
+import type { Store } from '../../tessel/store';
 
 /** The profile set-up of a new user: fixed defaults, the whole profile written at once. */
 export class CompleteProfileModel extends ProfileFormModel {
   /** Absent until the user picks one; shown and saved as the accent blue meanwhile. */
   chatColor: Color | undefined;
 
-  /** The stored profile, for the photo the account may already have. */
-  readonly profile: Store<ProfileSnapshot>;
-
+  /** The stored profile gives the photo the account may already have. */
   constructor(profile: Store<ProfileSnapshot> = newProfileStore()) {
-    super();
-    this.profile = profile;
-    this.own(() => profile.dispose());
+    super(profile);
     this.radius = kDefaultRadiusMiles;
     this.filtering = true;
   }
 
-  override initState(context: PageContext): void {
-    super.initState(context);
-    followProfile(this.profile);
-  }
-
   get shownColor(): Color {
     return this.chatColor ?? kDefaultChatColor;
-  }
-
-  /** The photo the form shows: the one uploaded here, else the stored one. */
-  get shownPhotoUrl(): string {
-    return this.uploadedFileUrl || (readyValue(this.profile.getSnapshot())?.photoUrl ?? '');
   }
 
   setChatColor(color: Color): void {
@@ -70,14 +56,12 @@ export class CompleteProfileModel extends ProfileFormModel {
     if (await this.refusedAsTooLong(context)) return;
     await completeProfile(this.completed());
     setDarkModeSetting(app, 'system');
-    const agreed = await showAlertDialog(context, {
+    const agreed = await showConfirmDialog(context, {
       title: 'End User License Agreement (EULA)',
       content: 'There is no tolerance for objectionable content or abusive users',
-      actions: [
-        { label: 'Disagree', value: false },
-        { label: 'Agree', value: true },
-      ],
+      cancelLabel: 'Disagree',
+      confirmLabel: 'Agree',
     });
-    if (agreed === true && context.mounted) context.navigate('nearwiseChat');
+    if (agreed && context.mounted) context.navigate('nearwiseChat');
   }
 }

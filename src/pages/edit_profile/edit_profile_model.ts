@@ -1,9 +1,4 @@
-import {
-  followProfile,
-  newProfileStore,
-  type OwnProfile,
-  type ProfileSnapshot,
-} from '../../backend/stores/profile';
+import { newProfileStore, type OwnProfile, type ProfileSnapshot } from '../../backend/stores/profile';
 import { type ProfileChanges, saveProfile } from '../../backend/stores/profile_operations';
 import {
   kDefaultChatColor,
@@ -22,19 +17,14 @@ export class EditProfileModel extends ProfileFormModel {
 
   override descriptionTextController = undefined as ProfileFormModel['descriptionTextController'];
 
-  /** The stored profile, followed for as long as the page is shown. */
-  readonly profile: Store<ProfileSnapshot>;
-
   /** The history entry the page is drawn for, whose edits survive a visit to the radius map. */
   private readonly entryKey: string | undefined;
   /** The stored radius when the page left for the radius map, while a radius saved there may still arrive. */
   private radiusLeftAt: { stored: number | undefined } | undefined;
 
   constructor(profile: Store<ProfileSnapshot> = newProfileStore(), entryKey?: string) {
-    super();
-    this.profile = profile;
+    super(profile);
     this.entryKey = entryKey;
-    this.own(() => profile.dispose());
     const take = () => {
       const stored = readyValue(profile.getSnapshot());
       if (stored) this.firstDrawWith(stored);
@@ -42,11 +32,6 @@ export class EditProfileModel extends ProfileFormModel {
     };
     this.own(profile.subscribe(take));
     take();
-  }
-
-  override initState(context: PageContext): void {
-    super.initState(context);
-    followProfile(this.profile);
   }
 
   /**
@@ -99,11 +84,6 @@ export class EditProfileModel extends ProfileFormModel {
 
   get shownColor(): Color {
     return this.chosenColor ?? readyValue(this.profile.getSnapshot())?.chatColor ?? kDefaultChatColor;
-  }
-
-  /** The photo the form shows: the one uploaded here, else the stored one. */
-  get shownPhotoUrl(): string {
-    return this.uploadedFileUrl || (readyValue(this.profile.getSnapshot())?.photoUrl ?? '');
   }
 
   chooseColor(color: Color): void {

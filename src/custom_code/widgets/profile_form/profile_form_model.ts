@@ -1,11 +1,13 @@
 import { createRef } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
+import { followProfile, type ProfileSnapshot } from '../../../backend/stores/profile';
 import { roundRadius } from '../../../backend/stores/profile_operations';
 import { type Color, colorFromCss } from '../../../tessel/colors';
 import { TextEditingController } from '../../../tessel/forms/text_editing_controller';
 import { showTooLongDialog, type TooLongLine } from '../../../tessel/forms/too_long_dialog';
 import type { PageContext } from '../../../tessel/page_context';
+import { readyValue, type Store } from '../../../tessel/store';
 import { TesselModel } from '../../../tessel/tessel_model';
 import { kAccentBlue } from '../../../tessel/tessel_theme';
 import { uploadPhotoFlow } from '../../actions/upload_data';
@@ -31,17 +33,32 @@ export abstract class ProfileFormModel extends TesselModel {
   radius: number | undefined;
   filtering: boolean | undefined;
 
+  /** The stored profile, followed for as long as the page is shown. */
+  readonly profile: Store<ProfileSnapshot>;
+
   private readonly nameChanges = new Subject<void>();
   private readonly descriptionChanges = new Subject<void>();
 
-  constructor() {
+  constructor(profile: Store<ProfileSnapshot>) {
     super();
+    this.profile = profile;
     const name = this.nameChanges.pipe(debounceTime(kNameRedrawDelayMs)).subscribe(() => this.notify());
     const description = this.descriptionChanges
       .pipe(debounceTime(kDescriptionRedrawDelayMs))
       .subscribe(() => this.notify());
     this.own(() => name.unsubscribe());
     this.own(() => description.unsubscribe());
+    this.own(() => profile.dispose());
+  }
+
+  override initState(context: PageContext): void {
+    super.initState(context);
+    followProfile(this.profile);
+  }
+
+  /** The photo the form shows: the one uploaded here, else the stored one. */
+  get shownPhotoUrl(): string {
+    return this.uploadedFileUrl || (readyValue(this.profile.getSnapshot())?.photoUrl ?? '');
   }
 
   /** Typing in the name field redraws the page 200 ms after the last change. */
