@@ -9,49 +9,69 @@ import { createRouter, type ExtraRoute, type RouteTable, route, signedInRoute } 
 // start-up while the splash is up, Register and the tab shell while the
 // browser is idle on a sign-in page.
 
+// The English texts of every page but Login come with the pages.
+const withPageTexts =
+  <T,>(load: () => Promise<T>) =>
+  (): Promise<T> =>
+    Promise.all([load(), import('./tessel/page_english_texts')]).then(([component]) => component);
+
 const LoginWidget = lazyComponent(() => import('./pages/login/login_widget').then((m) => m.LoginWidget));
 /** Fetches the page a first visit shows after the splash (start-up asks for it while the splash is up). */
 export const loadFirstPage = () => LoginWidget.load();
-const RegisterWidget = lazyComponent(() =>
-  import('./pages/register/register_widget').then((m) => m.RegisterWidget),
+const RegisterWidget = lazyComponent(
+  withPageTexts(() => import('./pages/register/register_widget').then((m) => m.RegisterWidget)),
 );
-const ForgotPasswordWidget = lazyComponent(() =>
-  import('./pages/forgot_password/forgot_password_widget').then((m) => m.ForgotPasswordWidget),
-);
-const ChangePasswordWidget = lazyComponent(() =>
-  import('./pages/change_password/change_password_widget').then((m) => m.ChangePasswordWidget),
-);
-const loadNavBarPage = () => import('./nav_bar_page').then((m) => m.NavBarPage);
-const NavBarPage = lazyComponent(loadNavBarPage);
-const ChatRoute = lazyComponent(() => import('./conversation_routes').then((m) => m.ChatRoute));
-const CompleteProfileWidget = lazyComponent(() =>
-  import('./pages/complete_profile/complete_profile_widget').then((m) => m.CompleteProfileWidget),
-);
-const EditProfileWidget = lazyComponent(() =>
-  import('./pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget),
-);
-const OtherUserProfileRoute = lazyComponent(() =>
-  import('./conversation_routes').then((m) => m.OtherUserProfileRoute),
-);
-const BlockedUsersWidget = lazyComponent(() =>
-  import('./pages/blocked_users/blocked_users_widget').then((m) => m.BlockedUsersWidget),
-);
-const NotificationSettingsWidget = lazyComponent(() =>
-  import('./pages/notification_settings/notification_settings_widget').then(
-    (m) => m.NotificationSettingsWidget,
+const ForgotPasswordWidget = lazyComponent(
+  withPageTexts(() =>
+    import('./pages/forgot_password/forgot_password_widget').then((m) => m.ForgotPasswordWidget),
   ),
 );
-const RadiusSelectionPageWidget = lazyComponent(() =>
-  import('./radius_selection_page/radius_selection_page_widget').then((m) => m.RadiusSelectionPageWidget),
+const ChangePasswordWidget = lazyComponent(
+  withPageTexts(() =>
+    import('./pages/change_password/change_password_widget').then((m) => m.ChangePasswordWidget),
+  ),
 );
-const PlaceholderMapWidget = lazyComponent(() =>
-  import('./placeholder_map/placeholder_map_widget').then((m) => m.PlaceholderMapWidget),
+const loadNavBarPage = withPageTexts(() => import('./nav_bar_page').then((m) => m.NavBarPage));
+const NavBarPage = lazyComponent(loadNavBarPage);
+const ChatRoute = lazyComponent(
+  withPageTexts(() => import('./conversation_routes').then((m) => m.ChatRoute)),
 );
-const PendingMessagesWidget = lazyComponent(() =>
-  import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
+const CompleteProfileWidget = lazyComponent(
+  withPageTexts(() =>
+    import('./pages/complete_profile/complete_profile_widget').then((m) => m.CompleteProfileWidget),
+  ),
 );
-const ModerationWidget = lazyComponent(() =>
-  import('./pages/moderation/moderation_widget').then((m) => m.ModerationWidget),
+const EditProfileWidget = lazyComponent(
+  withPageTexts(() => import('./pages/edit_profile/edit_profile_widget').then((m) => m.EditProfileWidget)),
+);
+const OtherUserProfileRoute = lazyComponent(
+  withPageTexts(() => import('./conversation_routes').then((m) => m.OtherUserProfileRoute)),
+);
+const BlockedUsersWidget = lazyComponent(
+  withPageTexts(() => import('./pages/blocked_users/blocked_users_widget').then((m) => m.BlockedUsersWidget)),
+);
+const NotificationSettingsWidget = lazyComponent(
+  withPageTexts(() =>
+    import('./pages/notification_settings/notification_settings_widget').then(
+      (m) => m.NotificationSettingsWidget,
+    ),
+  ),
+);
+const RadiusSelectionPageWidget = lazyComponent(
+  withPageTexts(() =>
+    import('./radius_selection_page/radius_selection_page_widget').then((m) => m.RadiusSelectionPageWidget),
+  ),
+);
+const PlaceholderMapWidget = lazyComponent(
+  withPageTexts(() => import('./placeholder_map/placeholder_map_widget').then((m) => m.PlaceholderMapWidget)),
+);
+const PendingMessagesWidget = lazyComponent(
+  withPageTexts(() =>
+    import('./pages/pending_messages/pending_messages_widget').then((m) => m.PendingMessagesWidget),
+  ),
+);
+const ModerationWidget = lazyComponent(
+  withPageTexts(() => import('./pages/moderation/moderation_widget').then((m) => m.ModerationWidget)),
 );
 
 // What a sign-in page's next step needs, fetched while the browser is idle on it:
@@ -102,8 +122,8 @@ export const routeTable: RouteTable = {
  */
 function developmentRoutes(): ExtraRoute[] {
   if (!(import.meta.env.DEV || import.meta.env.VITE_DEV_PAGES === 'true')) return [];
-  const ControlsGallery = lazyComponent(() =>
-    import('./dev/controls_gallery').then((m) => m.ControlsGallery),
+  const ControlsGallery = lazyComponent(
+    withPageTexts(() => import('./dev/controls_gallery').then((m) => m.ControlsGallery)),
   );
   const DevAuthHarness = lazyComponent(() => import('./dev/dev_auth_harness').then((m) => m.DevAuthHarness));
   return [

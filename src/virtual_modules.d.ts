@@ -24,6 +24,12 @@ declare module 'virtual:translation-column/*' {
   export const toolkitTexts: Localization;
 }
 
+// English texts of screens fetched when first needed, one group each.
+declare module 'virtual:late-english-texts/*' {
+  const texts: Record<string, string>;
+  export default texts;
+}
+
 // The sign-in service's full texts of its error codes, taken from its SDK at build time.
 declare module 'virtual:auth-error-texts' {
   const texts: Record<string, string | undefined>;

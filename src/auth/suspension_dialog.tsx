@@ -17,6 +17,7 @@ import {
 } from '../backend/stores/moderation_suspension';
 import type { TranslationKey } from '../tessel/internationalization';
 import { debugLog } from '../tessel/logger';
+import '../tessel/moderation_english_texts';
 import type { MessageTexts, SignInHost } from './firebase_auth/sign_in_host';
 
 type Shown = Extract<SuspensionView, { kind: 'suspended' } | { kind: 'unknown' }>;

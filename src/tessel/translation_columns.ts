@@ -46,6 +46,14 @@ export function columnFor(code: string): Readonly<Record<string, string>> | unde
   return columns.get(code) ?? (Object.hasOwn(loaders, code) ? columns.get('en') : undefined);
 }
 
+/**
+ * Adds English texts left out of the first download, brought by the chunk of
+ * the screen that shows them (before it draws).
+ */
+export function addEnglishTexts(texts: Readonly<Record<string, string>>): void {
+  columns.set('en', { ...columns.get('en'), ...texts });
+}
+
 /** The UI toolkit's own texts for `code` once its column is loaded; none before (its English defaults apply). */
 export function toolkitTextsFor(code: string): Localization | undefined {
   return toolkitTexts.get(code);

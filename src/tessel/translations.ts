@@ -155,7 +155,7 @@ const kLoginWidgetTranslations = {
 } satisfies PageTexts;
 
 // Register
-const kRegisterWidgetTranslations = {
+export const kRegisterWidgetTranslations = {
   kbiizjla: {
     en: 'Email Address',
     ar: 'عنوان البريد الإلكتروني',
@@ -379,7 +379,7 @@ const kRegisterWidgetTranslations = {
 } satisfies PageTexts;
 
 // completeProfile
-const kCompleteProfileWidgetTranslations = {
+export const kCompleteProfileWidgetTranslations = {
   v2spcrw5: {
     en: 'Complete Profile',
     ar: 'أكمل ملفك الشخصي',
@@ -583,7 +583,7 @@ const kCompleteProfileWidgetTranslations = {
 } satisfies PageTexts;
 
 // forgotPassword
-const kForgotPasswordWidgetTranslations = {
+export const kForgotPasswordWidgetTranslations = {
   '01f5pu8g': {
     en: 'Forgot Password',
     ar: 'نسيت كلمة المرور',
@@ -687,7 +687,7 @@ const kForgotPasswordWidgetTranslations = {
 } satisfies PageTexts;
 
 // ChatPage
-const kChatPageWidgetTranslations = {
+export const kChatPageWidgetTranslations = {
   ictkfkrt: {
     en: 'Type message here...',
     ar: 'اكتب رسالتك هنا…',
@@ -816,7 +816,7 @@ const kChatPageWidgetTranslations = {
 } satisfies PageTexts;
 
 // changePassword
-const kChangePasswordWidgetTranslations = {
+export const kChangePasswordWidgetTranslations = {
   nzut5epg: {
     en: 'Change Password',
     ar: 'تغيير كلمة المرور',
@@ -920,7 +920,7 @@ const kChangePasswordWidgetTranslations = {
 } satisfies PageTexts;
 
 // myProfile
-const kMyProfileWidgetTranslations = {
+export const kMyProfileWidgetTranslations = {
   l01sphjy: {
     en: 'Switch to Dark Mode',
     ar: 'التبديل إلى الوضع الداكن',
@@ -1084,7 +1084,7 @@ const kMyProfileWidgetTranslations = {
 } satisfies PageTexts;
 
 // editProfile
-const kEditProfileWidgetTranslations = {
+export const kEditProfileWidgetTranslations = {
   pny4jp7n: {
     en: 'Edit Profile',
     ar: 'تعديل الملف الشخصي',
@@ -1288,7 +1288,7 @@ const kEditProfileWidgetTranslations = {
 } satisfies PageTexts;
 
 // nearwiseChat
-const kNearwiseChatWidgetTranslations = {
+export const kNearwiseChatWidgetTranslations = {
   '6m2o2y2j': {
     en: 'Nearwise Chat',
     ar: 'دردشة Nearwise',
@@ -1414,7 +1414,7 @@ const kNearwiseChatWidgetTranslations = {
 } satisfies PageTexts;
 
 // AllChatsPage
-const kAllChatsPageWidgetTranslations = {
+export const kAllChatsPageWidgetTranslations = {
   // Shown in place of the name of a user whose account is gone.
   x4d8kq2e: {
     en: 'Deleted account',
@@ -1520,7 +1520,7 @@ const kAllChatsPageWidgetTranslations = {
 } satisfies PageTexts;
 
 // OtherUserProfile
-const kOtherUserProfileWidgetTranslations = {
+export const kOtherUserProfileWidgetTranslations = {
   '19ckkisv': {
     en: 'Description',
     ar: 'الوصف',
@@ -1724,7 +1724,7 @@ const kOtherUserProfileWidgetTranslations = {
 } satisfies PageTexts;
 
 // blockedUsers
-const kBlockedUsersWidgetTranslations = {
+export const kBlockedUsersWidgetTranslations = {
   gc7b0ave: {
     en: 'Blocked Users',
     ar: 'المستخدمون المحظورون',
@@ -1748,7 +1748,7 @@ const kBlockedUsersWidgetTranslations = {
 } satisfies PageTexts;
 
 // notificationSettings
-const kNotificationSettingsWidgetTranslations = {
+export const kNotificationSettingsWidgetTranslations = {
   b9tjmo5d: {
     en: 'Nearwise Chat Messages',
     ar: 'رسائل دردشة Nearwise',
@@ -1852,7 +1852,7 @@ const kNotificationSettingsWidgetTranslations = {
 } satisfies PageTexts;
 
 // radiusSelectionPage
-const kRadiusSelectionPageWidgetTranslations = {
+export const kRadiusSelectionPageWidgetTranslations = {
   yql5x35k: {
     en: 'Radius Selection',
     ar: 'اختيار النطاق',
@@ -1876,7 +1876,7 @@ const kRadiusSelectionPageWidgetTranslations = {
 } satisfies PageTexts;
 
 // placeholderMap
-const kPlaceholderMapWidgetTranslations = {
+export const kPlaceholderMapWidgetTranslations = {
   rsbr105u: {
     en: 'Page Title',
     ar: 'عنوان الصفحة',
@@ -1944,7 +1944,7 @@ const kPendingMessagesWidgetTranslations = {
 } satisfies PageTexts;
 
 // Declining and cancelling message requests, and the report dialog
-const kRequestAndReportTranslations = {
+export const kRequestAndReportTranslations = {
   dq4kr7wn: {
     en: 'Decline',
     ar: 'رفض',
@@ -3308,7 +3308,7 @@ const kSignInMessageTranslations = {
 } satisfies PageTexts;
 
 // Moderation: the console, the notices a user is shown once, and a suspended account's sign-in.
-const kModerationTranslations = {
+export const kModerationTranslations = {
   md1title: {
     en: 'Moderation',
     ar: 'الإشراف',
@@ -4392,7 +4392,7 @@ const kModerationTranslations = {
 } satisfies PageTexts;
 
 // Message menu
-const kMessageMenuTranslations = {
+export const kMessageMenuTranslations = {
   mm1dl8qa: {
     en: 'Delete',
     ar: 'حذف',
@@ -4536,7 +4536,7 @@ const kMessageMenuTranslations = {
 } satisfies PageTexts;
 
 // The radius map's distances and the language choice of My profile
-const kRadiusMapAndLanguageTranslations = {
+export const kRadiusMapAndLanguageTranslations = {
   yh4rk2me: {
     en: 'You are here',
     ar: 'أنت هنا',
@@ -4640,7 +4640,7 @@ const kRadiusMapAndLanguageTranslations = {
 } satisfies PageTexts;
 
 // Unread conversations, the Messages tab's count and "Seen"
-const kUnreadAndSeenTranslations = {
+export const kUnreadAndSeenTranslations = {
   // Under the reader's newest message once the other member has read it.
   se3nmk7q: {
     en: 'Seen',

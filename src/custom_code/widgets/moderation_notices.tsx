@@ -14,6 +14,7 @@ import { dismissNotice, moderationNotices } from '../../backend/stores/moderatio
 import { keepStandingKey } from '../../backend/stores/moderation_suspension';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { debugLog } from '../../tessel/logger';
+import '../../tessel/moderation_english_texts';
 import { type Store, useStore } from '../../tessel/store';
 
 const kNoticeTexts: Record<NoticeKind, TranslationKey> = {

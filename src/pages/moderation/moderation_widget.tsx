@@ -18,6 +18,7 @@ import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText, useTsLocalizations } from '../../tessel/internationalization';
 import { useKeyboardList } from '../../tessel/keyboard_list';
 import { CenteredLoading } from '../../tessel/loading_indicator';
+import '../../tessel/moderation_english_texts';
 import { RouteErrorPage } from '../../tessel/nav/route_error_page';
 import { usePageContext } from '../../tessel/page_context';
 import { type Loadable, useStore } from '../../tessel/store';
