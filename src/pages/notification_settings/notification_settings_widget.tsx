@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { NotificationSwitchName } from '../../backend/stores/notification_settings';
 import { NotificationPermissionPanel } from '../../custom_code/widgets/notification_permission_panel';
 import { PrimaryActionButton } from '../../tessel/forms/primary_action_button';
-import { SettingsSwitch } from '../../tessel/forms/settings_switch';
+import { SwitchRow } from '../../tessel/forms/settings_switch';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { CenteredLoading } from '../../tessel/loading_indicator';
@@ -48,28 +47,15 @@ export function NotificationSettingsWidget() {
           <CenteredLoading minHeight={240} />
         ) : (
           rows.map((row) => (
-            <Box
+            <SwitchRow
               key={row.name}
-              component="label"
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'space-between',
-                gap: 2,
-                minHeight: 60,
-                px: 1,
-                borderBottom: `1px solid ${palette.lineColor}`,
-                cursor: 'pointer',
-              }}
-            >
-              <Typography sx={{ ...labelStyle, minWidth: 0 }}>{t(row.label)}</Typography>
-              <SettingsSwitch
-                checked={switches[row.name]}
-                onChange={(value) => model.setSwitch(row.name, value)}
-                label={t(row.label)}
-                testId={row.testId}
-              />
-            </Box>
+              labelStyle={labelStyle}
+              sx={{ minHeight: 60, px: 1, borderBottom: `1px solid ${palette.lineColor}` }}
+              checked={switches[row.name]}
+              onChange={(value) => model.setSwitch(row.name, value)}
+              label={t(row.label)}
+              testId={row.testId}
+            />
           ))
         )}
         <NotificationPermissionPanel />

@@ -13,7 +13,7 @@ import { readableOn } from '../../../tessel/contrast';
 import { UserAvatar } from '../../../tessel/default_avatar';
 import { FormTextField } from '../../../tessel/forms/form_text_field';
 import { PrimaryActionButton } from '../../../tessel/forms/primary_action_button';
-import { SettingsSwitch } from '../../../tessel/forms/settings_switch';
+import { SwitchRow } from '../../../tessel/forms/settings_switch';
 import { useGetText } from '../../../tessel/internationalization';
 import { TextStyleHelper, useTesselTheme } from '../../../tessel/tessel_theme';
 import type { ProfileFormModel } from './profile_form_model';
@@ -181,24 +181,13 @@ export function ProfileForm(props: ProfileFormProps) {
         {props.radiusExtra}
       </Box>
 
-      <Box
-        component="label"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          gap: 2,
-          cursor: 'pointer',
-        }}
-      >
-        <Typography sx={{ ...sectionLabel, minWidth: 0 }}>{texts.filteringLabel}</Typography>
-        <SettingsSwitch
-          checked={model.filtering ?? false}
-          onChange={(value) => model.setFiltering(value)}
-          label={texts.filteringLabel}
-          testId={`${testId}-filtering`}
-        />
-      </Box>
+      <SwitchRow
+        labelStyle={sectionLabel}
+        checked={model.filtering ?? false}
+        onChange={(value) => model.setFiltering(value)}
+        label={texts.filteringLabel}
+        testId={`${testId}-filtering`}
+      />
 
       <PrimaryActionButton text={texts.save} testId={`${testId}-save`} onPressed={props.onSave} />
     </Box>
