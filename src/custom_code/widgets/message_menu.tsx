@@ -20,24 +20,19 @@ import { type TranslationKey, useGetText } from '../../tessel/internationalizati
 import { lazyComponent, whenIdle } from '../../tessel/lazy_component';
 import type { Messenger } from '../../tessel/page_context';
 
-/** Delete, in the menu and on the confirmation. */
-export const kMessageDeleteKey: TranslationKey = 'mm1dl8qa';
-/** How a list of messages tells screen readers the menu's keys. */
-export const kMessageMenuHintKey: TranslationKey = 'mm4hn1qd';
 const kConfirmTitleKey: TranslationKey = 'mm5cf2qe';
 const kConfirmTextKey: TranslationKey = 'mm6cf3qf';
 const kCancelKey: TranslationKey = 'mm7cn4qg';
 
-/** What the menu offers for one message; an action left out is not offered. */
-export interface MessageMenuActions {
-  /** The reader's own message. */
-  readonly onDelete?: () => void;
-  /** Another user's message. */
-  readonly onReport?: () => void;
-}
+import {
+  kMessageDeleteKey,
+  kMessageMenuHintKey,
+  type MessageMenuActions,
+  type MessageMenuAnchor,
+  type OpenMenu,
+} from './message_menu_parts';
 
-/** Where the menu opens: at a point of the window, or beside an element (the focused row). */
-export type MessageMenuAnchor = { readonly x: number; readonly y: number } | { readonly element: Element };
+export { kMessageDeleteKey, kMessageMenuHintKey, type MessageMenuActions, type MessageMenuAnchor };
 
 /** The keys a list of messages announces for the menu (`aria-keyshortcuts`). */
 export const kMessageMenuShortcuts = 'Shift+F10 ContextMenu';
@@ -60,11 +55,6 @@ export interface MessageMenuControl {
 }
 
 const MessageMenuPopup = lazyComponent(() => import('./message_menu_popup').then((m) => m.MessageMenuPopup));
-
-export interface OpenMenu {
-  readonly anchor: MessageMenuAnchor;
-  readonly actions: MessageMenuActions;
-}
 
 /**
  * One menu for a whole list of messages. Closing it gives the focus back to

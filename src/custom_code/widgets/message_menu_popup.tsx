@@ -8,7 +8,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { type TranslationKey, useGetText } from '../../tessel/internationalization';
 import { useTesselTheme } from '../../tessel/tessel_theme';
-import { kMessageDeleteKey, type OpenMenu } from './message_menu';
+import { kMessageDeleteKey, type OpenMenu } from './message_menu_parts';
 
 const kReportKey: TranslationKey = 'mm2rp9qb';
 /** The menu's name for screen readers. */
