@@ -1,15 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import {
-  type KeyboardEvent,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, type ReactNode, useId, useMemo, useRef, useState } from 'react';
 import type { ConversationHistory } from '../../backend/stores/conversation';
 import {
   isMessageMenuKey,
@@ -19,16 +10,13 @@ import {
 } from '../../custom_code/widgets/message_menu';
 import { kFocusInsetClass } from '../../tessel/focus';
 import { type ItemProps, useKeyboardList } from '../../tessel/keyboard_list';
+import { useOlderPages } from '../../tessel/older_pages';
 import { kAccentBlue } from '../../tessel/tessel_theme';
 import { useVirtualColumn, VirtualColumnView } from '../../tessel/virtual_column';
 import type { ConversationRow } from './conversation_rows';
 
 const kLineHeight = 20;
 const kCharsPerLine = 26;
-/** Rows this close to the oldest one drawn ask for the page before it. */
-const kNearStartRows = 8;
-/** How close to the end counts as reading the newest row. */
-const kAtEndSlackPx = 8;
 
 /** A first guess at a row's height, before it is measured. */
 function estimateRowHeight(row: ConversationRow | undefined): number {
@@ -77,8 +65,8 @@ export function MessageList({
   onAtEnd,
   onMenu,
 }: MessageListProps) {
-  const latest = useRef({ rows, onNearStart, onAtEnd, history });
-  latest.current = { rows, onNearStart, onAtEnd, history };
+  const latest = useRef({ rows });
+  latest.current = { rows };
   const hintId = useId();
   const [focused, setFocused] = useState(false);
   const column = useVirtualColumn({
@@ -125,57 +113,16 @@ export function MessageList({
     },
   );
 
-  // Near the oldest row drawn: the page before it. Asked after each draw; the store reads one page at a time.
-  const firstDrawn = column.virtualizer.getVirtualItems()[0]?.index;
-  useEffect(() => {
-    if (firstDrawn !== undefined && firstDrawn < kNearStartRows && latest.current.history === 'more') {
-      latest.current.onNearStart();
-    }
-  });
-
   // Older rows coming in above keep the bubble the reader looks at where it
-  // was. The column does this itself while a bubble is at the top of the
-  // view, but not at the very top, where the day's separator is and stays
-  // the first row: then the bubble below it is held in place here.
-  const { scrollRef, virtualizer } = column;
-  const held = useRef<{ key: string; delta: number } | undefined>(undefined);
-  const firstMessageKey = rows.find((row) => row.kind === 'message')?.key;
-  const firstBefore = useRef(firstMessageKey);
-  const hold = useCallback(() => {
-    const element = scrollRef.current;
-    if (!element) return;
-    const top = element.scrollTop;
-    const item = virtualizer
-      .getVirtualItems()
-      .find((candidate) => candidate.end > top && latest.current.rows[candidate.index]?.kind === 'message');
-    held.current = item ? { key: String(item.key), delta: item.start - top } : undefined;
-  }, [scrollRef, virtualizer]);
-  useLayoutEffect(() => {
-    const was = firstBefore.current;
-    firstBefore.current = firstMessageKey;
-    const anchor = held.current;
-    if (was !== undefined && was !== firstMessageKey && anchor) {
-      const index = latest.current.rows.findIndex((row) => row.key === anchor.key);
-      const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
-      if (start !== undefined) virtualizer.scrollToOffset(start - anchor.delta);
-    }
-    hold();
+  // was; the day's separator stays the first row, so only bubbles hold the view.
+  const keys = useMemo(() => rows.map((row) => row.key), [rows]);
+  useOlderPages(column, {
+    history,
+    keys,
+    anchors: (index) => rows[index]?.kind === 'message',
+    onNearStart,
+    onAtEnd,
   });
-
-  // Back at the newest message: the older pages the reader went up to may go.
-  const hasRows = rows.length > 0;
-  useEffect(() => {
-    const element = scrollRef.current;
-    if (!hasRows || !element) return;
-    const onScroll = () => {
-      hold();
-      if (element.scrollHeight - element.scrollTop - element.clientHeight <= kAtEndSlackPx) {
-        latest.current.onAtEnd();
-      }
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, [scrollRef, hasRows, hold]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (isMessageMenuKey(event)) {
