@@ -17,8 +17,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { initFirebase } from '../../src/backend/firebase/firebase_config';
 import { type DocumentSnapshot, withinRadiusQuery } from '../../src/backend/geo_query';
 import { createUsersRecordData, UsersRecord } from '../../src/backend/schema/users_record';
-import { nearbyUsers, nearbyUsersCounted } from '../../src/custom_code/actions/nearby_users';
 import { queryNearbyCollection } from '../../src/backend/stores/public_feed_query';
+import { nearbyUsers, nearbyUsersCounted } from '../../src/custom_code/actions/nearby_users';
 import { isInRadius } from '../../src/tessel/custom_functions';
 import { decodeGeohash, encodeGeohash } from '../../src/tessel/geo/geohash';
 import {
