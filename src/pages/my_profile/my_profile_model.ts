@@ -1,26 +1,12 @@
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { signOut } from '../../auth/session_operations';
-import { followProfile, newProfileStore, type ProfileSnapshot } from '../../backend/stores/profile';
 import { saveProfile } from '../../backend/stores/profile_operations';
 import { uploadPhotoFlow } from '../../custom_code/actions/upload_data';
+import { ProfileModel } from '../../custom_code/widgets/profile_model';
 import { showConfirmDialog } from '../../tessel/alert_dialogs';
 import type { PageContext } from '../../tessel/page_context';
-import type { Store } from '../../tessel/store';
-import { TesselModel } from '../../tessel/tessel_model';
 
-export class MyProfileModel extends TesselModel {
-  /** The signed-in user's profile, followed for as long as the page is shown. */
-  readonly profile: Store<ProfileSnapshot> = newProfileStore();
-
-  constructor() {
-    super();
-    this.own(() => this.profile.dispose());
-  }
-
-  override initState(): void {
-    followProfile(this.profile);
-  }
-
+export class MyProfileModel extends ProfileModel {
   /** The photo change: the upload flow, then the new photo's URL becomes the only field written. */
   async changePhoto(context: PageContext): Promise<void> {
     const upload = { uploadedFileUrl: '', notify: () => {} };

@@ -1,16 +1,16 @@
 import { createRef } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { kDescriptionMaxLength, kDisplayNameMaxLength } from '../../../backend/field_limits';
-import { followProfile, type ProfileSnapshot } from '../../../backend/stores/profile';
+import type { ProfileSnapshot } from '../../../backend/stores/profile';
 import { roundRadius } from '../../../backend/stores/profile_operations';
 import { type Color, colorFromCss } from '../../../tessel/colors';
 import { TextEditingController } from '../../../tessel/forms/text_editing_controller';
 import { showTooLongDialog, type TooLongLine } from '../../../tessel/forms/too_long_dialog';
 import type { PageContext } from '../../../tessel/page_context';
 import { readyValue, type Store } from '../../../tessel/store';
-import { TesselModel } from '../../../tessel/tessel_model';
 import { kAccentBlue } from '../../../tessel/tessel_theme';
 import { uploadPhotoFlow } from '../../actions/upload_data';
+import { ProfileModel } from '../profile_model';
 
 /** The accent blue, the chat colour of a profile that never chose one. */
 export const kDefaultChatColor: Color = colorFromCss(kAccentBlue) ?? 0;
@@ -22,7 +22,7 @@ export const kDescriptionRedrawDelayMs = 2000;
  * What the profile set-up and editing pages share: the two text fields with
  * their debounced redraws, the uploaded photo, the radius and the filter switch.
  */
-export abstract class ProfileFormModel extends TesselModel {
+export abstract class ProfileFormModel extends ProfileModel {
   displayNameTextController: TextEditingController = new TextEditingController();
   displayNameFocusNode = createRef<HTMLInputElement>();
   descriptionTextController: TextEditingController | undefined = new TextEditingController();
@@ -33,27 +33,17 @@ export abstract class ProfileFormModel extends TesselModel {
   radius: number | undefined;
   filtering: boolean | undefined;
 
-  /** The stored profile, followed for as long as the page is shown. */
-  readonly profile: Store<ProfileSnapshot>;
-
   private readonly nameChanges = new Subject<void>();
   private readonly descriptionChanges = new Subject<void>();
 
   constructor(profile: Store<ProfileSnapshot>) {
-    super();
-    this.profile = profile;
+    super(profile);
     const name = this.nameChanges.pipe(debounceTime(kNameRedrawDelayMs)).subscribe(() => this.notify());
     const description = this.descriptionChanges
       .pipe(debounceTime(kDescriptionRedrawDelayMs))
       .subscribe(() => this.notify());
     this.own(() => name.unsubscribe());
     this.own(() => description.unsubscribe());
-    this.own(() => profile.dispose());
-  }
-
-  override initState(context: PageContext): void {
-    super.initState(context);
-    followProfile(this.profile);
   }
 
   /** The photo the form shows: the one uploaded here, else the stored one. */
