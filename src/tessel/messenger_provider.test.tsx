@@ -1,32 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useContext } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { renderMessenger } from '../../test/support/messenger_harness';
 import { showAlertDialog } from './alert_dialogs';
-import { loadMessengerViews, MessengerProvider } from './messenger_provider';
-import { type Messenger, MessengerContext, useOverlayTitleId } from './page_context';
+import { loadMessengerViews } from './messenger_provider';
+import { useOverlayTitleId } from './page_context';
 
 function SheetTitle({ children }: { children: string }) {
   return <h2 id={useOverlayTitleId()}>{children}</h2>;
-}
-
-function Grab({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
-  onMessenger(useContext(MessengerContext));
-  return null;
-}
-
-function renderMessenger(): Messenger {
-  let messenger: Messenger | undefined;
-  render(
-    <MessengerProvider>
-      <Grab
-        onMessenger={(value) => {
-          messenger = value;
-        }}
-      />
-    </MessengerProvider>,
-  );
-  if (!messenger) throw new Error('no messenger');
-  return messenger;
 }
 
 const confirmBlock = {

@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useContext } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderMessenger } from '../../../test/support/messenger_harness';
 import { signedInForEachTest } from '../../../test/support/signed_in_session';
 import { type DocumentReference, documentReference } from '../../backend/references';
-import { loadMessengerViews, MessengerProvider } from '../../tessel/messenger_provider';
-import { type Messenger, MessengerContext } from '../../tessel/page_context';
+import { loadMessengerViews } from '../../tessel/messenger_provider';
 import { openReportDialog } from './report_dialog';
 
 const filed: { r: string; o: string; details: { reason: string; note: string; message: string | null } }[] =
@@ -18,26 +17,6 @@ vi.mock('../../backend/stores/relation_operations', () => ({
     filed.push({ r: r.path, o: o.path, details: { ...details, message: details.message?.path ?? null } });
   },
 }));
-
-function Grab({ onMessenger }: { onMessenger: (messenger: Messenger) => void }) {
-  onMessenger(useContext(MessengerContext));
-  return null;
-}
-
-function renderMessenger(): Messenger {
-  let messenger: Messenger | undefined;
-  render(
-    <MessengerProvider>
-      <Grab
-        onMessenger={(value) => {
-          messenger = value;
-        }}
-      />
-    </MessengerProvider>,
-  );
-  if (!messenger) throw new Error('no messenger');
-  return messenger;
-}
 
 signedInForEachTest('reader');
 
