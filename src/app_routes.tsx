@@ -74,27 +74,42 @@ const ModerationWidget = lazyComponent(
   withPageTexts(() => import('./pages/moderation/moderation_widget').then((m) => m.ModerationWidget)),
 );
 
-// What a sign-in page's next step needs, fetched while the browser is idle on it:
-// the other sign-in page, the messages' views, and the page after signing in
-// (the tab shell after Login, the profile set-up after Register).
-const loadAfterLogin = () => Promise.all([RegisterWidget.load(), loadMessengerViews(), loadNavBarPage()]);
-const loadAfterRegister = () =>
-  Promise.all([LoginWidget.load(), loadMessengerViews(), CompleteProfileWidget.load()]);
+// What a sign-in page's next step needs, fetched while the browser is idle on
+// it: the page after signing in (the tab shell after Login, the profile set-up
+// after Register). The other sign-in page and the messages' views (a sign-in
+// error's bottom message) come once the user has stayed on it a moment, so a
+// quick sign-in does not fetch them ahead of the chat; they load on demand too.
+const loadAfterLogin = () => loadNavBarPage();
+const loadAfterRegister = () => CompleteProfileWidget.load();
+const loadBesideLogin = () => Promise.all([RegisterWidget.load(), loadMessengerViews()]);
+const loadBesideRegister = () => Promise.all([LoginWidget.load(), loadMessengerViews()]);
 
 /** A sign-in page, with the pages after it fetched in the background. */
-function signInPage(page: ReactNode, loadNext: () => Promise<unknown>): ReactNode {
-  return <PrefetchWhenIdle load={loadNext}>{page}</PrefetchWhenIdle>;
+function signInPage(
+  page: ReactNode,
+  loadNext: () => Promise<unknown>,
+  loadBeside: () => Promise<unknown>,
+): ReactNode {
+  return (
+    <PrefetchWhenIdle load={loadNext} later={loadBeside}>
+      {page}
+    </PrefetchWhenIdle>
+  );
 }
 
 /** Signed in: the tab shell on its default tab; otherwise Login. */
 function homePage(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <NavBarPage tab="nearwiseChat" /> : signInPage(<LoginWidget />, loadAfterLogin);
+  return notifier.loggedIn ? (
+    <NavBarPage tab="nearwiseChat" />
+  ) : (
+    signInPage(<LoginWidget />, loadAfterLogin, loadBesideLogin)
+  );
 }
 
 export const routeTable: RouteTable = {
   _initialize: route((_params, notifier) => homePage(notifier)),
-  Login: route(() => signInPage(<LoginWidget />, loadAfterLogin)),
-  Register: route(() => signInPage(<RegisterWidget />, loadAfterRegister)),
+  Login: route(() => signInPage(<LoginWidget />, loadAfterLogin, loadBesideLogin)),
+  Register: route(() => signInPage(<RegisterWidget />, loadAfterRegister, loadBesideRegister)),
   completeProfile: signedInRoute(() => <CompleteProfileWidget />),
   forgotPassword: route(() => <ForgotPasswordWidget />),
   ChatPage: signedInRoute((params) => <ChatRoute route={params} />),

@@ -41,8 +41,55 @@ export function whenIdle(task: () => void): () => void {
   return () => window.cancelIdleCallback(handle);
 }
 
-/** Fetches `load` once the browser is idle after `children` is shown. */
-export function PrefetchWhenIdle({ load, children }: { load: () => Promise<unknown>; children: ReactNode }) {
+/**
+ * Runs `task` once the browser is idle after the user has left the page alone
+ * for `quietMs`: each key or tap starts the wait again.
+ */
+export function whenIdleAndQuiet(quietMs: number, task: () => void): () => void {
+  let cancelIdle = () => {};
+  let timer = 0;
+  const restart = () => {
+    window.clearTimeout(timer);
+    cancelIdle();
+    timer = window.setTimeout(() => {
+      stopListening();
+      cancelIdle = whenIdle(task);
+    }, quietMs);
+  };
+  const kInputs = ['keydown', 'pointerdown'] as const;
+  const stopListening = () => {
+    for (const type of kInputs) window.removeEventListener(type, restart, true);
+  };
+  for (const type of kInputs) window.addEventListener(type, restart, true);
+  restart();
+  return () => {
+    stopListening();
+    window.clearTimeout(timer);
+    cancelIdle();
+  };
+}
+
+/**
+ * Fetches `load` once the browser is idle after `children` is shown, and
+ * `later` only once the user has left them alone a while: what is needed only if the
+ * user lingers must not compete with the next page when they move on at once.
+ */
+export function PrefetchWhenIdle({
+  load,
+  later,
+  children,
+}: {
+  load: () => Promise<unknown>;
+  later?: () => Promise<unknown>;
+  children: ReactNode;
+}) {
   useEffect(() => whenIdle(() => void load().catch(() => {})), [load]);
+  useEffect(
+    () => (later ? whenIdleAndQuiet(kLingerMs, () => void later().catch(() => {})) : undefined),
+    [later],
+  );
   return <>{children}</>;
 }
+
+/** How long a page stays before what only a lingering user needs is fetched. */
+const kLingerMs = 3000;

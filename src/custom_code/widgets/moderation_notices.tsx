@@ -1,64 +1,25 @@
 // What moderation tells the signed-in user, one notice at a time, once: a
 // warning with the moderator's reason, or that a report they filed was
-// decided. A notice goes once it is acknowledged.
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Typography from '@mui/material/Typography';
-import type { NoticeKind } from '@nearwise/contract';
-import { useEffect, useState } from 'react';
+// decided. A notice goes once it is acknowledged. The dialog's code comes
+// with the first notice: most opens have none.
+import { Suspense, useEffect, useState } from 'react';
 import { useSession } from '../../auth/session';
-import { dismissNotice, moderationNotices } from '../../backend/stores/moderation_notices';
+import { moderationNotices } from '../../backend/stores/moderation_notices';
 import { keepStandingKey } from '../../backend/stores/moderation_suspension';
-import { type TranslationKey, useGetText } from '../../tessel/internationalization';
-import { debugLog } from '../../tessel/logger';
-import '../../tessel/moderation_english_texts';
-import { type Store, useStore } from '../../tessel/store';
+import { lazyComponent } from '../../tessel/lazy_component';
+import { useStore } from '../../tessel/store';
 
-const kNoticeTexts: Record<NoticeKind, TranslationKey> = {
-  warning: 'mdd5nwrn',
-  report_removed: 'mdd2nrem',
-  report_actioned: 'mdd3nact',
-  report_dismissed: 'mdd4ndis',
-};
+const NoticeDialog = lazyComponent(() => import('./moderation_notice_dialog').then((m) => m.NoticeDialog));
 
 type NoticesStore = ReturnType<typeof moderationNotices>;
 
-function NoticeDialog({ store, uid }: { store: NoticesStore; uid: string }) {
-  const t = useGetText();
-  const notices = useStore(store as Store<ReturnType<NoticesStore['getSnapshot']>>);
-  const [gone, setGone] = useState<ReadonlySet<string>>(new Set());
-  const first = notices.status === 'ready' ? notices.value.find((n) => !gone.has(n.id)) : undefined;
-  if (!first) return null;
-  const acknowledge = () => {
-    setGone(new Set([...gone, first.id]));
-    dismissNotice(uid, first.id).catch((error: unknown) =>
-      debugLog(`Notice not dismissed: ${String(error)}`),
-    );
-  };
+function PendingNotices({ store, uid }: { store: NoticesStore; uid: string }) {
+  const notices = useStore(store);
+  if (notices.status !== 'ready' || notices.value.length === 0) return null;
   return (
-    <Dialog
-      open
-      onClose={acknowledge}
-      aria-labelledby="moderation-notice-title"
-      data-testid="moderation-notice"
-    >
-      <DialogTitle id="moderation-notice-title" data-kind={first.kind}>
-        {t(kNoticeTexts[first.kind])}
-      </DialogTitle>
-      {first.reason && (
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{first.reason}</Typography>
-        </DialogContent>
-      )}
-      <DialogActions>
-        <Button variant="contained" onClick={acknowledge} data-testid="moderation-notice-ok" autoFocus>
-          {t('mdd6okay')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <NoticeDialog notices={notices.value} uid={uid} />
+    </Suspense>
   );
 }
 
@@ -80,5 +41,5 @@ export function ModerationNotices() {
   useEffect(() => {
     if (email) void keepStandingKey(email);
   }, [email]);
-  return store && uid ? <NoticeDialog store={store} uid={uid} /> : null;
+  return store && uid ? <PendingNotices store={store} uid={uid} /> : null;
 }

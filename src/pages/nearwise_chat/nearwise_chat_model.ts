@@ -4,17 +4,22 @@ import { currentUserRecord, session } from '../../auth/session';
 import { signOut } from '../../auth/session_operations';
 import { kPublicMessageMaxLength } from '../../backend/field_limits';
 import { UsersRecord } from '../../backend/schema/users_record';
-import { saveNotificationSettings } from '../../backend/stores/notification_settings';
 import { sendPublicMessage } from '../../backend/stores/public_feed_operations';
 import { storeUserPosition } from '../../backend/user_position';
-import { showInfoDialog } from '../../tessel/alert_dialogs';
 import { TextEditingController } from '../../tessel/forms/text_editing_controller';
-import { showMessageTooLong } from '../../tessel/forms/too_long_dialog';
 import type { LatLng } from '../../tessel/lat_lng';
 import { getCurrentUserLocation } from '../../tessel/location_util';
 import type { PageContext } from '../../tessel/page_context';
 import { getPermissionStatus, locationPermission, requestPermission } from '../../tessel/permissions_util';
 import { TesselModel } from '../../tessel/tessel_model';
+
+// The feed's dialogs are fetched when one first shows, not with the feed.
+const showInfoDialog = async (
+  ...args: Parameters<typeof import('../../tessel/alert_dialogs').showInfoDialog>
+) => (await import('../../tessel/alert_dialogs')).showInfoDialog(...args);
+const showMessageTooLong = async (
+  ...args: Parameters<typeof import('../../tessel/forms/too_long_dialog').showMessageTooLong>
+) => (await import('../../tessel/forms/too_long_dialog')).showMessageTooLong(...args);
 
 export const kNoLocationAccessTitle = 'No Location Access';
 export const kNoLocationAccessText =
@@ -122,6 +127,8 @@ export class NearwiseChatModel extends TesselModel {
     if (!record || !reference || record.notificationSettings.length > 0) return;
     const stored = await UsersRecord.getDocumentOnce(reference);
     if (stored.notificationSettings.length > 0) return;
+    // The settings' code is needed only for a first sign-in, after the feed shows.
+    const { saveNotificationSettings } = await import('../../backend/stores/notification_settings');
     await saveNotificationSettings({ nearby: true, private: true, requests: true });
   }
 

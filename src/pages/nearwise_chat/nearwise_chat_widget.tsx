@@ -1,18 +1,23 @@
 import Radar from '@mui/icons-material/Radar';
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { loggedIn, useSession } from '../../auth/session';
 import { kPublicMessageMaxLength } from '../../backend/field_limits';
 import { NearbyChatPageWidget } from '../../custom_code/widgets/nearby_chat_page_widget';
-import { NotificationPromptBar } from '../../custom_code/widgets/notification_permission_panel';
 import { MessageComposer } from '../../tessel/forms/message_composer';
 import { PageFrame } from '../../tessel/frames/page_frame';
 import { useGetText } from '../../tessel/internationalization';
+import { lazyComponent, whenIdle } from '../../tessel/lazy_component';
 import { usePageContext } from '../../tessel/page_context';
 import { useModel } from '../../tessel/tessel_model';
 import { useTesselTheme } from '../../tessel/tessel_theme';
 import { TsButtonWidget } from '../../tessel/tessel_widgets';
 import { NearwiseChatModel } from './nearwise_chat_model';
+
+// The offer to turn notifications on comes once the feed and its composer are up.
+const NotificationPromptBar = lazyComponent(() =>
+  import('../../custom_code/widgets/notification_permission_panel').then((m) => m.NotificationPromptBar),
+);
 
 /** Space between the composer and the bottom of the safe area, clear of the tab bar. */
 const kComposerBottomGap = 80;
@@ -24,6 +29,8 @@ export function NearwiseChatWidget() {
   const model = useModel(context, () => new NearwiseChatModel());
   const t = useGetText();
   const palette = useTesselTheme();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => whenIdle(() => setPainted(true)), []);
 
   useEffect(() => {
     void model.startUp(context);
@@ -49,7 +56,11 @@ export function NearwiseChatWidget() {
     >
       <Box sx={{ flex: 1, minHeight: 0, pt: 1 }}>
         <NearbyChatPageWidget />
-        <NotificationPromptBar />
+        {painted && (
+          <Suspense fallback={null}>
+            <NotificationPromptBar />
+          </Suspense>
+        )}
       </Box>
       {loggedIn() && (
         <MessageComposer
