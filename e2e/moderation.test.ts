@@ -122,7 +122,8 @@ describe('moderation', () => {
     await entry.waitFor(kWait);
     await entry.click();
     const view = console.getByTestId('moderation-case-view');
-    await view.getByText('link to a scam').waitFor(kWait);
+    // The note shows on the report's card (and once loaded, in the history too).
+    await view.getByTestId('moderation-report').getByText('link to a scam').waitFor(kWait);
     await view.locator('[data-reported]').filter({ hasText: text }).first().waitFor(kWait);
     for (const [scheme, size, name] of [
       ['light', kDesktop, 'desktop-light'],
