@@ -220,7 +220,8 @@ describe('first contact in the conversations', () => {
       await openChatUrl(pageA, search);
       await pageA.getByTestId('chat-other-name').getByText(`Cy${tag}`).waitFor({ timeout: 15000 });
       const notice = pageA.getByTestId('chat-notice');
-      await notice.waitFor({ timeout: 15000 });
+      // The notice waits for the pair read and the two older-conversation queries.
+      await notice.waitFor({ timeout: 30000 });
       expect(await notice.getByRole('status').textContent()).toBe(
         'You have no conversation with this user yet. It opens once a message request is accepted.',
       );

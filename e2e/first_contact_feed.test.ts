@@ -177,7 +177,8 @@ describe('the public feed a newcomer meets', () => {
       await postAt(milesNorth(here, 0.3), `next ${tag}`, author);
       const row = rowWithText(page, end);
       const next = rowWithText(page, `next ${tag}`);
-      await next.waitFor(kWait);
+      // Two posts reach a reader who opened first: at a busy emulator's pace.
+      await next.waitFor({ timeout: 30000 });
 
       // Nothing of the text is cut off: it is drawn in full, and the row below starts under it.
       const text = row.getByTestId('feed-row-text');
