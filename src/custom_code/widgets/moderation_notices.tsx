@@ -5,8 +5,7 @@
 import { Suspense, useEffect, useState } from 'react';
 import { useSession } from '../../auth/session';
 import { moderationNotices } from '../../backend/stores/moderation_notices';
-import { keepStandingKey } from '../../backend/stores/moderation_suspension';
-import { lazyComponent } from '../../tessel/lazy_component';
+import { lazyComponent, whenIdleAndQuiet } from '../../tessel/lazy_component';
 import { useStore } from '../../tessel/store';
 
 const NoticeDialog = lazyComponent(() => import('./moderation_notice_dialog').then((m) => m.NoticeDialog));
@@ -38,8 +37,13 @@ export function ModerationNotices() {
       setStore(undefined);
     };
   }, [uid]);
+  // The key matters only once the account is suspended, so it waits for a
+  // quiet moment after the page has drawn rather than for its code at start-up.
   useEffect(() => {
-    if (email) void keepStandingKey(email);
+    if (!email) return;
+    return whenIdleAndQuiet(3000, () => {
+      void import('../../backend/stores/moderation_suspension').then((m) => m.keepStandingKey(email));
+    });
   }, [email]);
   return store && uid ? <PendingNotices store={store} uid={uid} /> : null;
 }
