@@ -74,6 +74,7 @@ describe('moderation', () => {
       ...storedPosition(here),
     });
 
+  // Six users and a moderator through the whole loop: minutes on a busy machine.
   it('takes a reported message out of the feeds, removes it, suspends its author and tells the reporters', async () => {
     const tag = attemptTag();
     const [author, reader, moderator, ...reporters] = await Promise.all(
@@ -203,5 +204,5 @@ describe('moderation', () => {
       const items = await getDocsFromServer(collection(firestore(), 'notices', reporter.uid, 'items'));
       expect(items.docs.map((d) => d.get('kind'))).toEqual(['report_removed']);
     }
-  });
+  }, 180_000);
 });
