@@ -41,6 +41,8 @@ const reporters = [
 export default defineConfig({
   plugins: [react(), translationsPlugin(), authErrorTextsPlugin()],
   test: {
+    // Browser files run two to six users each: more at once than this overloads a machine of 15 cores.
+    maxWorkers: 6,
     env: cloudEnv,
     reporters,
     projects: [
