@@ -31,6 +31,10 @@ const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'ser
 // of the emulators' connections, never after a failed assertion or a timeout
 // (test/setup/retry_policy.ts); the run ends with the list of tests that
 // needed a retry, also written to test-results/flaky.json.
+// `npm start` stopped by every signal: each case starts a whole cloud of its
+// own, which is slow but touches nothing the other files use.
+const kOwnCloudFiles = 'test/integration/stop_signals.test.ts';
+
 const cloudSetupFiles = ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'];
 const reporters = [
   'default',
@@ -69,6 +73,7 @@ export default defineConfig({
           name: 'integration',
           sequence: { groupOrder: 1 },
           include: ['test/integration/**/*.test.ts'],
+          exclude: [kOwnCloudFiles],
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts'],
           setupFiles: cloudSetupFiles,
@@ -76,6 +81,19 @@ export default defineConfig({
           fileParallelism: false,
           retry: kCloudRetry,
           testTimeout: 30000,
+          hookTimeout: 60000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Beside the files above: it starts clouds of its own, apart from the shared database.
+          name: 'own clouds',
+          sequence: { groupOrder: 1 },
+          include: [kOwnCloudFiles],
+          globalSetup: ['test/setup/local_cloud_setup.ts'],
+          setupFiles: cloudSetupFiles,
+          retry: kCloudRetry,
           hookTimeout: 60000,
         },
       },

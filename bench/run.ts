@@ -1,5 +1,6 @@
 // `npm run bench`: runs the benchmarks and prints their figures;
 // `npm run bench -- load` runs only the load test of a busy city.
+import { aimsSummary } from './aims';
 import { withBenchApp } from './bench_support';
 import { coldLoadSummary, runColdLoadBench } from './cold_load_bench';
 import { conversationSummary, kShortConversation, runConversationBench } from './conversation_bench';
@@ -39,6 +40,7 @@ const lines = await withBenchApp(async (app) => {
     ...sendSummary(reads, latency),
     ...conversationSummary(conversation, shortConversation),
     ...loadSummary(load),
+    ...aimsSummary({ feeds, conversation, shortConversation, latency, load }),
   ];
 });
 // Last: it builds the app for a real project, with settings of its own.

@@ -8,7 +8,7 @@ import {
   chromium,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { findChromium } from '../local_cloud/chromium';
 import { projectRoot } from '../local_cloud/settings';
 
@@ -32,8 +32,23 @@ export async function launchBrowser(): Promise<Browser> {
  */
 export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
+  const said: string[] = [];
   beforeAll(async () => {
     browser = await launchBrowser();
+    recordWarnings(browser, said);
+  });
+  // A failed test leaves what its pages showed and warned of.
+  beforeEach(({ task, onTestFailed }) => {
+    said.length = 0;
+    onTestFailed(async () => {
+      if (said.length) console.error(`What the pages warned of:\n${said.slice(-40).join('\n')}`);
+      const pages = browser?.contexts().flatMap((context) => context.pages()) ?? [];
+      const name = task.name.replace(/[^\w]+/g, '-').slice(0, 60);
+      for (const [index, page] of pages.entries()) {
+        const path = await screenshot(page, `failed-${name}-${index}`).catch(() => undefined);
+        if (path) console.error(`Screenshot of ${page.url()}: ${path}`);
+      }
+    });
   });
   afterAll(async () => {
     await browser?.close();
@@ -41,6 +56,24 @@ export function sharedBrowser(): () => Browser {
   return () => {
     if (!browser) throw new Error('The shared browser is not launched yet');
     return browser;
+  };
+}
+
+/** Keeps every warning, error and uncaught exception of the browser's pages in `said`. */
+function recordWarnings(browser: Browser, said: string[]): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.on('console', (message) => {
+      if (message.type() === 'error' || message.type() === 'warning')
+        said.push(
+          `${new Date().toISOString()} ${message.type()} ${message.page()?.url() ?? ''}: ${message.text()}`,
+        );
+    });
+    context.on('weberror', (error) =>
+      said.push(`${new Date().toISOString()} uncaught: ${error.error().message}`),
+    );
+    return context;
   };
 }
 

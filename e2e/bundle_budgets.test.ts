@@ -21,9 +21,10 @@ import { buildProductionApp, type PreviewServer, previewBuild } from './producti
 // The aims are 170 kB for Login, of which React with React DOM takes some
 // 66 kB, the MUI pieces with their style engine 38 kB and Auth 29 kB, and
 // 350 kB for the public chat, where the database's local cache in IndexedDB,
-// which keeps the app usable offline, takes about 20 kB. The public chat's
-// share moves by a kB or two from run to run, as chunks fetched while the
-// browser is idle may start before its composer shows.
+// which keeps the app usable offline, takes about 20 kB. What the app leaves
+// for an idle browser (the other tabs' pages, the service worker) is held
+// back while the public chat is measured: on a busy machine an idle callback's
+// deadline may pass before the composer shows, and its fetches would count.
 const kLoginScriptBudget = 178 * 1024;
 const kChatScriptBudget = 352 * 1024;
 const kBlockingCssBudget = 4 * 1024;
@@ -46,6 +47,12 @@ function recordDownloads(page: Page): Map<string, Fetched> {
   });
   return fetched;
 }
+
+// Inside the page: work for an idle browser never runs.
+const kNoIdleWork = `
+  window.requestIdleCallback = () => 0;
+  window.cancelIdleCallback = () => {};
+`;
 
 // Inside the page: when each watched element first shows, checked every frame.
 const kShownProbe = `
@@ -143,6 +150,7 @@ describe('download budgets of a production build', () => {
       permissions: ['geolocation'],
     });
     const page = await context.newPage();
+    await page.addInitScript({ content: kNoIdleWork });
     await page.addInitScript({ content: kShownProbe });
     const fetched = recordDownloads(page);
     await page.goto(appUrl);
