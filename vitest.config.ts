@@ -45,8 +45,6 @@ const reporters = [
 export default defineConfig({
   plugins: [react(), translationsPlugin(), authErrorTextsPlugin()],
   test: {
-    // Browser files run two to six users each: more at once than this overloads a machine of 15 cores.
-    maxWorkers: 6,
     env: cloudEnv,
     reporters,
     projects: [
@@ -76,7 +74,8 @@ export default defineConfig({
           exclude: [kOwnCloudFiles],
           ...firestoreOverWebChannel,
           globalSetup: ['test/setup/local_cloud_setup.ts'],
-          setupFiles: cloudSetupFiles,
+          // After-hooks run last to first: the database is cleared once the file's apps are closed.
+          setupFiles: ['test/setup/clear_database.ts', ...cloudSetupFiles],
           // One file at a time: the files share one database.
           fileParallelism: false,
           retry: kCloudRetry,
@@ -87,9 +86,9 @@ export default defineConfig({
       {
         extends: true,
         test: {
-          // Beside the files above: it starts clouds of its own, apart from the shared database.
+          // Beside the unit files: it starts clouds of its own, apart from the shared database.
           name: 'own clouds',
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 0 },
           include: [kOwnCloudFiles],
           globalSetup: ['test/setup/local_cloud_setup.ts'],
           setupFiles: cloudSetupFiles,
@@ -109,7 +108,8 @@ export default defineConfig({
           retry: kCloudRetry,
           testTimeout: 90000,
           hookTimeout: 120000,
-          fileParallelism: true,
+          // Two to six users a file, all on one Firestore emulator: more files at once stall it.
+          maxWorkers: 4,
         },
       },
     ],

@@ -26,7 +26,7 @@ import { buildProductionApp, type PreviewServer, previewBuild } from './producti
 // back while the public chat is measured: on a busy machine an idle callback's
 // deadline may pass before the composer shows, and its fetches would count.
 const kLoginScriptBudget = 178 * 1024;
-const kChatScriptBudget = 352 * 1024;
+const kChatScriptBudget = 351 * 1024;
 const kBlockingCssBudget = 4 * 1024;
 
 interface Fetched {

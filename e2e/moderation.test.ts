@@ -25,7 +25,8 @@ import {
 } from './nearby_chat_support';
 import { attemptTag } from './relation_fixtures';
 
-const kWait = { timeout: 20000 };
+// Each step waits on a callable function or a trigger, which on a busy emulator may first start a process.
+const kWait = { timeout: 45000 };
 const kDesktop = { width: 1280, height: 860 };
 
 // Far from every other file's users: the southern hemisphere.
@@ -204,5 +205,5 @@ describe('moderation', () => {
       const items = await getDocsFromServer(collection(firestore(), 'notices', reporter.uid, 'items'));
       expect(items.docs.map((d) => d.get('kind'))).toEqual(['report_removed']);
     }
-  }, 180_000);
+  }, 240_000);
 });

@@ -47,6 +47,21 @@ async function storedToken(tag: string): Promise<string> {
   return path;
 }
 
+/**
+ * A read the server answers. A client whose stream to the emulator has just
+ * dropped says it is offline at once, without asking: it asks again then.
+ */
+async function readFromServer(db: Firestore, path: string): Promise<unknown> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await getDocFromServer(doc(db, path));
+    } catch (error) {
+      if ((error as { code?: string }).code !== 'unavailable' || attempt === 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+  }
+}
+
 describe('device token documents', () => {
   it('have the id the registration function gives them (the SHA-256 of the token in hex)', async () => {
     expect(await tokenDocumentId('abc')).toBe(
@@ -81,7 +96,7 @@ describe('device token documents', () => {
     {
       what: 'the owner reads it',
       actor: owner,
-      act: (db, path) => getDocFromServer(doc(db, path)),
+      act: readFromServer,
       allowed: false,
     },
     {

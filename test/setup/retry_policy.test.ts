@@ -26,6 +26,15 @@ describe('isTransientFault', () => {
       true,
     ],
     [
+      'a rules assertion that met an offline client instead of a verdict',
+      {
+        name: 'Error',
+        message:
+          'Expected PERMISSION_DENIED but got unexpected error: FirebaseError: [code=unavailable]: Failed to get document because the client is offline.',
+      },
+      true,
+    ],
+    [
       'an Admin SDK UNAVAILABLE',
       { name: 'Error', message: '14 UNAVAILABLE: Connection dropped', code: 14 },
       true,

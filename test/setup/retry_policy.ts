@@ -1,14 +1,14 @@
 // Which failures of a test against the local cloud earn a second run. Only a
 // fault of the emulators' connections does: under load they now and then
 // reset or close a connection, or answer UNAVAILABLE or RESOURCE_EXHAUSTED
-// for a while. A failed assertion or a timeout is a verdict about the app (or
+// for a while (also when the rules test kit quotes it in its own error). A failed assertion or a timeout is a verdict about the app (or
 // the test) and is never run again, so an intermittent fault of our own fails
 // the run instead of passing on its second try.
 import type { TestError } from 'vitest';
 
 /** A message that names a dropped or refused emulator connection. */
 export const kTransientFault =
-  /ECONNRESET|socket hang up|[Cc]onnection (?:was )?(?:reset|closed)|ERR_CONNECTION_(?:RESET|CLOSED)|other side closed|\bUNAVAILABLE\b|RESOURCE_EXHAUSTED|fetch failed|auth\/network-request-failed/;
+  /ECONNRESET|socket hang up|[Cc]onnection (?:was )?(?:reset|closed)|ERR_CONNECTION_(?:RESET|CLOSED)|other side closed|\bUNAVAILABLE\b|RESOURCE_EXHAUSTED|\[code=(?:unavailable|resource-exhausted)\]|fetch failed|auth\/network-request-failed/;
 
 // The SDKs' codes for the same faults (Firestore's client codes; gRPC's
 // numbers for UNAVAILABLE and RESOURCE_EXHAUSTED in the Admin SDK).
