@@ -70,7 +70,7 @@ export function aimsSummary(f: BenchFigures): string[] {
   const raw = median(f.latency.rawMs);
   const app = median(f.latency.appMs);
   lines.push(
-    `  peer latency: ${ms(app)} against ${ms(raw)} raw, ${times(app / raw)} (aim at most 1.5x: ${verdict(app / raw <= 1.5)}; before ${kBefore.peerLatency})`,
+    `  peer latency: ${ms(app)} against ${ms(raw)} raw, ${times(app / raw)} (aim at most 1.5x: ${verdict(app / raw <= 1.5)}; before ${kBefore.peerLatency}); ${ms(median(f.latency.beforeWriteMs))} of it before the write`,
   );
   const load = f.load;
   lines.push(

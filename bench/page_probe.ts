@@ -1,7 +1,7 @@
 // Runs inside the page (added as an init script): records when a query result
 // reaches the page (the app's performance mark of that name), when rows are
 // committed to the DOM, and when the frame with them has been painted; when
-// the send button was last pressed; and what each send's recipient search read
+// the send button was last pressed and when its write started; and what each send's recipient search read
 // (the app's "nearby:users-read" mark).
 
 export interface Probed {
@@ -17,6 +17,8 @@ export interface ProbeWindow {
     results: number[];
     /** Epoch milliseconds of the last press of the send button. */
     sendPressedAt?: number;
+    /** Epoch milliseconds of the last send's write (the app's "nearby:send-written" mark). */
+    sendWrittenAt(): number | undefined;
     /** Documents read by each send's recipient search, oldest first. */
     usersRead(): number[];
     /** Resolves once the feed holds `minRows` rows matching `selector`. */
@@ -71,6 +73,10 @@ export function installProbe(markName = 'nearby:result'): void {
 
   const probe: ProbeWindow['__probe'] = {
     results,
+    sendWrittenAt: () => {
+      const mark = performance.getEntriesByName('nearby:send-written').at(-1);
+      return mark && performance.timeOrigin + mark.startTime;
+    },
     usersRead: () =>
       performance.getEntriesByName('nearby:users-read').map((e) => Number((e as PerformanceMark).detail)),
     firstPaint: (selector, minRows) => when(() => document.querySelectorAll(selector).length >= minRows),

@@ -1,5 +1,7 @@
 // `npm run bench`: runs the benchmarks and prints their figures;
-// `npm run bench -- load` runs only the load test of a busy city.
+// `npm run bench -- load` runs only the load test of a busy city, and
+// `npm run bench -- latency` only the peer latency of a public send.
+import { clearFirestore } from '../local_cloud/clear_firestore';
 import { aimsSummary } from './aims';
 import { withBenchApp } from './bench_support';
 import { coldLoadSummary, runColdLoadBench } from './cold_load_bench';
@@ -7,13 +9,15 @@ import { conversationSummary, kShortConversation, runConversationBench } from '.
 import { nearbyBench } from './harness';
 import { loadSummary, runLoadBench } from './load_bench';
 import { feedSummary, runNearbyFeedBench } from './nearby_feed_bench';
-import { runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
+import { latencySummary, runPeerLatency, runReadsPerSend, sendSummary } from './send_bench';
 
 const onlyLoad = process.argv.includes('load');
+const onlyLatency = process.argv.includes('latency');
 
 const lines = await withBenchApp(async (app) => {
   if (onlyLoad) return loadSummary(await runLoadBench(app));
   const bench = nearbyBench(app);
+  if (onlyLatency) return latencySummary(await runPeerLatency(bench));
   // First, while the cloud holds no other fixtures: the emulator's own round
   // trip grows with the documents and listeners it holds.
   bench.log('Peer latency...');
@@ -33,6 +37,9 @@ const lines = await withBenchApp(async (app) => {
     feeds.push(await runNearbyFeedBench(bench, count, centre));
   }
   // Last in this cloud: its hundreds of listeners would slow the figures above.
+  // The feeds' messages go first: the emulator's queries and listeners slow
+  // down with every document it holds, where a real database reads an index.
+  await clearFirestore(app.settings);
   bench.log('Load test...');
   const load = await runLoadBench(app);
   return [
@@ -44,6 +51,6 @@ const lines = await withBenchApp(async (app) => {
   ];
 });
 // Last: it builds the app for a real project, with settings of its own.
-if (!onlyLoad) lines.push(...coldLoadSummary(await runColdLoadBench()));
+if (!onlyLoad && !onlyLatency) lines.push(...coldLoadSummary(await runColdLoadBench()));
 for (const line of lines) console.log(line);
 process.exit(0);

@@ -123,6 +123,8 @@ export interface PeerLatency {
   appMs: number[];
   /** Of `appMs`: in the peer's page, from the query result with the message to its painted row. */
   peerPageMs: number[];
+  /** Of `appMs`: in the sender's page, from the press to the start of the write. */
+  beforeWriteMs: number[];
 }
 
 /**
@@ -201,7 +203,7 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
       cell,
     ),
   );
-  const result: PeerLatency = { rawMs: [], appMs: [], peerPageMs: [] };
+  const result: PeerLatency = { rawMs: [], appMs: [], peerPageMs: [], beforeWriteMs: [] };
   for (let i = 0; i < kLatencyRuns; i++) {
     // A message as the app stores it, at the centre of the cell around the
     // centre, so inside the one cell the listener reads.
@@ -255,10 +257,14 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
       'peer feed',
       pageB.evaluate(() => (window as unknown as ProbeWindow).__probe.watched),
     );
-    const pressed = await pageA.evaluate(() => (window as unknown as ProbeWindow).__probe.sendPressedAt);
-    if (!painted || pressed === undefined) throw new Error('The send was not seen');
+    const [pressed, written] = await pageA.evaluate(() => {
+      const probe = (window as unknown as ProbeWindow).__probe;
+      return [probe.sendPressedAt, probe.sendWrittenAt()] as const;
+    });
+    if (!painted || pressed === undefined || written === undefined) throw new Error('The send was not seen');
     result.appMs.push(painted.paintedAt - pressed);
     result.peerPageMs.push(painted.painted - painted.result);
+    result.beforeWriteMs.push(written - pressed);
     await pageA.waitForTimeout(200);
   }
   await pageA.context().close();
@@ -267,15 +273,22 @@ export async function runPeerLatency(bench: Bench): Promise<PeerLatency> {
 }
 
 export function sendSummary(reads: ReadsPerSend[], latency: PeerLatency): string[] {
-  const raw = median(latency.rawMs);
-  const app = median(latency.appMs);
   return [
     'Reads per public send (users documents read by the recipient search; 5 users nearby):',
     ...reads.map((r) => `  ${String(r.users).padStart(5)} users in the collection: ${r.documentsRead} read`),
+    ...latencySummary(latency),
+  ];
+}
+
+export function latencySummary(latency: PeerLatency): string[] {
+  const raw = median(latency.rawMs);
+  const app = median(latency.appMs);
+  return [
     `Peer latency, median of ${kLatencyRuns} each (headless Chromium, local cloud):`,
     `  raw SDK write -> second client's listener (SDK alone, both signed in): ${raw.toFixed(1)} ms`,
-    `  app send pressed -> painted in a peer's feed: ${app.toFixed(1)} ms ` +
-      `(of which in the peer's page, query result -> painted: ${median(latency.peerPageMs).toFixed(1)} ms)`,
+    `  app send pressed -> painted in a peer's feed: ${app.toFixed(1)} ms, of which`,
+    `    in the sender's page, pressed -> write started (position, permission): ${median(latency.beforeWriteMs).toFixed(1)} ms`,
+    `    in the peer's page, query result -> painted: ${median(latency.peerPageMs).toFixed(1)} ms`,
     `  ratio: ${(app / raw).toFixed(2)}x`,
   ];
 }

@@ -52,6 +52,8 @@ export async function sendPublicMessage(
     geoLocation: createGeoPositionStructStruct(geohashOfMessage(at), at),
   };
   const reference = newDocumentReference(ChatMessagesRecord.collection);
+  // Lets a profiler see how much of a send comes before its write.
+  performance.mark('nearby:send-written');
   // One batch, so a send costs one trip to the server.
   await setWithUserPosition(author, message.position, reference, {
     ...createChatMessagesRecordData(fields),
