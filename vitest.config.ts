@@ -27,14 +27,14 @@ const firestoreOverWebChannel: Pick<InlineConfig, 'environment' | 'alias' | 'ser
   server: { deps: { inline: [/[\\/]node_modules[\\/]@?firebase[\\/]/] } },
 };
 
-// A test against the local cloud runs once more only after a transient fault
-// of the emulators' connections, never after a failed assertion or a timeout
-// (test/setup/retry_policy.ts); the run ends with the list of tests that
-// needed a retry, also written to test-results/flaky.json.
 // `npm start` stopped by every signal: each case starts a whole cloud of its
 // own, which is slow but touches nothing the other files use.
 const kOwnCloudFiles = 'test/integration/stop_signals.test.ts';
 
+// A test against the local cloud runs once more only after a transient fault
+// of the emulators' connections, never after a failed assertion or a timeout
+// (test/setup/retry_policy.ts); the run ends with the list of tests that
+// needed a retry, also written to test-results/flaky.json.
 const cloudSetupFiles = ['test/setup/close_firebase.ts', 'test/setup/report_retries.ts'];
 const reporters = [
   'default',
