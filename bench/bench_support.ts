@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { initializeApp } from 'firebase/app';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, type Firestore, getFirestore, terminate } from 'firebase/firestore';
 import { type Browser, chromium } from 'playwright-core';
 import { build, preview } from 'vite';
@@ -50,6 +50,7 @@ export async function withBenchApp<T>(
   const cloud = await startLocalCloud({ settings, workDir });
   const outDir = join(projectRoot, 'dist-e2e', `bench-${settings.ports.app}`);
   let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let app: FirebaseApp | undefined;
   let db: Firestore | undefined;
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
@@ -62,7 +63,7 @@ export async function withBenchApp<T>(
       preview: { host: settings.host, port: settings.ports.app, strictPort: true },
       logLevel: 'warn',
     });
-    const app = initializeApp({ projectId: settings.projectId, apiKey: 'demo-api-key' }, 'bench');
+    app = initializeApp({ projectId: settings.projectId, apiKey: 'demo-api-key' }, 'bench');
     db = getFirestore(app);
     // Fixtures are written past the security rules with the emulator's owner credential.
     connectFirestoreEmulator(db, settings.host, settings.ports.firestore, { mockUserToken: 'owner' });
@@ -77,6 +78,8 @@ export async function withBenchApp<T>(
   } finally {
     await browser.close();
     if (db) await terminate(db);
+    // Deleted, so that a later cloud of the same run can make its own.
+    if (app) await deleteApp(app);
     await server?.close();
     await cloud.stop();
     rmSync(workDir, { recursive: true, force: true });
