@@ -63,7 +63,8 @@ async function recordAppBadge(page: Page): Promise<void> {
 const appBadge = (page: Page) =>
   page.evaluate(() => (window as unknown as { __appBadge?: number }).__appBadge);
 
-const row = (page: Page) => page.getByTestId('chat-row').first();
+// A row draws its unread state once the other member's profile is in; before that it is a loading row.
+const row = (page: Page) => page.locator('[data-testid="chat-row"][data-row-state="shown"]').first();
 const messagesTab = (page: Page) => page.getByTestId('tab-AllChatsPage');
 /** The badge's number, or 0 when it is not drawn. */
 const badgeCount = async (page: Page) => {
