@@ -9,6 +9,7 @@ import {
   collection,
   type DocumentData,
   doc,
+  documentId,
   getDoc,
   limit,
   onSnapshot,
@@ -18,6 +19,7 @@ import {
   Timestamp,
   where,
 } from 'firebase/firestore';
+import { debugLog } from '../../tessel/logger';
 import { failed, type Loadable, loading, ready, Store } from '../../tessel/store';
 import { firebaseServices } from '../firebase/firebase_config';
 
@@ -95,6 +97,18 @@ export function queueOrder(a: QueueCase, b: QueueCase): number {
   return b.lastActivity - a.lastActivity;
 }
 
+/**
+ * The error handler of a store built from several live reads. A read that
+ * fails is not called again, so the store stays failed: the others' later
+ * answers must not show what is left as if it were whole.
+ */
+function failWith<T>(store: Store<Loadable<T>>, what: string) {
+  return (error: unknown) => {
+    debugLog(`Moderation: the ${what} could not be read: ${String(error)}`);
+    store.set(failed(error));
+  };
+}
+
 function follow(
   target: Query,
   onDocs: (docs: { id: string; data: DocumentData }[]) => void,
@@ -118,7 +132,7 @@ export function moderationQueue(): Store<QueueSnapshot> {
   let disposed = false;
 
   const rebuild = () => {
-    if (!entries || !reports || !appeals) return;
+    if (!entries || !reports || !appeals || store.getSnapshot().status === 'error') return;
     const byUid = new Map<string, CaseReport[]>();
     for (const r of reports) {
       const uid = text(r.data.uid);
@@ -150,7 +164,7 @@ export function moderationQueue(): Store<QueueSnapshot> {
       );
     }
   };
-  const fail = (error: unknown) => store.set(failed(error));
+  const fail = failWith(store, 'queue');
   const open = (name: string) => query(collection(firestore, name), where('status', '==', 'open'));
   const stops = [
     follow(
@@ -224,6 +238,7 @@ export function moderationCase(uid: string): Store<Loadable<CaseDetail>> {
   const rebuild = () => {
     const { live, out, history, actions, suspension } = parts;
     if (!live || !out || !history || !actions || suspension === undefined) return;
+    if (store.getSnapshot().status === 'error') return;
     const recent = [...live, ...out.filter((m) => !live.some((l) => l.id === m.id))]
       .sort((a, b) => b.at - a.at)
       .slice(0, kRecentMessages * 2);
@@ -238,7 +253,7 @@ export function moderationCase(uid: string): Store<Loadable<CaseDetail>> {
       ),
     );
   };
-  const fail = (error: unknown) => store.set(failed(error));
+  const fail = failWith(store, `case of ${uid}`);
   const author = doc(firestore, kCollections.users, uid);
   const stops = [
     follow(
@@ -302,13 +317,17 @@ export function moderationCase(uid: string): Store<Loadable<CaseDetail>> {
       },
       fail,
     ),
-    onSnapshot(
-      doc(firestore, C.suspensions, uid),
-      (snapshot) => {
-        parts.suspension = snapshot.exists()
+    // A query rather than a follow of the one document. While a followed document is missing, the
+    // client marks it missing as of every newer answer the server sends on the connection; a creation
+    // that then arrives stamped earlier (the local emulator's order under load) is dropped as
+    // outdated. A query keeps no such mark.
+    follow(
+      query(collection(firestore, C.suspensions), where(documentId(), '==', uid)),
+      ([suspension]) => {
+        parts.suspension = suspension
           ? Object.freeze({
-              until: snapshot.get('until') instanceof Timestamp ? millis(snapshot.get('until')) : null,
-              reason: text(snapshot.get('reason')),
+              until: suspension.data.until instanceof Timestamp ? millis(suspension.data.until) : null,
+              reason: text(suspension.data.reason),
             })
           : null;
         rebuild();

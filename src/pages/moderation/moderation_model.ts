@@ -56,9 +56,23 @@ export class ModerationModel extends TesselModel<ModerationState> {
 
   select(uid: string | undefined): void {
     if (uid === this.snapshot.selected) return;
+    this.openCase(uid);
+    this.setState({ selected: uid });
+  }
+
+  /** Reads again what could not be read: the queue, the open case, or both. */
+  retry(): void {
+    if (this.queue?.getSnapshot().status === 'error') {
+      this.queue.dispose();
+      this.queue = moderationQueue();
+    }
+    if (this.caseStore?.getSnapshot().status === 'error') this.openCase(this.snapshot.selected);
+    this.setState({});
+  }
+
+  private openCase(uid: string | undefined): void {
     this.caseStore?.dispose();
     this.caseStore = uid ? moderationCase(uid) : undefined;
-    this.setState({ selected: uid });
   }
 
   ask(action: PendingAction): void {

@@ -173,6 +173,7 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
               {t('mdc8keys')}
             </Typography>
             {queue.status === 'loading' && <CenteredLoading minHeight={160} />}
+            {queue.status === 'error' && <LoadFailed onRetry={() => model.retry()} />}
             {queue.status === 'ready' && cases.length === 0 && (
               <Typography data-testid="moderation-empty" sx={{ p: 2 }}>
                 {t('md2empty')}
@@ -189,11 +190,26 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
             entry={current}
             detail={model.caseStore}
             onAsk={(action) => model.ask(action)}
+            onRetry={() => model.retry()}
           />
         )}
       </Box>
       {dialog && <ActionDialog model={model} action={dialog} />}
     </PageFrame>
+  );
+}
+
+/** What could not be read, with a way to read it again. */
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useGetText();
+  const palette = useTesselTheme();
+  return (
+    <Box role="alert" data-testid="moderation-load-failed" sx={{ p: 2 }}>
+      <Typography sx={{ color: palette.errorText, mb: 1 }}>{t('mdf1lerr')}</Typography>
+      <Button variant="outlined" onClick={onRetry} data-testid="moderation-retry">
+        {t('mdf2rtry')}
+      </Button>
+    </Box>
   );
 }
 
@@ -288,10 +304,12 @@ function CaseView({
   entry,
   detail,
   onAsk,
+  onRetry,
 }: {
   entry: QueueCase;
   detail: NonNullable<ModerationModel['caseStore']>;
   onAsk: (action: PendingAction) => void;
+  onRetry: () => void;
 }) {
   const t = useGetText();
   const date = useDateText();
@@ -364,6 +382,7 @@ function CaseView({
         ))}
       </Section>
       {loaded.status === 'loading' && <CenteredLoading minHeight={120} />}
+      {loaded.status === 'error' && <LoadFailed onRetry={onRetry} />}
       {info && (
         <>
           <Section title={t('mda2recm')} testId="moderation-recent">
