@@ -121,7 +121,7 @@ function SuspensionDialog({
             disabled={state === 'sending' || text.trim() === ''}
             data-testid="suspension-send"
           >
-            {t('mde4send', 'Send')}
+            {t('ma7cy2ht', 'Send')}
           </Button>
         )}
         <Button onClick={close} data-testid="suspension-close">
