@@ -11,7 +11,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
 import type { CaseDetail, CaseMessage, CaseReport, QueueCase } from '../../backend/stores/moderation';
 import { kSuspensionDays, type SuspensionDays } from '../../backend/stores/moderation_operations';
 import { BackButton, PageFrame } from '../../tessel/frames/page_frame';
@@ -89,6 +89,7 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
   const t = useGetText();
   const palette = useTesselTheme();
   const phone = useMediaQuery('(max-width: 899px)', { noSsr: true });
+  const queueHeading = useRef<HTMLHeadingElement>(null);
   const queue = useStore(model.queue as NonNullable<ModerationModel['queue']>);
   const { selected, dialog } = model.snapshot;
   const cases = queue.status === 'ready' ? queue.value : [];
@@ -163,6 +164,8 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
           >
             <Typography
               id="moderation-queue-heading"
+              ref={queueHeading}
+              tabIndex={-1}
               component="h2"
               variant="subtitle1"
               sx={{ fontWeight: 600, px: 1 }}
@@ -173,7 +176,9 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
               {t('mdc8keys')}
             </Typography>
             {queue.status === 'loading' && <CenteredLoading minHeight={160} />}
-            {queue.status === 'error' && <LoadFailed onRetry={() => model.retry()} />}
+            {queue.status === 'error' && (
+              <LoadFailed onRetry={() => model.retry()} focusAfter={queueHeading} />
+            )}
             {queue.status === 'ready' && cases.length === 0 && (
               <Typography data-testid="moderation-empty" sx={{ p: 2 }}>
                 {t('md2empty')}
@@ -199,14 +204,27 @@ function Console({ model, onBack }: { model: ModerationModel; onBack: () => void
   );
 }
 
-/** What could not be read, with a way to read it again. */
-function LoadFailed({ onRetry }: { onRetry: () => void }) {
+/** What could not be read, with a way to read it again; the button goes, so focus moves to `focusAfter`. */
+function LoadFailed({
+  onRetry,
+  focusAfter,
+}: {
+  onRetry: () => void;
+  focusAfter: RefObject<HTMLElement | null>;
+}) {
   const t = useGetText();
   const palette = useTesselTheme();
   return (
     <Box role="alert" data-testid="moderation-load-failed" sx={{ p: 2 }}>
       <Typography sx={{ color: palette.errorText, mb: 1 }}>{t('mdf1lerr')}</Typography>
-      <Button variant="outlined" onClick={onRetry} data-testid="moderation-retry">
+      <Button
+        variant="outlined"
+        onClick={() => {
+          onRetry();
+          focusAfter.current?.focus();
+        }}
+        data-testid="moderation-retry"
+      >
         {t('mdf2rtry')}
       </Button>
     </Box>
@@ -328,6 +346,7 @@ function CaseView({
         <Typography
           id="moderation-case-heading"
           ref={heading}
+          tabIndex={-1}
           component="h2"
           variant="h6"
           sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
@@ -382,7 +401,7 @@ function CaseView({
         ))}
       </Section>
       {loaded.status === 'loading' && <CenteredLoading minHeight={120} />}
-      {loaded.status === 'error' && <LoadFailed onRetry={onRetry} />}
+      {loaded.status === 'error' && <LoadFailed onRetry={onRetry} focusAfter={heading} />}
       {info && (
         <>
           <Section title={t('mda2recm')} testId="moderation-recent">
