@@ -67,7 +67,7 @@ export class ModerationModel extends TesselModel<ModerationState> {
       this.queue = moderationQueue();
     }
     if (this.caseStore?.getSnapshot().status === 'error') this.openCase(this.snapshot.selected);
-    this.setState({});
+    this.notify();
   }
 
   private openCase(uid: string | undefined): void {
